@@ -1,0 +1,4 @@
+/** Advertisement provider: native, rewarded and full-page advertisements. */
+export interface AdsProvider {
+  initialize(): Promise<void>;
+}
