@@ -1,0 +1,64 @@
+/**
+ * Settings of the local backend server, read once from the environment.
+ * Every limit has a default that suits one machine with a handful of devices.
+ */
+import { resolve } from 'node:path';
+
+export interface ServerSettings {
+  /** Address to listen on. */
+  host: string;
+  /** Port to listen on; 0 picks a free one (tests). */
+  port: number;
+  /** Folder of the database file and the session signing key. */
+  dataDir: string;
+  /** Folder of the built app served over HTTP; missing folder: only the socket is served. */
+  distDir: string;
+  /** Added to the server clock, in ms (tests of time-dependent phases). */
+  timeShiftMs: number;
+  /** Largest accepted frame, in bytes. */
+  maxFrameBytes: number;
+  /** Requests a socket may send per second on average. */
+  rateLimitPerSecond: number;
+  /** Requests a socket may send in one burst above the average. */
+  rateLimitBurst: number;
+  /** E-mail addresses granted the league tools (lower case). */
+  adminEmails: readonly string[];
+  /** E-mail addresses granted every group chat (lower case; contains adminEmails). */
+  chatAdminEmails: readonly string[];
+  /** Flush every commit to disk before acknowledging it (SQLite synchronous=FULL). */
+  syncFull: boolean;
+}
+
+type Env = Record<string, string | undefined>;
+
+function int(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n)) throw new Error(`setting ${name} must be an integer, got "${value}"`);
+  return n;
+}
+
+function list(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((s) => s.trim().toLowerCase())
+    .filter((s) => s.length > 0);
+}
+
+export function readServerSettings(env: Env = process.env): ServerSettings {
+  const adminEmails = list(env.ADMIN_EMAILS ?? env.VITE_ADMIN_EMAILS);
+  const chatAdminEmails = [...new Set([...adminEmails, ...list(env.CHAT_ADMIN_EMAILS ?? env.VITE_CHAT_ADMIN_EMAILS)])];
+  return {
+    host: env.HOST ?? '127.0.0.1',
+    port: int(env.PORT, 8080, 'PORT'),
+    dataDir: resolve(env.DATA_DIR ?? 'data'),
+    distDir: resolve(env.DIST_DIR ?? 'dist'),
+    timeShiftMs: int(env.TIME_SHIFT_MS, 0, 'TIME_SHIFT_MS'),
+    maxFrameBytes: int(env.MAX_FRAME_BYTES, 256 * 1024, 'MAX_FRAME_BYTES'),
+    rateLimitPerSecond: int(env.RATE_LIMIT_PER_SECOND, 200, 'RATE_LIMIT_PER_SECOND'),
+    rateLimitBurst: int(env.RATE_LIMIT_BURST, 400, 'RATE_LIMIT_BURST'),
+    adminEmails,
+    chatAdminEmails,
+    syncFull: env.DB_SYNC !== 'normal',
+  };
+}
