@@ -7,7 +7,22 @@
  * - A controller first registered while a page or a registry dialog is on top belongs to
  *   that route and is deleted when the route is disposed (see `setRouteOwnerProvider`);
  *   one registered before the first page, or under a plain dialog or bottom sheet, stays.
+ * `Get` also opens pages, registry dialogs, bottom sheets and snackbars and takes the back
+ * step; the stack itself is in `routes.ts`, its views in `navigation.tsx`.
  */
+
+import type { ReactNode } from 'react';
+import {
+  backStep,
+  currentOwner,
+  pushBottomSheet,
+  pushPage,
+  pushRegistryDialog,
+  setRouteDisposer,
+  type DialogOptions,
+  type PageOptions,
+} from './routes';
+import { closeCurrentSnackbar, isSnackbarOpen, showSnackbar, type SnackbarOptions } from './snackbars';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Ctor<T> = abstract new (...args: any[]) => T;
@@ -34,7 +49,7 @@ export class RegistryError extends Error {
 const entries = new Map<string, Entry>();
 const typeIds = new WeakMap<object, number>();
 let nextTypeId = 1;
-let ownerProvider: () => RouteId | null = () => null;
+let ownerProvider: () => RouteId | null = currentOwner;
 
 function keyOf(type: object, tag?: string): string {
   let id = typeIds.get(type);
@@ -95,11 +110,48 @@ export const Get = {
     }
   },
 
+  /** Opens a full page; resolves with the value its route is closed with. */
+  to<T = unknown>(build: () => ReactNode, options?: PageOptions): Promise<T | undefined> {
+    return pushPage<T>(build, options);
+  },
+
+  /** Opens a dialog through the registry (a route that owns controllers; fade in). */
+  dialog<T = unknown>(build: () => ReactNode, options?: DialogOptions): Promise<T | undefined> {
+    return pushRegistryDialog<T>(build, options);
+  },
+
+  bottomSheet<T = unknown>(
+    build: () => ReactNode,
+    options?: { barrierDismissible?: boolean; barrierColor?: string },
+  ): Promise<T | undefined> {
+    return pushBottomSheet<T>(build, options);
+  },
+
+  /** The back step: the showing snackbar first, otherwise the topmost route but never the first. */
+  back(result?: unknown): void {
+    backStep(result);
+  },
+
+  /** Queues a snackbar. */
+  snackbar(options: SnackbarOptions): void {
+    showSnackbar(options);
+  },
+
+  get isSnackbarOpen(): boolean {
+    return isSnackbarOpen();
+  },
+
+  closeCurrentSnackbar(): void {
+    closeCurrentSnackbar();
+  },
+
   /** Empties the registry without running hooks; for tests. */
   reset(): void {
     entries.clear();
   },
 };
+
+setRouteDisposer((route) => Get.deleteOwnedBy(route));
 
 function closeInstance(instance: object): void {
   const mark = (instance as { markClosed?: () => void }).markClosed;

@@ -1,0 +1,46 @@
+/**
+ * The snackbar on screen: transparent and floating, 10 px from the frame's sides with an
+ * inner padding of 16 and corners of 15; it slides in and out and can be swiped away.
+ */
+import { useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { closeCurrentSnackbar, currentSnackbar, SNACKBAR_SLIDE_MS, snackbarsVersion, subscribeSnackbars } from './snackbars';
+
+/** A horizontal drag longer than this, in px, swipes the snackbar away. */
+const SWIPE_PX = 40;
+
+export function SnackbarLayer(props: { easing: string }): ReactNode {
+  useSyncExternalStore(subscribeSnackbars, snackbarsVersion, snackbarsVersion);
+  const start = useRef<number | null>(null);
+  const bar = currentSnackbar();
+  if (!bar) return null;
+  const name = `get-snack-${bar.position}-${bar.phase === 'exiting' ? 'out' : 'in'}`;
+  const style: CSSProperties = {
+    position: 'absolute',
+    left: 10,
+    right: 10,
+    [bar.position]: 0,
+    padding: 16,
+    borderRadius: 15,
+    background: 'transparent',
+    zIndex: 1000,
+    touchAction: 'pan-y',
+    animation: bar.phase === 'shown' ? undefined : `${name} ${SNACKBAR_SLIDE_MS}ms ${props.easing} both`,
+  };
+  return (
+    <div
+      key={bar.id}
+      role="status"
+      data-snackbar={bar.position}
+      style={style}
+      onPointerDown={(e) => {
+        start.current = e.clientX;
+      }}
+      onPointerUp={(e) => {
+        if (start.current !== null && Math.abs(e.clientX - start.current) > SWIPE_PX) closeCurrentSnackbar();
+        start.current = null;
+      }}
+    >
+      {bar.build()}
+    </div>
+  );
+}
