@@ -1,0 +1,36 @@
+/**
+ * The semantics engine of the backend, shared by the memory adapter and the local server so the
+ * two cannot drift. Pure: no I/O, no timers; time comes in with each request's context.
+ *
+ * How a server uses it:
+ *
+ *   const rules = new AccessRules({ adminEmails, chatAdminEmails });
+ *   const tree = new RealtimeTree({ rules, initial: loadedTree, seq: loadedSeq });
+ *   const docs = new DocumentStore({ rules, initial: loadedDocs, seq: loadedDocSeq });
+ *   const ctx = { auth: session ?? null, now: serverNow() };        // auth: the verified session
+ *
+ *   // realtime
+ *   const first = tree.listen({ path, limitToFirst }, ctx);        // -> ValueEvent with the current value
+ *   const { committed, current, events, changes } = tree.apply(write, ctx);   // throws BackendError
+ *   persist(changes); then send each event to the owner of event.listenerId, in array order
+ *   tree.get({ path }, ctx); tree.unlisten(id);
+ *
+ *   // documents
+ *   docs.get(path, ctx); docs.query(spec, ctx); docs.count(spec, ctx);
+ *   const { changes } = docs.commit([write, ...], ctx);             // throws ERR_NOT_FOUND / ERR_ABORTED / ...
+ *
+ * Persist `changes` (or whole snapshots from exportTree()/exportDocs()) inside the same SQLite
+ * transaction as the acknowledgement; on reload pass the snapshot as `initial` and `replay` the
+ * changes logged after it. Clients rebuild snapshots from exported values with TreeSnapshot.
+ */
+export * from './path';
+export * from './keyorder';
+export * from './pushid';
+export * from './values';
+export * from './snapshot';
+export * from './auth';
+export * from './tree';
+export * from './docvalues';
+export * from './documents';
+export * from './rules';
+export * from './eventqueue';

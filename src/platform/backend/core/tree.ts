@@ -1,0 +1,260 @@
+/**
+ * The realtime tree: one JSON tree, its writes, reads and value listeners.
+ *
+ * `apply` commits one write atomically (all or nothing, checked against the access rules) and
+ * RETURNS the value events it causes instead of raising them; the caller delivers them in
+ * commit order (see EventQueue). Listeners are registered here by query so the tree can tell
+ * which of them changed; the caller maps listener ids to its own subscribers (sockets, callbacks).
+ *
+ * Persistence: every committed write also returns `changes`, the resolved replacements (server
+ * values already turned into numbers) that, replayed in order with `replay`, rebuild the tree;
+ * `exportTree()` / the `initial` option give a full snapshot for compaction and reload.
+ */
+import { BackendError, type Json, type JsonIn, type JsonInMap } from '../ports';
+import type { RequestContext } from './auth';
+import type { AccessRules } from './rules';
+import { isAtOrBelow, parsePath } from './path';
+import { sortedKeys } from './keyorder';
+import { exportValue, isMap, storedAt, storedEqual, storedWith, toStored, type Stored, type StoredMap } from './values';
+
+export type TreeWrite =
+  /** Replaces the node at `path` (null removes). With `ifEqual`, only while the node's export value equals it. */
+  | { type: 'set'; path: string; value: JsonIn; ifEqual?: Json }
+  /** Sets each relative path of `values` under `path`, atomically. */
+  | { type: 'update'; path: string; values: JsonInMap };
+
+export interface TreeQuery {
+  path: string;
+  /** Only the first n children in key order (n >= 1). */
+  limitToFirst?: number;
+}
+
+export interface ValueEvent {
+  listenerId: number;
+  /** Canonical path of the listener's query. */
+  path: string;
+  /** The query's new value, export form. */
+  value: Json;
+}
+
+/** One resolved replacement: the node at `path` became `value` (null: removed). */
+export interface TreeChange {
+  path: string;
+  value: Json;
+}
+
+export interface ApplyResult {
+  /** False only for a conditional set whose condition failed; nothing changed then. */
+  committed: boolean;
+  /** The node's current export value when the condition failed (for the transaction's retry). */
+  current?: Json;
+  /** Commit number of this write (unchanged when not committed). */
+  seq: number;
+  events: ValueEvent[];
+  changes: TreeChange[];
+}
+
+interface Listener {
+  id: number;
+  keys: string[];
+  path: string;
+  limit?: number;
+  /** The view last delivered (stored form, compared by identity first). */
+  last: Stored | undefined;
+}
+
+interface TrieNode {
+  listeners: Map<number, Listener>;
+  children: Map<string, TrieNode>;
+}
+
+const newTrieNode = (): TrieNode => ({ listeners: new Map(), children: new Map() });
+
+export interface TreeOptions {
+  rules?: AccessRules;
+  /** Starting content (export form), e.g. a snapshot loaded from disk. */
+  initial?: Json;
+  /** Starting commit number. */
+  seq?: number;
+}
+
+export class RealtimeTree {
+  private root: Stored | undefined;
+  private readonly rules: AccessRules | undefined;
+  private readonly trie: TrieNode = newTrieNode();
+  private readonly byId = new Map<number, Listener>();
+  private nextListenerId = 1;
+  private seqNo: number;
+
+  constructor(options: TreeOptions = {}) {
+    this.rules = options.rules;
+    this.root = options.initial == null ? undefined : toStored(options.initial, undefined, 0, '');
+    this.seqNo = options.seq ?? 0;
+  }
+
+  /** Number of committed writes. */
+  get seq(): number {
+    return this.seqNo;
+  }
+
+  exportTree(): Json {
+    return exportValue(this.root);
+  }
+
+  /** The value of a query (export form); ERR_PERMISSION_DENIED when reading is refused. */
+  get(query: TreeQuery, ctx: RequestContext): Json {
+    const { keys, path } = this.checkQuery(query);
+    this.checkRead(path, ctx);
+    return exportValue(view(storedAt(this.root, keys), query.limitToFirst));
+  }
+
+  /** Registers a listener; its first event carries the current value. */
+  listen(query: TreeQuery, ctx: RequestContext): ValueEvent {
+    const { keys, path } = this.checkQuery(query);
+    this.checkRead(path, ctx);
+    const listener: Listener = { id: this.nextListenerId++, keys, path, limit: query.limitToFirst, last: undefined };
+    listener.last = view(storedAt(this.root, keys), listener.limit);
+    let node = this.trie;
+    for (const key of keys) {
+      let next = node.children.get(key);
+      if (!next) node.children.set(key, (next = newTrieNode()));
+      node = next;
+    }
+    node.listeners.set(listener.id, listener);
+    this.byId.set(listener.id, listener);
+    return { listenerId: listener.id, path, value: exportValue(listener.last) };
+  }
+
+  unlisten(listenerId: number): void {
+    const listener = this.byId.get(listenerId);
+    if (!listener) return;
+    this.byId.delete(listenerId);
+    const chain: TrieNode[] = [this.trie];
+    for (const key of listener.keys) chain.push(chain[chain.length - 1]!.children.get(key)!);
+    chain[chain.length - 1]!.listeners.delete(listenerId);
+    for (let i = chain.length - 1; i > 0; i--) {
+      const node = chain[i]!;
+      if (node.listeners.size > 0 || node.children.size > 0) break;
+      chain[i - 1]!.children.delete(listener.keys[i - 1]!);
+    }
+  }
+
+  get listenerCount(): number {
+    return this.byId.size;
+  }
+
+  /** Commits one write; throws BackendError (invalid path/value, permission) and then changes nothing. */
+  apply(write: TreeWrite, ctx: RequestContext): ApplyResult {
+    const entries = this.entriesOf(write);
+    if (write.type === 'set' && write.ifEqual !== undefined) {
+      const keys = entries[0]!.keys;
+      const stored = storedAt(this.root, keys);
+      const expected = write.ifEqual === null ? undefined : toStored(write.ifEqual, undefined, 0, entries[0]!.path);
+      if (!storedEqual(stored, expected)) {
+        return { committed: false, current: exportValue(stored), seq: this.seqNo, events: [], changes: [] };
+      }
+    }
+    const before = this.root;
+    let after = before;
+    const changes: TreeChange[] = [];
+    for (const entry of entries) {
+      const value = toStored(entry.value, storedAt(before, entry.keys), ctx.now, entry.path);
+      after = storedWith(after, entry.keys, value);
+      changes.push({ path: entry.path, value: exportValue(value) });
+    }
+    if (this.rules && !ctx.trusted) {
+      const denied = this.rules.treeWrite(entries, before, after, ctx.auth);
+      if (denied !== undefined) throw new BackendError('ERR_PERMISSION_DENIED', 'write refused', denied);
+    }
+    this.root = after;
+    this.seqNo++;
+    return { committed: true, seq: this.seqNo, events: this.eventsFor(entries), changes };
+  }
+
+  /** Re-applies persisted changes (no rules, no events). */
+  replay(changes: readonly TreeChange[]): void {
+    for (const change of changes) {
+      this.root = storedWith(this.root, parsePath(change.path), toStored(change.value, undefined, 0, change.path));
+      this.seqNo++;
+    }
+  }
+
+  private checkQuery(query: TreeQuery): { keys: string[]; path: string } {
+    const keys = parsePath(query.path);
+    const limit = query.limitToFirst;
+    if (limit !== undefined && !(Number.isInteger(limit) && limit >= 1)) {
+      throw new BackendError('ERR_INVALID_ARGUMENT', 'limitToFirst needs an integer >= 1', query.path);
+    }
+    return { keys, path: keys.join('/') };
+  }
+
+  private checkRead(path: string, ctx: RequestContext): void {
+    if (this.rules && !ctx.trusted && !this.rules.treeRead(path, ctx.auth)) {
+      throw new BackendError('ERR_PERMISSION_DENIED', 'read refused', path);
+    }
+  }
+
+  private entriesOf(write: TreeWrite): WriteEntry[] {
+    const base = parsePath(write.path);
+    if (write.type === 'set') return [{ keys: base, path: base.join('/'), value: write.value }];
+    if (!isMap(write.values)) throw new BackendError('ERR_INVALID_VALUE', 'update needs a map of paths', write.path);
+    const entries = Object.entries(write.values).map(([rel, value]): WriteEntry => {
+      const keys = [...base, ...parsePath(rel)];
+      if (keys.length === base.length) throw new BackendError('ERR_INVALID_PATH', 'empty path in update', write.path);
+      if (value === undefined) throw new BackendError('ERR_INVALID_VALUE', 'undefined value', keys.join('/'));
+      return { keys, path: keys.join('/'), value };
+    });
+    const paths = entries.map((e) => e.path).sort();
+    for (let i = 1; i < paths.length; i++) {
+      if (isAtOrBelow(paths[i]!, paths[i - 1]!)) {
+        throw new BackendError('ERR_INVALID_ARGUMENT', `update paths overlap: ${paths[i - 1]} and ${paths[i]}`, write.path);
+      }
+    }
+    return entries;
+  }
+
+  private eventsFor(entries: readonly WriteEntry[]): ValueEvent[] {
+    const touched = new Map<number, Listener>();
+    for (const entry of entries) {
+      let node: TrieNode | undefined = this.trie;
+      for (let depth = 0; node; depth++) {
+        if (depth === entry.keys.length) {
+          collect(node, touched);
+          break;
+        }
+        for (const l of node.listeners.values()) touched.set(l.id, l);
+        node = node.children.get(entry.keys[depth]!);
+      }
+    }
+    const events: ValueEvent[] = [];
+    for (const id of [...touched.keys()].sort((a, b) => a - b)) {
+      const listener = touched.get(id)!;
+      const value = view(storedAt(this.root, listener.keys), listener.limit);
+      if (storedEqual(value, listener.last)) continue;
+      listener.last = value;
+      events.push({ listenerId: id, path: listener.path, value: exportValue(value) });
+    }
+    return events;
+  }
+}
+
+export interface WriteEntry {
+  keys: string[];
+  /** Canonical absolute path. */
+  path: string;
+  value: JsonIn;
+}
+
+function collect(node: TrieNode, into: Map<number, Listener>): void {
+  for (const l of node.listeners.values()) into.set(l.id, l);
+  for (const child of node.children.values()) collect(child, into);
+}
+
+function view(node: Stored | undefined, limit: number | undefined): Stored | undefined {
+  if (limit === undefined || !isMap(node)) return node;
+  const keys = sortedKeys(node);
+  if (keys.length <= limit) return node;
+  const limited: { [key: string]: Stored } = {};
+  for (const key of keys.slice(0, limit)) limited[key] = (node as StoredMap)[key]!;
+  return limited;
+}

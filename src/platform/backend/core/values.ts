@@ -1,0 +1,135 @@
+/**
+ * Stored values of the realtime tree. A stored node is a leaf (string, finite number, boolean)
+ * or a non-empty map of stored nodes: null and empty maps are absence, arrays are stored as maps
+ * "0", "1", ... . Stored nodes are never mutated (copy on write), so unchanged branches keep
+ * their identity and comparing them is cheap.
+ */
+import { BackendError, type Json, type JsonIn, type JsonMap, type ServerValueSentinel } from '../ports';
+import { keyProblem } from './path';
+import { sortedKeys } from './keyorder';
+
+export type Leaf = string | number | boolean;
+export type StoredMap = { readonly [key: string]: Stored };
+export type Stored = Leaf | StoredMap;
+
+export const MAX_STRING_BYTES = 10 * 1024 * 1024;
+
+export function isMap(v: unknown): v is { [key: string]: unknown } {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+export function serverValueOf(v: unknown): ServerValueSentinel | undefined {
+  if (!isMap(v) || !('.sv' in v)) return undefined;
+  const sv = v['.sv'];
+  if (sv === 'timestamp') return v as ServerValueSentinel;
+  if (isMap(sv) && typeof sv.increment === 'number' && Number.isFinite(sv.increment)) return v as ServerValueSentinel;
+  return undefined;
+}
+
+/** What a server value turns into at commit, given the stored value it replaces. */
+export function resolveServerValue(sv: ServerValueSentinel, current: Stored | undefined, now: number): Leaf {
+  if (sv['.sv'] === 'timestamp') return now;
+  return (typeof current === 'number' ? current : 0) + sv['.sv'].increment;
+}
+
+/**
+ * Turns a written value into a stored node (undefined: absence), resolving server values against
+ * `current`. Throws ERR_INVALID_VALUE / ERR_INVALID_PATH naming the offending path.
+ */
+export function toStored(value: JsonIn, current: Stored | undefined, now: number, path: string): Stored | undefined {
+  if (value === null) return undefined;
+  switch (typeof value) {
+    case 'string':
+      if (value.length * 3 > MAX_STRING_BYTES && new TextEncoder().encode(value).length > MAX_STRING_BYTES)
+        throw new BackendError('ERR_INVALID_VALUE', 'string too long', path);
+      return value;
+    case 'boolean':
+      return value;
+    case 'number':
+      if (!Number.isFinite(value)) throw new BackendError('ERR_INVALID_VALUE', 'number is not finite', path);
+      return value;
+    case 'object': {
+      const sv = serverValueOf(value);
+      if (sv) return resolveServerValue(sv, current, now);
+      const out: { [key: string]: Stored } = {};
+      const entries = Array.isArray(value) ? value.map((v, i) => [String(i), v] as const) : Object.entries(value);
+      for (const [key, child] of entries) {
+        const problem = keyProblem(key);
+        if (problem) throw new BackendError('ERR_INVALID_PATH', problem, path === '' ? key : `${path}/${key}`);
+        if (child === undefined) throw new BackendError('ERR_INVALID_VALUE', 'undefined value', `${path}/${key}`);
+        const stored = toStored(child as JsonIn, isMap(current) ? current[key] : undefined, now, path === '' ? key : `${path}/${key}`);
+        if (stored !== undefined) out[key] = stored;
+      }
+      return Object.keys(out).length > 0 ? out : undefined;
+    }
+    default:
+      throw new BackendError('ERR_INVALID_VALUE', `a ${typeof value} is not storable`, path);
+  }
+}
+
+export function storedAt(root: Stored | undefined, keys: readonly string[]): Stored | undefined {
+  let node = root;
+  for (const key of keys) {
+    if (!isMap(node)) return undefined;
+    node = node[key];
+  }
+  return node;
+}
+
+/** A copy of `root` with `keys` replaced by `value`; empty branches vanish. */
+export function storedWith(root: Stored | undefined, keys: readonly string[], value: Stored | undefined, depth = 0): Stored | undefined {
+  if (depth === keys.length) return value;
+  const key = keys[depth]!;
+  const map: StoredMap = isMap(root) ? root : {};
+  const child = storedWith(map[key], keys, value, depth + 1);
+  if (child === map[key]) return root;
+  const copy: { [key: string]: Stored } = { ...map };
+  if (child === undefined) delete copy[key];
+  else copy[key] = child;
+  return Object.keys(copy).length > 0 ? copy : undefined;
+}
+
+export function storedEqual(a: Stored | undefined, b: Stored | undefined): boolean {
+  if (a === b) return true;
+  if (!isMap(a) || !isMap(b)) return false;
+  const ak = Object.keys(a);
+  if (ak.length !== Object.keys(b).length) return false;
+  return ak.every((k) => k in b && storedEqual(a[k], b[k]));
+}
+
+/**
+ * The export form of a stored node: a map with its keys inserted in key order, or null for
+ * absence. This is what travels in events and replies.
+ */
+export function exportValue(node: Stored | undefined): Json {
+  if (node === undefined) return null;
+  if (!isMap(node)) return node;
+  const out: JsonMap = {};
+  for (const key of sortedKeys(node)) out[key] = exportValue(node[key]);
+  return out;
+}
+
+const ARRAY_KEY = /^(0|[1-9]\d*)$/;
+
+/**
+ * The reader's form: like exportValue, but a map whose keys are all "0", "1", ... with the
+ * largest below twice the count becomes an array (holes are null), as the cloud SDK reads it.
+ */
+export function readValue(value: Json): Json {
+  if (!isMap(value)) return value;
+  const keys = Object.keys(value);
+  let max = -1;
+  let allIndexes = true;
+  for (const key of keys) {
+    if (ARRAY_KEY.test(key)) max = Math.max(max, Number(key));
+    else allIndexes = false;
+  }
+  if (allIndexes && keys.length > 0 && max < 2 * keys.length) {
+    const array: Json[] = new Array(max + 1).fill(null);
+    for (const key of keys) array[Number(key)] = readValue(value[key]!);
+    return array;
+  }
+  const out: JsonMap = {};
+  for (const key of sortedKeys(value)) out[key] = readValue(value[key]!);
+  return out;
+}
