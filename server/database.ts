@@ -1,0 +1,104 @@
+/**
+ * The server's SQLite file (WAL). It keeps the realtime tree as one row per leaf
+ * (path "a/b/c" -> JSON scalar), documents as one row each, accounts, push devices,
+ * topics, the outbox of push messages for offline devices, and the ids of applied
+ * writes (so a write resent after a reconnect is applied once).
+ */
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+export type Sqlite = Database.Database;
+
+const schema = `
+create table if not exists tree (path text primary key, value text not null) without rowid;
+create table if not exists docs (path text primary key, data text not null, version integer not null) without rowid;
+create table if not exists accounts (uid text primary key, email text not null unique, name text not null, created integer not null);
+create table if not exists devices (token text primary key, device text not null unique, created integer not null);
+create table if not exists topics (token text not null, topic text not null, primary key (token, topic)) without rowid;
+create index if not exists topics_topic on topics (topic);
+create table if not exists outbox (seq integer primary key autoincrement, token text not null, message text not null, created integer not null);
+create index if not exists outbox_token on outbox (token, seq);
+create table if not exists applied (wid text primary key, at integer not null, result text not null) without rowid;
+`;
+
+export function openDatabase(dataDir: string, syncFull: boolean): Sqlite {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(join(dataDir, 'backend.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma(`synchronous = ${syncFull ? 'FULL' : 'NORMAL'}`);
+  db.pragma('foreign_keys = ON');
+  db.exec(schema);
+  // Write ids only guard against resends within one reconnect; a day is plenty.
+  db.prepare('delete from applied where at < ?').run(Date.now() - 24 * 3600_000);
+  return db;
+}
+
+/** Upper bound of the paths strictly under `path` ("/" sorts just before "0"). */
+function subtreeBounds(path: string): [string, string] {
+  return [`${path}/`, `${path}0`];
+}
+
+/** Every ancestor of "a/b/c": "a", "a/b". */
+function ancestors(path: string): string[] {
+  const parts = path.split('/');
+  const out: string[] = [];
+  for (let i = 1; i < parts.length; i++) out.push(parts.slice(0, i).join('/'));
+  return out;
+}
+
+/** Tree rows: whole-subtree replacement of a path, and loading all leaves. */
+export class TreeRows {
+  private readonly delAll;
+  private readonly delAt;
+  private readonly delUnder;
+  private readonly put;
+  private readonly all;
+
+  constructor(db: Sqlite) {
+    this.delAll = db.prepare('delete from tree');
+    this.delAt = db.prepare('delete from tree where path = ?');
+    this.delUnder = db.prepare('delete from tree where path >= ? and path < ?');
+    this.put = db.prepare('insert or replace into tree (path, value) values (?, ?)');
+    this.all = db.prepare('select path, value from tree');
+  }
+
+  /** Makes the rows at and under `path` hold `value` (null: nothing). Run inside a transaction. */
+  replace(path: string, value: unknown): void {
+    if (path === '') this.delAll.run();
+    else {
+      for (const a of ancestors(path)) this.delAt.run(a);
+      this.delAt.run(path);
+      this.delUnder.run(...subtreeBounds(path));
+    }
+    this.insertLeaves(path, value);
+  }
+
+  private insertLeaves(path: string, value: unknown): void {
+    if (value === null || value === undefined) return;
+    if (typeof value === 'object') {
+      for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+        this.insertLeaves(path === '' ? k : `${path}/${k}`, v);
+      }
+      return;
+    }
+    this.put.run(path, JSON.stringify(value));
+  }
+
+  /** The whole stored tree as nested plain objects (null when empty). */
+  load(): unknown {
+    let root: Record<string, unknown> | null = null;
+    for (const row of this.all.iterate() as Iterable<{ path: string; value: string }>) {
+      const parts = row.path.split('/');
+      root ??= {};
+      let node = root;
+      for (let i = 0; i < parts.length - 1; i++) {
+        const next = node[parts[i]];
+        if (typeof next !== 'object' || next === null) node[parts[i]] = {};
+        node = node[parts[i]] as Record<string, unknown>;
+      }
+      node[parts[parts.length - 1]] = JSON.parse(row.value);
+    }
+    return root;
+  }
+}

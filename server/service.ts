@@ -1,0 +1,333 @@
+/**
+ * The backend service behind the sockets: sessions, the realtime tree, documents, push and
+ * time, over one SQLite file.
+ *
+ * Commit order: a request is applied to the in-memory core at once (so the next request sees
+ * it), and what it causes (its reply, the value events of every listener) waits in the open
+ * batch. At the end of the event-loop turn the batch's changes are committed in one SQLite
+ * transaction, and only then are the frames sent, in the order they were made. A failed
+ * commit stops the process: nothing unacknowledged was sent, and the file is the truth.
+ */
+import { BackendError, type Json, type JsonIn, type JsonInMap } from '../src/platform/backend/ports';
+import type { ServerFrame, WireError, WireUser } from '../src/platform/backend/local/protocol';
+import type { AuthContext, RequestContext } from '../src/platform/backend/core/auth';
+import { RealtimeTree, type ApplyResult, type TreeChange } from '../src/platform/backend/core/tree';
+import { Accounts, checkSignIn, type Account } from './accounts';
+import { openDatabase, TreeRows, type Sqlite } from './database';
+import { checkPushMessage, isTopic, PushRelay, type PushDelivery } from './push';
+import { RateLimit } from './ratelimit';
+import { loadSigningKey, signSession, verifySession } from './sessions';
+import type { ServerSettings } from './settings';
+import { int, list, map, optInt, parseRequest, leadingId, present, str, wireError, type Request } from './frames';
+import { DocService } from './docservice';
+import { AccessRules } from '../src/platform/backend/core/rules';
+import type { DocChange } from '../src/platform/backend/core/documents';
+
+interface Session {
+  account: Account;
+  /** Admin tool session: rules do not apply. */
+  admin: boolean;
+}
+
+/** One connected socket. */
+export class Client {
+  session: Session | null = null;
+  /** Client listener id -> tree listener id. */
+  readonly listeners = new Map<number, number>();
+  pushToken: string | undefined;
+  detachPush: (() => void) | undefined;
+  readonly limit: RateLimit;
+
+  constructor(
+    readonly sendText: (text: string) => void,
+    settings: ServerSettings,
+  ) {
+    this.limit = new RateLimit(settings.rateLimitPerSecond, settings.rateLimitBurst);
+  }
+}
+
+interface Batch {
+  tree: TreeChange[];
+  docs: DocChange[];
+  applied: { wid: string; result: string }[];
+  out: { client: Client; text: string }[];
+}
+
+export class BackendService {
+  readonly db: Sqlite;
+  readonly tree: RealtimeTree;
+  readonly docs: DocService;
+  private readonly treeRows: TreeRows;
+  private readonly accounts: Accounts;
+  private readonly push: PushRelay;
+  private readonly key: Buffer;
+  private readonly subscribers = new Map<number, { client: Client; lid: number }>();
+  private batch: Batch | null = null;
+  private readonly appliedGet;
+  private readonly appliedPut;
+
+  constructor(private readonly settings: ServerSettings) {
+    this.key = loadSigningKey(settings.dataDir);
+    this.db = openDatabase(settings.dataDir, settings.syncFull);
+    this.treeRows = new TreeRows(this.db);
+    const rules = new AccessRules({ adminEmails: settings.adminEmails, chatAdminEmails: settings.chatAdminEmails });
+    this.tree = new RealtimeTree({ rules, initial: this.treeRows.load() as Json });
+    this.docs = new DocService(this.db, rules);
+    this.accounts = new Accounts(this.db);
+    this.push = new PushRelay(this.db);
+    this.appliedGet = this.db.prepare('select result from applied where wid = ?').pluck();
+    this.appliedPut = this.db.prepare('insert or ignore into applied (wid, at, result) values (?, ?, ?)');
+  }
+
+  now(): number {
+    return Date.now() + this.settings.timeShiftMs;
+  }
+
+  /** A session token for the admin tool (rules do not apply to it). */
+  adminToken(): string {
+    return signSession(this.key, { uid: 'admin', iat: Date.now(), admin: true });
+  }
+
+  close(): void {
+    this.flush();
+    this.db.close();
+  }
+
+  disconnect(client: Client): void {
+    for (const treeId of client.listeners.values()) {
+      this.tree.unlisten(treeId);
+      this.subscribers.delete(treeId);
+    }
+    client.listeners.clear();
+    client.detachPush?.();
+    client.detachPush = undefined;
+  }
+
+  /** Handles one text frame of `client`. Never throws. */
+  receive(client: Client, text: string): void {
+    if (text.length > this.settings.maxFrameBytes) {
+      this.reply(client, leadingId(text), { code: 'ERR_TOO_LARGE', message: `frame above ${this.settings.maxFrameBytes} bytes` });
+      return;
+    }
+    const request = parseRequest(text);
+    if ('error' in request) {
+      this.reply(client, request.id, request.error);
+      return;
+    }
+    if (!client.limit.take()) {
+      this.reply(client, request.id, { code: 'ERR_RATE_LIMITED', message: 'too many requests' });
+      return;
+    }
+    try {
+      if (request.wid !== undefined) {
+        const done = this.appliedGet.get(`${this.sessionKey(client)}|${request.wid}`) as string | undefined;
+        if (done !== undefined) {
+          this.out(client, { t: 'reply', id: request.id, result: JSON.parse(done) as unknown });
+          return;
+        }
+      }
+      const result = this.dispatch(client, request);
+      if (request.wid !== undefined) {
+        this.open().applied.push({ wid: `${this.sessionKey(client)}|${request.wid}`, result: JSON.stringify(result ?? null) });
+      }
+      this.out(client, { t: 'reply', id: request.id, result: result ?? null });
+    } catch (e) {
+      if (!(e instanceof BackendError)) console.error('local backend: request failed', request.op, e);
+      const error = wireError(e);
+      // A refusal of a caller without a session is reported as such.
+      if (error.code === 'ERR_PERMISSION_DENIED' && !client.session) error.code = 'ERR_UNAUTHENTICATED';
+      this.reply(client, request.id, error);
+    }
+  }
+
+  private sessionKey(client: Client): string {
+    return client.session?.account.uid ?? '-';
+  }
+
+  private reply(client: Client, id: number | undefined, error: WireError): void {
+    this.out(client, id === undefined ? { t: 'error', error } : { t: 'reply', id, error });
+  }
+
+  private ctx(client: Client): RequestContext {
+    const s = client.session;
+    const auth: AuthContext | null = s && !s.admin ? { uid: s.account.uid, email: s.account.email, emailVerified: true } : null;
+    return { auth, now: this.now(), trusted: s?.admin === true };
+  }
+
+  private needSession(client: Client): void {
+    if (!client.session) throw new BackendError('ERR_UNAUTHENTICATED', 'sign in first');
+  }
+
+  private dispatch(client: Client, { op, args }: Request): unknown {
+    switch (op) {
+      case 'auth.signIn': {
+        const checked = checkSignIn(args.email, args.name);
+        if (!checked) throw new BackendError('ERR_INVALID_ARGUMENT', 'sign-in needs an e-mail address and a name');
+        const account = this.accounts.signIn(checked.email, checked.name);
+        client.session = { account, admin: false };
+        return { token: signSession(this.key, { uid: account.uid, iat: Date.now() }), user: wireUser(account) };
+      }
+      case 'auth.resume': {
+        const claims = verifySession(this.key, args.token);
+        if (!claims) throw new BackendError('ERR_UNAUTHENTICATED', 'session token not valid');
+        if (claims.admin) {
+          client.session = { account: { uid: 'admin', email: 'admin', name: 'admin' }, admin: true };
+          return { user: wireUser(client.session.account) };
+        }
+        const account = this.accounts.get(claims.uid);
+        if (!account) throw new BackendError('ERR_UNAUTHENTICATED', 'account not found');
+        client.session = { account, admin: false };
+        return { user: wireUser(account) };
+      }
+      case 'auth.signOut':
+        client.session = null;
+        return null;
+      case 'time':
+        return { now: this.now() };
+      case 'db.get':
+        return { value: this.tree.get({ path: str(args, 'path'), limitToFirst: optInt(args, 'limit') }, this.ctx(client)) };
+      case 'db.listen': {
+        const lid = int(args, 'lid');
+        const old = client.listeners.get(lid);
+        const event = this.tree.listen({ path: str(args, 'path'), limitToFirst: optInt(args, 'limit') }, this.ctx(client));
+        if (old !== undefined) {
+          this.tree.unlisten(old);
+          this.subscribers.delete(old);
+        }
+        client.listeners.set(lid, event.listenerId);
+        this.subscribers.set(event.listenerId, { client, lid });
+        this.out(client, { t: 'value', lid, value: event.value });
+        return null;
+      }
+      case 'db.unlisten': {
+        const lid = int(args, 'lid');
+        const treeId = client.listeners.get(lid);
+        if (treeId !== undefined) {
+          this.tree.unlisten(treeId);
+          this.subscribers.delete(treeId);
+          client.listeners.delete(lid);
+        }
+        return null;
+      }
+      case 'db.set':
+        this.applyTree(this.tree.apply({ type: 'set', path: str(args, 'path'), value: present(args, 'value') as JsonIn }, this.ctx(client)));
+        return null;
+      case 'db.update':
+        this.applyTree(this.tree.apply({ type: 'update', path: str(args, 'path'), values: map(args, 'values') as JsonInMap }, this.ctx(client)));
+        return null;
+      case 'db.cas': {
+        const result = this.tree.apply(
+          { type: 'set', path: str(args, 'path'), value: present(args, 'value') as JsonIn, ifEqual: present(args, 'expected') },
+          this.ctx(client),
+        );
+        this.applyTree(result);
+        return { committed: result.committed, value: result.committed ? result.changes[0]!.value : (result.current ?? null) };
+      }
+      case 'doc.get':
+        return this.docs.get(str(args, 'path'), this.ctx(client));
+      case 'doc.query':
+        return { docs: this.docs.query(args.query, this.ctx(client)) };
+      case 'doc.count':
+        return { count: this.docs.count(args.query, this.ctx(client)) };
+      case 'doc.commit':
+        this.open().docs.push(...this.docs.commit(list(args, 'writes'), this.ctx(client)));
+        return null;
+      case 'push.register': {
+        const device = str(args, 'device');
+        if (device.length === 0 || device.length > 200) throw new BackendError('ERR_INVALID_ARGUMENT', 'device id must be 1..200 characters');
+        const token = this.push.tokenFor(device);
+        client.detachPush?.();
+        client.pushToken = token;
+        client.detachPush = this.push.attach(token, (d: PushDelivery) => this.out(client, { t: 'push', seq: d.seq, message: d.message }));
+        return { token };
+      }
+      case 'push.subscribe':
+      case 'push.unsubscribe': {
+        const token = this.pushTokenOf(client);
+        const topic = args.topic;
+        if (!isTopic(topic)) throw new BackendError('ERR_INVALID_ARGUMENT', 'topic name not valid');
+        if (op === 'push.subscribe') this.push.subscribe(token, topic);
+        else this.push.unsubscribe(token, topic);
+        return null;
+      }
+      case 'push.ack':
+        this.push.ack(this.pushTokenOf(client), int(args, 'seq'));
+        return null;
+      case 'push.send': {
+        this.needSession(client);
+        const message = checkPushMessage(args.message);
+        if (!message) throw new BackendError('ERR_INVALID_ARGUMENT', 'message needs string data and an optional notification');
+        const target = map(args, 'target');
+        if (typeof target.token === 'string') {
+          if (!this.push.sendToToken(target.token, message)) throw new BackendError('ERR_NOT_FOUND', 'no device with this token');
+          return null;
+        }
+        if (isTopic(target.topic)) {
+          // Announcements to topics are written outside the app: admin tool only.
+          if (!client.session?.admin) throw new BackendError('ERR_PERMISSION_DENIED', 'only the admin tool sends to topics');
+          this.push.sendToTopic(target.topic, { ...message, from: `/topics/${target.topic}` });
+          return null;
+        }
+        throw new BackendError('ERR_INVALID_ARGUMENT', 'target needs a token or a topic');
+      }
+      default: {
+        const never: never = op;
+        throw new BackendError('ERR_UNKNOWN_OP', `unknown operation ${String(never)}`);
+      }
+    }
+  }
+
+  private pushTokenOf(client: Client): string {
+    if (!client.pushToken) throw new BackendError('ERR_INVALID_ARGUMENT', 'register the device first (push.register)');
+    return client.pushToken;
+  }
+
+  private applyTree(result: ApplyResult): void {
+    if (!result.committed) return;
+    const batch = this.open();
+    batch.tree.push(...result.changes);
+    for (const event of result.events) {
+      const sub = this.subscribers.get(event.listenerId);
+      if (sub) this.out(sub.client, { t: 'value', lid: sub.lid, value: event.value });
+    }
+  }
+
+  private out(client: Client, frame: ServerFrame): void {
+    this.open().out.push({ client, text: JSON.stringify(frame) });
+  }
+
+  private open(): Batch {
+    if (!this.batch) {
+      this.batch = { tree: [], docs: [], applied: [], out: [] };
+      setImmediate(() => this.flush());
+    }
+    return this.batch;
+  }
+
+  private readonly persist = (batch: Batch): void => {
+    for (const change of batch.tree) this.treeRows.replace(change.path, change.value);
+    this.docs.persist(batch.docs);
+    const now = Date.now();
+    for (const a of batch.applied) this.appliedPut.run(a.wid, now, a.result);
+  };
+
+  /** Commits the open batch, then sends its frames. */
+  flush(): void {
+    const batch = this.batch;
+    if (!batch) return;
+    this.batch = null;
+    if (batch.tree.length > 0 || batch.docs.length > 0 || batch.applied.length > 0) {
+      try {
+        this.db.transaction(this.persist)(batch);
+      } catch (e) {
+        console.error('local backend: commit failed, stopping', e);
+        process.exit(70);
+      }
+    }
+    for (const { client, text } of batch.out) client.sendText(text);
+  }
+}
+
+function wireUser(account: Account): WireUser {
+  return { uid: account.uid, email: account.email, displayName: account.name, emailVerified: true };
+}

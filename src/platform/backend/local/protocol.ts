@@ -1,0 +1,103 @@
+/**
+ * The wire protocol of the local backend: JSON text frames over one WebSocket.
+ *
+ * Client -> server: a request `{ id, op, ...arguments }`; `id` is a positive integer chosen by
+ * the client, echoed in the reply. Writes also carry `wid`, unique per client and write, so a
+ * write resent after a reconnect is applied once.
+ * Server -> client: `{ t: "reply", id, result }` or `{ t: "reply", id, error }`; value events
+ * `{ t: "value", lid, value }` of the listener `lid`, in commit order; push deliveries
+ * `{ t: "push", seq, message }` (acknowledged with "push.ack"); and `{ t: "error", error }`
+ * for a frame that carries no usable id.
+ */
+import type { BackendErrorCode, Json, JsonIn, JsonInMap, JsonMap } from '../ports';
+import type { DocQuerySpec, DocWrite } from '../core/documents';
+
+/** Path of the socket on the server's origin. */
+export const SOCKET_PATH = '/backend';
+
+export interface WireUser {
+  uid: string;
+  email: string;
+  displayName: string;
+  emailVerified: boolean;
+}
+
+export interface WireDoc {
+  id: string;
+  path: string;
+  data: JsonMap;
+  /** Commit number of the document's last write (transaction preconditions). */
+  version: number;
+}
+
+export interface WirePushMessage {
+  notification?: { title?: string; body?: string };
+  data: Record<string, string>;
+  /** "/topics/<name>" for a topic message. */
+  from?: string;
+}
+
+/** Every request, by operation, with its arguments and its result. */
+export interface Ops {
+  'auth.signIn': { args: { email: string; name: string }; result: { token: string; user: WireUser } };
+  'auth.resume': { args: { token: string }; result: { user: WireUser } };
+  'auth.signOut': { args: object; result: null };
+  time: { args: object; result: { now: number } };
+  'db.get': { args: { path: string; limit?: number }; result: { value: Json } };
+  'db.listen': { args: { lid: number; path: string; limit?: number }; result: null };
+  'db.unlisten': { args: { lid: number }; result: null };
+  'db.set': { args: { path: string; value: JsonIn }; result: null };
+  'db.update': { args: { path: string; values: JsonInMap }; result: null };
+  /** Writes `value` only while the node equals `expected`; else answers the current value. */
+  'db.cas': { args: { path: string; expected: Json; value: JsonIn }; result: { committed: boolean; value: Json } };
+  /** `version` is null for a missing document. */
+  'doc.get': { args: { path: string }; result: { data: JsonMap | null; version: number | null } };
+  'doc.query': { args: { query: DocQuerySpec }; result: { docs: WireDoc[] } };
+  'doc.count': { args: { query: DocQuerySpec }; result: { count: number } };
+  /** Applies all `writes` or none; a failed precondition answers ERR_ABORTED. */
+  'doc.commit': { args: { writes: DocWrite[] }; result: null };
+  'push.register': { args: { device: string }; result: { token: string } };
+  'push.subscribe': { args: { topic: string }; result: null };
+  'push.unsubscribe': { args: { topic: string }; result: null };
+  'push.ack': { args: { seq: number }; result: null };
+  'push.send': { args: { target: { token: string } | { topic: string }; message: WirePushMessage }; result: null };
+}
+
+export type OpName = keyof Ops;
+export const OP_NAMES = [
+  'auth.signIn',
+  'auth.resume',
+  'auth.signOut',
+  'time',
+  'db.get',
+  'db.listen',
+  'db.unlisten',
+  'db.set',
+  'db.update',
+  'db.cas',
+  'doc.get',
+  'doc.query',
+  'doc.count',
+  'doc.commit',
+  'push.register',
+  'push.subscribe',
+  'push.unsubscribe',
+  'push.ack',
+  'push.send',
+] as const satisfies readonly OpName[];
+
+/** Operations that change stored data: they carry a write id. */
+export const WRITE_OPS: ReadonlySet<OpName> = new Set<OpName>(['db.set', 'db.update', 'db.cas', 'doc.commit']);
+
+export interface WireError {
+  code: BackendErrorCode;
+  message: string;
+  path?: string;
+}
+
+export type ServerFrame =
+  | { t: 'reply'; id: number; result: unknown }
+  | { t: 'reply'; id: number; error: WireError }
+  | { t: 'value'; lid: number; value: Json }
+  | { t: 'push'; seq: number; message: WirePushMessage }
+  | { t: 'error'; error: WireError };
