@@ -25,13 +25,16 @@
  *
  * Ownership: a controller first put while a page or a registry dialog is on top is deleted
  * (onClose runs) when that route is disposed, after its exit transition. Under the first
- * route, a plain dialog or a bottom sheet it stays. Route builders run at every rebuild
- * of the navigator, like a build method: keep side effects in the page's own state.
+ * route, a plain dialog or a bottom sheet it stays. A route's builder runs when the route
+ * opens and again when the frame's size changes (the home screen too); other routes
+ * opening or closing do not rebuild it. Keep side effects in the view's own state.
  *
  * App root: <AppFrame><Navigator home={<HomePage />} /></AppFrame>.
  */
 import {
+  cloneElement,
   createContext,
+  isValidElement,
   useContext,
   useEffect,
   useMemo,
@@ -40,7 +43,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { useFrame } from '../ui/frame';
+import { useFrame, type FrameMetrics } from '../ui/frame';
 import type { RouteId } from './registry';
 import {
   TRANSITION_MS,
@@ -124,8 +127,14 @@ function barrierAnimation(route: Route): CSSProperties {
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
-function RouteLayer(props: { route: Route; hidden: boolean; home: ReactNode }): ReactNode {
+function RouteLayer(props: { route: Route; hidden: boolean; home: ReactNode; frame: FrameMetrics }): ReactNode {
   const { route } = props;
+  const { width, height } = props.frame;
+  // Built once per route and frame size: other routes opening or closing do not rebuild it.
+  const content = useMemo(
+    () => (route.kind === 'root' ? null : route.build()),
+    [route.id, width, height],
+  );
   const handle = useMemo<RouteHandle>(
     () => ({ id: route.id, kind: route.kind, close: (result?: unknown) => closeRoute(route.id, result) }),
     [route.id, route.kind],
@@ -142,7 +151,7 @@ function RouteLayer(props: { route: Route; hidden: boolean; home: ReactNode }): 
       body = <div style={fill}>{props.home}</div>;
       break;
     case 'page':
-      body = <div style={{ ...fill, ...contentAnimation(route) }}>{route.build()}</div>;
+      body = <div style={{ ...fill, ...contentAnimation(route) }}>{content}</div>;
       break;
     case 'registryDialog':
     case 'dialog':
@@ -165,7 +174,7 @@ function RouteLayer(props: { route: Route; hidden: boolean; home: ReactNode }): 
         <>
           <div style={{ ...fill, background: route.barrierColor, ...barrierAnimation(route) }} />
           <div style={holder} onClick={dismiss} data-testid={`barrier-${route.kind}`}>
-            {route.build()}
+            {content}
           </div>
         </>
       );
@@ -200,8 +209,13 @@ function useBrowserBack(): void {
 
 function NavigatorView(props: { home: ReactNode }): ReactNode {
   useSyncExternalStore(subscribeRoutes, routesVersion, routesVersion);
-  useFrame();
+  const frame = useFrame();
   useBrowserBack();
+  // A fresh element per frame size, so that the home screen rebuilds with the frame.
+  const home = useMemo(
+    () => (isValidElement(props.home) ? cloneElement(props.home) : props.home),
+    [props.home, frame.width, frame.height],
+  );
   const all = routes();
   let cover = 0;
   all.forEach((r, i) => {
@@ -211,9 +225,9 @@ function NavigatorView(props: { home: ReactNode }): ReactNode {
     <>
       <style>{KEYFRAMES}</style>
       {all.map((route, i) => (
-        <RouteLayer key={route.id} route={route} hidden={i < cover} home={props.home} />
+        <RouteLayer key={route.id} route={route} hidden={i < cover} home={home} frame={frame} />
       ))}
-      <SnackbarLayer easing={EASE_OUT_CIRC} />
+      <SnackbarLayer easing={EASE_OUT_CIRC} frame={frame} />
     </>
   );
 }

@@ -2,16 +2,23 @@
  * The snackbar on screen: transparent and floating, 10 px from the frame's sides with an
  * inner padding of 16 and corners of 15; it slides in and out and can be swiped away.
  */
-import { useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useMemo, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import type { FrameMetrics } from '../ui/frame';
 import { closeCurrentSnackbar, currentSnackbar, SNACKBAR_SLIDE_MS, snackbarsVersion, subscribeSnackbars } from './snackbars';
 
 /** A horizontal drag longer than this, in px, swipes the snackbar away. */
 const SWIPE_PX = 40;
 
-export function SnackbarLayer(props: { easing: string }): ReactNode {
+export function SnackbarLayer(props: { easing: string; frame: FrameMetrics }): ReactNode {
   useSyncExternalStore(subscribeSnackbars, snackbarsVersion, snackbarsVersion);
   const start = useRef<number | null>(null);
   const bar = currentSnackbar();
+  const { width, height } = props.frame;
+  // Built once per message and frame size, so its own state survives its phase changes.
+  const content = useMemo(
+    () => bar?.build() ?? null,
+    [bar?.id, width, height],
+  );
   if (!bar) return null;
   const name = `get-snack-${bar.position}-${bar.phase === 'exiting' ? 'out' : 'in'}`;
   const style: CSSProperties = {
@@ -40,7 +47,7 @@ export function SnackbarLayer(props: { easing: string }): ReactNode {
         start.current = null;
       }}
     >
-      {bar.build()}
+      {content}
     </div>
   );
 }

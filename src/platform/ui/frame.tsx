@@ -96,20 +96,23 @@ const outerStyle: CSSProperties = {
 /**
  * The app's frame: measures the window, sets the metrics and lays its children over the
  * frame (position relative, so routes and snackbars stack inside it). Its subtree is
- * rendered only once the metrics of this window are in place.
+ * rendered only once the metrics of this window are in place. Each change of the metrics
+ * rebuilds the home screen and every route (see the navigator).
  */
-export function AppFrame(props: { children: ReactNode }): ReactNode {
+export function AppFrame(props: { children: ReactNode; /** Fixed metrics instead of the window's (tests). */ metrics?: FrameMetrics }): ReactNode {
   const frame = useFrame();
   const [ready, setReady] = useState(false);
+  const fixed = props.metrics;
   useLayoutEffect(() => {
-    setFrameMetrics(windowFrame());
+    setFrameMetrics(fixed ?? windowFrame());
     setReady(true);
-  }, []);
+  }, [fixed]);
   useEffect(() => {
+    if (fixed) return;
     const onResize = () => setFrameMetrics(windowFrame());
     window.addEventListener('resize', onResize);
     return () => window.removeEventListener('resize', onResize);
-  }, []);
+  }, [fixed]);
   const inner: CSSProperties = {
     position: 'relative',
     width: frame.width,
