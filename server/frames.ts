@@ -17,7 +17,8 @@ const opNames: ReadonlySet<string> = new Set(OP_NAMES);
 
 export function wireError(e: unknown): WireError {
   if (e instanceof BackendError) {
-    const out: WireError = { code: e.code, message: e.message };
+    const prefix = `${e.code}: `;
+    const out: WireError = { code: e.code, message: e.message.startsWith(prefix) ? e.message.slice(prefix.length) : e.message };
     if (e.path !== undefined) out.path = e.path;
     return out;
   }

@@ -1,0 +1,118 @@
+/**
+ * Sign-in against the local backend's accounts. The chooser lists the accounts known on this
+ * device (kept in the device's session store with their tokens); the chosen or new one is
+ * signed in by e-mail and name, and its signed token is kept so the session survives reloads.
+ */
+import { BackendError, isBackendError, type AccountChooser, type Auth, type AuthUser, type KnownAccount, type Unsubscribe } from '../ports';
+import type { WireUser } from './protocol';
+import type { Connection } from './connection';
+
+/** Where this device keeps its sessions: localStorage in the browser, memory in Node. */
+export interface SessionStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+interface Saved {
+  /** Token of the signed-in account; null when signed out. */
+  current: string | null;
+  accounts: (KnownAccount & { token: string })[];
+}
+
+export class LocalAuth implements Auth {
+  private user: AuthUser | null = null;
+  private readonly watchers = new Set<(user: AuthUser | null) => void>();
+  private chooser: AccountChooser | undefined;
+
+  constructor(
+    private readonly connection: Connection,
+    private readonly store: SessionStore,
+    private readonly storeKey: string,
+  ) {}
+
+  get currentUser(): AuthUser | null {
+    return this.user;
+  }
+
+  /** The session token to resume on (re)connect, if any. */
+  get token(): string | null {
+    return this.saved().current;
+  }
+
+  /** Resumes the saved session; a token the server refuses is forgotten. */
+  async resume(first: boolean): Promise<void> {
+    const token = this.token;
+    if (!token) return;
+    try {
+      const { user } = await this.connection.request('auth.resume', { token }, { first });
+      if (this.token === token) this.setUser(user);
+    } catch (e) {
+      if (!isBackendError(e, 'ERR_UNAUTHENTICATED') || this.token !== token) return;
+      const saved = this.saved();
+      this.save({ current: null, accounts: saved.accounts.filter((a) => a.token !== token) });
+      this.setUser(null);
+    }
+  }
+
+  onAuthStateChanged(callback: (user: AuthUser | null) => void): Unsubscribe {
+    this.watchers.add(callback);
+    callback(this.user);
+    return () => this.watchers.delete(callback);
+  }
+
+  setAccountChooser(chooser: AccountChooser): void {
+    this.chooser = chooser;
+  }
+
+  async signIn(): Promise<AuthUser | null> {
+    if (!this.chooser) throw new BackendError('ERR_CANCELLED', 'no account chooser is set');
+    const saved = this.saved();
+    const chosen = await this.chooser(saved.accounts.map(({ email, displayName }) => ({ email, displayName })));
+    if (!chosen) return null;
+    const { token, user } = await this.connection.request('auth.signIn', { email: chosen.email, name: chosen.displayName });
+    const accounts = saved.accounts.filter((a) => a.email !== user.email);
+    accounts.push({ email: user.email, displayName: user.displayName, token });
+    this.save({ current: token, accounts });
+    this.setUser(user);
+    return this.user;
+  }
+
+  async signOut(): Promise<void> {
+    this.save({ ...this.saved(), current: null });
+    this.setUser(null);
+    await this.connection.request('auth.signOut', {});
+  }
+
+  private setUser(user: WireUser | null): void {
+    const next: AuthUser | null = user && { uid: user.uid, email: user.email, displayName: user.displayName, emailVerified: user.emailVerified };
+    if (next?.uid === this.user?.uid) {
+      this.user = next;
+      return;
+    }
+    this.user = next;
+    for (const w of [...this.watchers]) {
+      try {
+        w(next);
+      } catch (e) {
+        console.error('auth watcher failed', e);
+      }
+    }
+  }
+
+  private saved(): Saved {
+    try {
+      const raw = this.store.getItem(this.storeKey);
+      const parsed = raw ? (JSON.parse(raw) as Partial<Saved>) : {};
+      return {
+        current: typeof parsed.current === 'string' ? parsed.current : null,
+        accounts: Array.isArray(parsed.accounts) ? parsed.accounts.filter((a) => typeof a?.email === 'string' && typeof a.token === 'string') : [],
+      };
+    } catch {
+      return { current: null, accounts: [] };
+    }
+  }
+
+  private save(saved: Saved): void {
+    this.store.setItem(this.storeKey, JSON.stringify(saved));
+  }
+}

@@ -1,0 +1,120 @@
+/**
+ * The Backend of the local server, for the browser and for Node: one socket to the server,
+ * the session of this device, its push registration, and the ports over them.
+ *
+ * A device is one identity on this machine: its id names its push token and its saved
+ * sessions. In the browser it defaults to the page's `device` URL parameter, else to an id
+ * kept in localStorage, so a tab opened with `?device=b` is a second device.
+ */
+import type { Backend } from '../ports';
+import { pushKeyGenerator } from '../core/pushid';
+import { mathRandom } from '../../random/random';
+import { Connection, type SocketFactory, type SocketLike } from './connection';
+import { LocalAuth, type SessionStore } from './auth';
+import { LocalRealtimeDb } from './realtime';
+import { LocalDocStore } from './documents';
+import { LocalPush } from './push';
+import { LocalTime } from './time';
+import { SOCKET_PATH } from './protocol';
+
+export interface LocalBackendOptions {
+  /** Server address: ws(s)://… or http(s)://… (the socket path is added); default: the page's origin. */
+  url?: string;
+  /** This device's id; default: the `device` URL parameter, else a stored random id. */
+  deviceId?: string;
+  /** WebSocket constructor; default: the global one (Node 20 has none: pass `ws`'s). */
+  WebSocket?: new (url: string) => SocketLike;
+  /** Where sessions are kept; default: localStorage, else memory. */
+  sessionStore?: SessionStore;
+}
+
+export interface LocalBackend extends Backend {
+  readonly deviceId: string;
+  /** Closes the socket for good. */
+  close(): void;
+  /** Drops the socket as a network loss would (tests of reconnects). */
+  dropConnection(): void;
+}
+
+function memoryStore(): SessionStore {
+  const map = new Map<string, string>();
+  return { getItem: (k) => map.get(k) ?? null, setItem: (k, v) => void map.set(k, v) };
+}
+
+function browserStore(): SessionStore | undefined {
+  try {
+    const ls = (globalThis as { localStorage?: SessionStore }).localStorage;
+    return ls ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function socketUrl(url: string | undefined): string {
+  const loc = (globalThis as { location?: { protocol: string; host: string } }).location;
+  if (!url) {
+    if (!loc) throw new Error('local backend: no url given and no page origin');
+    return `${loc.protocol === 'https:' ? 'wss' : 'ws'}://${loc.host}${SOCKET_PATH}`;
+  }
+  const u = new URL(url);
+  if (u.protocol === 'http:') u.protocol = 'ws:';
+  if (u.protocol === 'https:') u.protocol = 'wss:';
+  if (u.pathname === '/' || u.pathname === '') u.pathname = SOCKET_PATH;
+  return u.toString();
+}
+
+function defaultDeviceId(store: SessionStore): string {
+  const search = (globalThis as { location?: { search: string } }).location?.search;
+  const fromUrl = search ? new URLSearchParams(search).get('device') : null;
+  if (fromUrl) return fromUrl;
+  const key = 'localBackend.deviceId';
+  let id = store.getItem(key);
+  if (!id) {
+    id = Array.from({ length: 20 }, () => 'abcdefghijklmnopqrstuvwxyz0123456789'[mathRandom.nextInt(36)]).join('');
+    store.setItem(key, id);
+  }
+  return id;
+}
+
+export function createLocalBackend(options: LocalBackendOptions = {}): LocalBackend {
+  const store = options.sessionStore ?? browserStore() ?? memoryStore();
+  const deviceId = options.deviceId ?? defaultDeviceId(store);
+  const Socket = options.WebSocket ?? (globalThis as { WebSocket?: new (url: string) => SocketLike }).WebSocket;
+  if (!Socket) throw new Error('local backend: no WebSocket implementation (pass options.WebSocket)');
+  const factory: SocketFactory = (url) => new Socket(url);
+
+  let auth!: LocalAuth;
+  let db!: LocalRealtimeDb;
+  let push!: LocalPush;
+  const connection = new Connection(socketUrl(options.url), factory, {
+    onOpen: () => {
+      void auth.resume(true);
+      push.reattach();
+      db.relisten();
+    },
+    onValue: (lid, value) => db.deliver(lid, value),
+    onPush: (seq, message) => push.deliver(seq, message),
+  });
+  const time = new LocalTime(connection);
+  auth = new LocalAuth(connection, store, `localBackend.session.${deviceId}`);
+  db = new LocalRealtimeDb(connection, pushKeyGenerator(() => Date.now() + time.last, mathRandom));
+  push = new LocalPush(connection, deviceId);
+  const docs = new LocalDocStore(connection);
+
+  return {
+    deviceId,
+    db,
+    docs,
+    auth,
+    push,
+    time,
+    async init() {
+      await connection.connect();
+      // The session was resumed ahead of everything on open; wait for its answer.
+      await auth.resume(false);
+      await time.offsetMs().catch(() => 0);
+    },
+    close: () => connection.close(),
+    dropConnection: () => connection.dropForTest(),
+  };
+}
