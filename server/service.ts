@@ -67,6 +67,7 @@ export class BackendService {
   private readonly appliedPut;
 
   constructor(private readonly settings: ServerSettings) {
+    this.timeShiftMs = settings.timeShiftMs;
     this.key = loadSigningKey(settings.dataDir);
     this.db = openDatabase(settings.dataDir, settings.syncFull);
     this.treeRows = new TreeRows(this.db);
@@ -79,8 +80,11 @@ export class BackendService {
     this.appliedPut = this.db.prepare('insert or ignore into applied (wid, at, result) values (?, ?, ?)');
   }
 
+  /** Added to the server clock, in ms; starts at the setting (tests may change it). */
+  timeShiftMs: number;
+
   now(): number {
-    return Date.now() + this.settings.timeShiftMs;
+    return Date.now() + this.timeShiftMs;
   }
 
   /** A session token for the admin tool (rules do not apply to it). */

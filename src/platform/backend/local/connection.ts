@@ -67,7 +67,7 @@ export class Connection {
 
   /** Starts connecting; resolves once the first socket is open. */
   connect(): Promise<void> {
-    if (!this.socket && !this.closed) this.open();
+    if (!this.socket && !this.closed && !this.offline) this.open();
     return this.isOpen ? Promise.resolve() : new Promise((resolve) => this.openWaiters.push(resolve));
   }
 
@@ -98,10 +98,28 @@ export class Connection {
     this.pending.clear();
   }
 
-  /** Drops the socket (tests of reconnects); it reconnects as after a network loss. */
-  dropForTest(): void {
+  /** Drops the socket as a network loss would; resolves once connected again. */
+  reconnect(): Promise<void> {
+    const opened = new Promise<void>((resolve) => this.openWaiters.push(resolve));
+    this.socket?.close();
+    return opened;
+  }
+
+  /** Cuts the connection until `goOnline` (tests of offline writes). */
+  goOffline(): void {
+    this.offline = true;
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
     this.socket?.close();
   }
+
+  /** Ends `goOffline`; resolves once connected. */
+  goOnline(): Promise<void> {
+    this.offline = false;
+    if (!this.socket) this.open();
+    return this.connect();
+  }
+
+  private offline = false;
 
   /** True once the waiting requests of the current socket have been sent. */
   private flushed = false;
@@ -140,7 +158,7 @@ export class Connection {
       if (this.socket !== socket) return;
       this.socket = undefined;
       this.flushed = false;
-      if (this.closed) return;
+      if (this.closed || this.offline) return;
       this.reconnectTimer = setTimeout(() => this.open(), this.backoff);
       this.backoff = Math.min(this.backoff * 2, MAX_BACKOFF_MS);
     };

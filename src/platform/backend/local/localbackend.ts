@@ -32,8 +32,10 @@ export interface LocalBackend extends Backend {
   readonly deviceId: string;
   /** Closes the socket for good. */
   close(): void;
-  /** Drops the socket as a network loss would (tests of reconnects). */
-  dropConnection(): void;
+  /** Drops the socket as a network loss would; resolves once connected again (tests). */
+  reconnect(): Promise<void>;
+  /** Cuts the connection until the returned function is called, which resolves once connected (tests). */
+  goOffline(): () => Promise<void>;
 }
 
 function memoryStore(): SessionStore {
@@ -115,6 +117,10 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
       await time.offsetMs().catch(() => 0);
     },
     close: () => connection.close(),
-    dropConnection: () => connection.dropForTest(),
+    reconnect: () => connection.reconnect(),
+    goOffline: () => {
+      connection.goOffline();
+      return () => connection.goOnline();
+    },
   };
 }

@@ -1,0 +1,114 @@
+/**
+ * Bad input gets a clear error and never takes the server down: malformed frames, oversized
+ * messages, unknown operations, bad arguments and paths, calls without a session, floods.
+ * After all of it the same socket and other clients are still served.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { startTestServer, type TestServer } from './testing';
+
+let t: TestServer;
+
+beforeAll(async () => {
+  t = await startTestServer({ maxFrameBytes: 4096, rateLimitPerSecond: 50, rateLimitBurst: 100 });
+});
+afterAll(() => t.stop());
+
+/** A raw socket that collects every frame it receives. */
+async function rawSocket(): Promise<{ ws: WebSocket; frames: Record<string, unknown>[]; next(n: number): Promise<Record<string, unknown>[]> }> {
+  const ws = new WebSocket(t.server.socketUrl);
+  const frames: Record<string, unknown>[] = [];
+  let wake = () => {};
+  ws.on('message', (data) => {
+    frames.push(JSON.parse(data.toString()) as Record<string, unknown>);
+    wake();
+  });
+  await new Promise((r) => ws.once('open', r));
+  return {
+    ws,
+    frames,
+    next: (n) =>
+      new Promise((resolve) => {
+        const check = () => (frames.length >= n ? resolve(frames.splice(0, n)) : (wake = check));
+        check();
+      }),
+  };
+}
+
+const codeOf = (f: Record<string, unknown>) => (f.error as { code: string } | undefined)?.code;
+
+describe('bad input', () => {
+  it('answers each bad frame with its error and keeps serving', async () => {
+    const s = await rawSocket();
+    const cases: { frame: string | Buffer; id?: number; code: string }[] = [
+      { frame: 'not json', code: 'ERR_BAD_FRAME' },
+      { frame: '[1,2,3]', code: 'ERR_BAD_FRAME' },
+      { frame: '{"op":"time"}', code: 'ERR_BAD_FRAME' },
+      { frame: '{"id":-1,"op":"time"}', code: 'ERR_BAD_FRAME' },
+      { frame: Buffer.from([1, 2, 3]), code: 'ERR_BAD_FRAME' },
+      { frame: '{"id":1,"op":"drop.tables"}', id: 1, code: 'ERR_UNKNOWN_OP' },
+      { frame: '{"id":2,"op":"db.set","path":"a","value":1}', id: 2, code: 'ERR_UNAUTHENTICATED' },
+      { frame: '{"id":3,"op":"db.get","path":"reversi3"}', id: 3, code: 'ERR_UNAUTHENTICATED' },
+      { frame: '{"id":4,"op":"doc.get","path":"score/x"}', id: 4, code: 'ERR_UNAUTHENTICATED' },
+      { frame: '{"id":5,"op":"push.send","target":{"token":"x"},"message":{"data":{}}}', id: 5, code: 'ERR_UNAUTHENTICATED' },
+      { frame: `{"id":6,"op":"db.set","path":"a","value":"${'x'.repeat(5000)}"}`, id: 6, code: 'ERR_TOO_LARGE' },
+      { frame: '{"id":7,"op":"auth.resume","token":"forged.token"}', id: 7, code: 'ERR_UNAUTHENTICATED' },
+      { frame: '{"id":8,"op":"auth.signIn","email":"nobody","name":"x"}', id: 8, code: 'ERR_INVALID_ARGUMENT' },
+      { frame: '{"id":9,"op":"db.get","path":7}', id: 9, code: 'ERR_INVALID_ARGUMENT' },
+      { frame: '{"id":10,"op":"push.subscribe","topic":"en"}', id: 10, code: 'ERR_INVALID_ARGUMENT' },
+    ];
+    for (const c of cases) {
+      s.ws.send(c.frame);
+      const [reply] = await s.next(1);
+      expect({ id: reply!.id, code: codeOf(reply!) }).toEqual({ id: c.id, code: c.code });
+    }
+
+    s.ws.send('{"id":20,"op":"auth.signIn","email":"raw@example.com","name":"Raw"}');
+    expect((await s.next(1))[0]!.result).toMatchObject({ user: { email: 'raw@example.com' } });
+    const signedInCases: { frame: string; code: string }[] = [
+      { frame: '{"id":21,"op":"db.set","path":"a/b.c","value":1}', code: 'ERR_INVALID_PATH' },
+      { frame: '{"id":22,"op":"db.set","path":"a/b","value":{"x$":1}}', code: 'ERR_INVALID_PATH' },
+      { frame: '{"id":23,"op":"db.set","path":"a/b"}', code: 'ERR_INVALID_ARGUMENT' },
+      { frame: '{"id":24,"op":"doc.commit","writes":[{"type":"set","path":"onlycollection","data":{}}]}', code: 'ERR_INVALID_PATH' },
+      { frame: '{"id":25,"op":"doc.commit","writes":[{"type":"explode","path":"a/b"}]}', code: 'ERR_INVALID_ARGUMENT' },
+      { frame: '{"id":26,"op":"doc.query","query":{"collection":"score","where":[{"field":"a","op":"~","value":1}]}}', code: 'ERR_INVALID_ARGUMENT' },
+      { frame: '{"id":27,"op":"db.listen","lid":1,"path":"x","limit":0}', code: 'ERR_INVALID_ARGUMENT' },
+      { frame: '{"id":28,"op":"push.send","target":{"topic":"en"},"message":{"data":{"en":"hi"}}}', code: 'ERR_PERMISSION_DENIED' },
+    ];
+    for (const c of signedInCases) {
+      s.ws.send(c.frame);
+      const [reply] = await s.next(1);
+      expect(codeOf(reply!), c.frame).toBe(c.code);
+    }
+    s.ws.send('{"id":30,"op":"db.set","path":"still/here","value":1}');
+    expect((await s.next(1))[0]).toEqual({ t: 'reply', id: 30, result: null });
+    s.ws.close();
+  });
+
+  it('refuses a flood with ERR_RATE_LIMITED and serves the socket again later', async () => {
+    const s = await rawSocket();
+    for (let id = 1; id <= 150; id++) s.ws.send(JSON.stringify({ id, op: 'time' }));
+    const replies = await s.next(150);
+    const limited = replies.filter((r) => codeOf(r) === 'ERR_RATE_LIMITED').length;
+    expect(limited).toBeGreaterThan(0);
+    expect(limited).toBeLessThan(150);
+    await new Promise((r) => setTimeout(r, 100));
+    s.ws.send('{"id":500,"op":"time"}');
+    expect((await s.next(1))[0]!.result).toHaveProperty('now');
+    s.ws.close();
+  });
+
+  it('closes only the socket that sends a frame past the hard limit', async () => {
+    const s = await rawSocket();
+    const closed = new Promise<number>((r) => s.ws.once('close', (code) => r(code)));
+    s.ws.send('x'.repeat(4096 * 5));
+    expect(await closed).toBe(1009);
+
+    const a = t.client();
+    await a.init();
+    a.auth.setAccountChooser(async () => ({ email: 'after@example.com', displayName: 'After' }));
+    await a.auth.signIn();
+    await a.db.ref('after/x').set(1);
+    expect((await a.db.ref('after').get()).val()).toEqual({ x: 1 });
+  });
+});
