@@ -30,7 +30,9 @@ export type DocWrite =
   | { type: 'set'; path: string; data: JsonInMap; merge?: boolean; precondition?: DocPrecondition }
   /** Fails with ERR_NOT_FOUND when the document is missing. Keys are dotted field paths. */
   | { type: 'update'; path: string; data: JsonInMap; precondition?: DocPrecondition }
-  | { type: 'delete'; path: string; precondition?: DocPrecondition };
+  | { type: 'delete'; path: string; precondition?: DocPrecondition }
+  /** Writes nothing; aborts the commit unless the precondition holds (a transaction's unwritten reads). */
+  | { type: 'check'; path: string; precondition: DocPrecondition };
 
 export interface DocFilter {
   field: string;
@@ -117,6 +119,7 @@ export class DocumentStore {
       const { path } = docPath(write.path);
       const before = current(path);
       checkPrecondition(write.precondition, this.docs.get(path), staged.has(path), path);
+      if (write.type === 'check') continue;
       let after: JsonMap | null;
       switch (write.type) {
         case 'set':

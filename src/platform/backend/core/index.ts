@@ -21,7 +21,11 @@
  *
  * Persist `changes` (or whole snapshots from exportTree()/exportDocs()) inside the same SQLite
  * transaction as the acknowledgement; on reload pass the snapshot as `initial` and `replay` the
- * changes logged after it. Clients rebuild snapshots from exported values with TreeSnapshot.
+ * changes logged after it.
+ *
+ * How a client adapter uses it: implement TreeTransport / DocTransport (get, listen, write,
+ * pushKey / get, query, count, commit, autoId) and wrap them with realtimeDb() / docStore(),
+ * which give the ports' refs, snapshots and transactions.
  */
 export * from './path';
 export * from './keyorder';
@@ -34,3 +38,5 @@ export * from './docvalues';
 export * from './documents';
 export * from './rules';
 export * from './eventqueue';
+export * from './clientdb';
+export * from './clientdocs';

@@ -48,6 +48,8 @@ export interface ApplyResult {
   committed: boolean;
   /** The node's current export value when the condition failed (for the transaction's retry). */
   current?: Json;
+  /** For a committed set: the value stored, server values resolved (export form). */
+  value?: Json;
   /** Commit number of this write (unchanged when not committed). */
   seq: number;
   events: ValueEvent[];
@@ -168,7 +170,8 @@ export class RealtimeTree {
     }
     this.root = after;
     this.seqNo++;
-    return { committed: true, seq: this.seqNo, events: this.eventsFor(entries), changes };
+    const value = write.type === 'set' ? changes[0]!.value : undefined;
+    return { committed: true, seq: this.seqNo, events: this.eventsFor(entries), changes, ...(value !== undefined && { value }) };
   }
 
   /** Re-applies persisted changes (no rules, no events). */

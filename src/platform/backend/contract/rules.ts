@@ -1,0 +1,122 @@
+/**
+ * Contract cases of the access rules, as one table: who does what where, and the answer.
+ * "me" is a signed-in user, "other" a second one, "anon" a device with nobody signed in;
+ * "<me>" and "<other>" in paths stand for their uids.
+ */
+import { beforeAll, describe, expect, it } from 'vitest';
+import { FieldValue, ServerValue, type Backend, type JsonIn, type JsonInMap } from '../ports';
+import { outcome, signedIn, uidOf, uniq, type ContractHarness } from './harness';
+
+type Who = 'me' | 'other' | 'anon';
+type Op =
+  | { op: 'treeGet' }
+  | { op: 'treeSet'; value: JsonIn }
+  | { op: 'treeUpdate'; values: JsonInMap }
+  | { op: 'docGet' }
+  | { op: 'docSet'; data: JsonInMap; merge?: boolean }
+  | { op: 'docUpdate'; data: JsonInMap }
+  | { op: 'docDelete' }
+  | { op: 'query' };
+
+export interface RuleCase {
+  name: string;
+  who: Who;
+  path: string;
+  does: Op;
+  expect: 'ok' | 'ERR_PERMISSION_DENIED';
+}
+
+export const RULE_CASES: RuleCase[] = [
+  // fallbacks: a session is needed
+  { name: 'tree read needs a session', who: 'anon', path: 'contract/$run/x', does: { op: 'treeGet' }, expect: 'ERR_PERMISSION_DENIED' },
+  { name: 'tree write needs a session', who: 'anon', path: 'contract/$run/x', does: { op: 'treeSet', value: 1 }, expect: 'ERR_PERMISSION_DENIED' },
+  { name: 'signed-in tree write', who: 'me', path: 'contract/$run/x', does: { op: 'treeSet', value: 1 }, expect: 'ok' },
+  { name: 'signed-in tree read', who: 'other', path: 'contract/$run/x', does: { op: 'treeGet' }, expect: 'ok' },
+  { name: 'document read needs a session', who: 'anon', path: '$run/d', does: { op: 'docGet' }, expect: 'ERR_PERMISSION_DENIED' },
+  { name: 'document write needs a session', who: 'anon', path: '$run/d', does: { op: 'docSet', data: { a: 1 } }, expect: 'ERR_PERMISSION_DENIED' },
+  { name: 'signed-in document write', who: 'me', path: '$run/d', does: { op: 'docSet', data: { a: 1 } }, expect: 'ok' },
+  // the public record
+  { name: 'owner writes own record', who: 'me', path: 'score/<me>', does: { op: 'docSet', data: { isim: 'me', kazanma: 0 } }, expect: 'ok' },
+  { name: 'owner increments own counter', who: 'me', path: 'score/<me>', does: { op: 'docUpdate', data: { ligPuan: FieldValue.increment(3) } }, expect: 'ok' },
+  { name: 'another user reads the record', who: 'other', path: 'score/<me>', does: { op: 'docGet' }, expect: 'ok' },
+  { name: 'another user queries the records', who: 'other', path: 'score', does: { op: 'query' }, expect: 'ok' },
+  { name: 'another user may not write it', who: 'other', path: 'score/<me>', does: { op: 'docSet', data: { isim: 'x' }, merge: true }, expect: 'ERR_PERMISSION_DENIED' },
+  { name: 'another user may not increment it', who: 'other', path: 'score/<me>', does: { op: 'docUpdate', data: { ligPuan: FieldValue.increment(3) } }, expect: 'ERR_PERMISSION_DENIED' },
+  { name: 'another user may not delete it', who: 'other', path: 'score/<me>', does: { op: 'docDelete' }, expect: 'ERR_PERMISSION_DENIED' },
+  { name: 'nobody signed in reads no record', who: 'anon', path: 'score/<me>', does: { op: 'docGet' }, expect: 'ERR_PERMISSION_DENIED' },
+  // usage counters
+  { name: 'counters take increments', who: 'me', path: 'istatistik', does: { op: 'treeUpdate', values: { oline: ServerValue.increment(1) } }, expect: 'ok' },
+  { name: 'counters take increments without a session', who: 'anon', path: 'istatistik', does: { op: 'treeUpdate', values: { 'ai-kazanma': ServerValue.increment(1) } }, expect: 'ok' },
+  { name: 'counters take no plain number', who: 'me', path: 'istatistik/oline', does: { op: 'treeSet', value: 5 }, expect: 'ERR_PERMISSION_DENIED' },
+  { name: 'counters take no timestamp', who: 'me', path: 'istatistik/oline', does: { op: 'treeSet', value: ServerValue.TIMESTAMP }, expect: 'ERR_PERMISSION_DENIED' },
+  { name: 'counters are not removed', who: 'me', path: 'istatistik', does: { op: 'treeSet', value: null }, expect: 'ERR_PERMISSION_DENIED' },
+  { name: 'counters are not removed from above', who: 'me', path: '', does: { op: 'treeUpdate', values: { istatistik: null } }, expect: 'ERR_PERMISSION_DENIED' },
+  { name: 'a mixed update with a plain counter value is refused whole', who: 'me', path: '', does: { op: 'treeUpdate', values: { 'contract/$run/y': 1, 'istatistik/oline': 7 } }, expect: 'ERR_PERMISSION_DENIED' },
+  // remote switch and league list: read-only for clients
+  { name: 'the remote switch is read before sign-in', who: 'anon', path: 'system/system', does: { op: 'docGet' }, expect: 'ok' },
+  { name: 'the remote switch is not written by clients', who: 'me', path: 'system/system', does: { op: 'docSet', data: { aiMode: false } }, expect: 'ERR_PERMISSION_DENIED' },
+  { name: 'the league list is read when signed in', who: 'me', path: 'ligler1', does: { op: 'query' }, expect: 'ok' },
+  { name: 'the league list is not written by clients', who: 'me', path: 'ligler1/$run', does: { op: 'docSet', data: { id: 1 } }, expect: 'ERR_PERMISSION_DENIED' },
+  // seat locks (the lock "kontrols/$run" is created by "me" with uid2 "1" before the table runs; rows run in order)
+  { name: 'the second seat is claimed while free', who: 'other', path: 'kontrols/$run', does: { op: 'docUpdate', data: { uid2: '<other>' } }, expect: 'ok' },
+  { name: 'a claimed seat is not taken again', who: 'me', path: 'kontrols/$run', does: { op: 'docUpdate', data: { uid2: '<me>' } }, expect: 'ERR_PERMISSION_DENIED' },
+  { name: 'a claimed seat is not reset', who: 'other', path: 'kontrols/$run', does: { op: 'docSet', data: { uid1: '<me>', uid2: '1' } }, expect: 'ERR_PERMISSION_DENIED' },
+  { name: 'other fields of a claimed lock may change', who: 'me', path: 'kontrols/$run', does: { op: 'docUpdate', data: { uid1: '<me>' } }, expect: 'ok' },
+  { name: 'a claimed league seat is not taken again', who: 'me', path: 'kontrolslig/$run', does: { op: 'docUpdate', data: { uid2: '<me>' } }, expect: 'ERR_PERMISSION_DENIED' },
+];
+
+export function ruleCases(h: () => ContractHarness): void {
+  describe('access rules', () => {
+    const run = uniq('r');
+    let devices: Record<Who, Backend>;
+    beforeAll(async () => {
+      devices = { me: await signedIn(h()), other: await signedIn(h()), anon: await h().client() };
+      const me = uidOf(devices.me);
+      const other = uidOf(devices.other);
+      await devices.me.docs.doc(`kontrols/${run}`).set({ uid1: me, uid2: '1' });
+      await h().adminSetDoc(`kontrolslig/${run}`, { uid1: me, uid2: other });
+    });
+
+    const fill = <T>(value: T): T =>
+      JSON.parse(
+        JSON.stringify(value)
+          .replaceAll('$run', run)
+          .replaceAll('<me>', uidOf(devices.me))
+          .replaceAll('<other>', uidOf(devices.other)),
+      ) as T;
+
+    it.each(RULE_CASES)('$name', async (row) => {
+      const b = devices[row.who];
+      const path = fill(row.path);
+      const does = fill(row.does);
+      const call = (): Promise<unknown> => {
+        switch (does.op) {
+          case 'treeGet':
+            return b.db.ref(path).get();
+          case 'treeSet':
+            return b.db.ref(path).set(does.value);
+          case 'treeUpdate':
+            return b.db.ref(path).update(does.values);
+          case 'docGet':
+            return b.docs.doc(path).get();
+          case 'docSet':
+            return b.docs.doc(path).set(does.data, { merge: does.merge === true });
+          case 'docUpdate':
+            return b.docs.doc(path).update(does.data);
+          case 'docDelete':
+            return b.docs.doc(path).delete();
+          case 'query':
+            return b.docs.collection(path).limit(1).get();
+        }
+      };
+      expect(await outcome(call)).toBe(row.expect);
+    });
+
+    it('a refused write changes nothing', async () => {
+      const other = devices.other;
+      const path = `contract/${run}/atomic`;
+      expect(await outcome(() => other.db.ref('').update({ [path]: 'x', 'istatistik/oline': 1 }))).toBe('ERR_PERMISSION_DENIED');
+      expect((await other.db.ref(path).get()).exists()).toBe(false);
+    });
+  });
+}

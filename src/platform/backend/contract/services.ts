@@ -1,0 +1,158 @@
+/** Contract cases of auth, push, network time and connection loss. */
+import { describe, expect, it } from 'vitest';
+import type { AuthUser, Backend, PushMessage } from '../ports';
+import { Recorder, expectCode, signedIn, uniq, type ContractHarness } from './harness';
+
+function inbox(b: Backend, stream: 'onMessage' | 'onMessageOpenedApp' = 'onMessage') {
+  const got: PushMessage[] = [];
+  let wake: (() => void) | undefined;
+  const stop = b.push[stream]((m) => {
+    got.push(m);
+    wake?.();
+  });
+  const next = (n: number) =>
+    new Promise<PushMessage[]>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`timed out waiting for ${n} messages; got ${got.length}`)), 5000);
+      const check = () => {
+        if (got.length >= n) {
+          clearTimeout(timer);
+          resolve(got);
+        } else wake = check;
+      };
+      check();
+    });
+  return { got, next, stop };
+}
+
+export function serviceCases(h: () => ContractHarness): void {
+  describe('auth', () => {
+    it('signs in through the chooser, reports changes and signs out', async () => {
+      const b = await h().client();
+      expect(b.auth.currentUser).toBe(null);
+      const seen: (AuthUser | null)[] = [];
+      const stop = b.auth.onAuthStateChanged((u) => seen.push(u));
+      const email = `${uniq('a')}@example.com`;
+      b.auth.setAccountChooser(async () => null);
+      expect(await b.auth.signIn()).toBe(null);
+      b.auth.setAccountChooser(async () => ({ email, displayName: 'Ayşe' }));
+      const user = await b.auth.signIn();
+      expect(user).toMatchObject({ email, displayName: 'Ayşe' });
+      expect(b.auth.currentUser?.uid).toBe(user!.uid);
+      await b.auth.signOut();
+      expect(b.auth.currentUser).toBe(null);
+      await waitUntil(() => seen.length >= 3);
+      expect(seen.map((u) => u?.email ?? null)).toEqual([null, email, null]);
+      stop();
+    });
+
+    it('the same e-mail is the same account on every device', async () => {
+      const email = `${uniq('s')}@example.com`;
+      const [a, b] = [await signedIn(h(), email), await signedIn(h(), email.toUpperCase())];
+      expect(a.auth.currentUser!.uid).toBe(b.auth.currentUser!.uid);
+      const c = await signedIn(h());
+      expect(c.auth.currentUser!.uid).not.toBe(a.auth.currentUser!.uid);
+    });
+  });
+
+  describe('push', () => {
+    it('delivers to a token and to topic subscribers, through the backend', async () => {
+      const sender = await signedIn(h());
+      const receiver = await signedIn(h());
+      expect(await receiver.push.requestPermission()).toBe('granted');
+      const token = await receiver.push.getToken();
+      expect(typeof token).toBe('string');
+      const box = inbox(receiver);
+      await sender.push.send({ token: token! }, { notification: { title: 'T', body: 'B' }, data: { davet: 'x' } });
+      const [direct] = await box.next(1);
+      expect(direct).toMatchObject({ notification: { title: 'T', body: 'B' }, data: { davet: 'x' } });
+      expect(direct!.from).toBeUndefined();
+
+      const topic = uniq('topic');
+      await receiver.push.subscribeToTopic(topic);
+      await sender.push.send({ topic }, { data: { tr: 'merhaba' } });
+      const [, fromTopic] = await box.next(2);
+      expect(fromTopic).toMatchObject({ data: { tr: 'merhaba' }, from: `/topics/${topic}` });
+      expect(fromTopic!.messageId).not.toBe(direct!.messageId);
+
+      await receiver.push.unsubscribeFromTopic(topic);
+      await sender.push.send({ topic }, { data: { tr: 'gone' } });
+      await sender.push.send({ token: token! }, { data: { last: '1' } });
+      const all = await box.next(3);
+      expect(all.map((m) => m.data)).toEqual([{ davet: 'x' }, { tr: 'merhaba' }, { last: '1' }]);
+      box.stop();
+    });
+
+    it('messages sent while nobody listens are kept for the device', async () => {
+      const sender = await signedIn(h());
+      const receiver = await signedIn(h());
+      await receiver.push.requestPermission();
+      const token = (await receiver.push.getToken())!;
+      await sender.push.send({ token }, { data: { n: '1' } });
+      await sender.push.send({ token }, { data: { n: '2' } });
+      const box = inbox(receiver);
+      expect((await box.next(2)).map((m) => m.data.n)).toEqual(['1', '2']);
+      box.stop();
+    });
+
+    it('sending needs a session; the initial message is null when none started the app', async () => {
+      const anon = await h().client();
+      await expectCode(() => anon.push.send({ topic: 'en' }, { data: {} }), 'ERR_UNAUTHENTICATED');
+      expect(await anon.push.getInitialMessage()).toBe(null);
+    });
+  });
+
+  describe('network time', () => {
+    it('measures the offset of the backend clock', async (ctx) => {
+      const harness = h();
+      if (!harness.setTimeShift) return ctx.skip('the harness cannot shift the backend clock');
+      const b = await harness.client();
+      await harness.setTimeShift(3_600_000);
+      expect(Math.abs((await b.time.offsetMs()) - 3_600_000)).toBeLessThan(2000);
+      await harness.setTimeShift(0);
+      expect(Math.abs(await b.time.offsetMs())).toBeLessThan(2000);
+    });
+  });
+
+  describe('connection loss', () => {
+    it('listeners come back after a reconnect with the current value', async (ctx) => {
+      const harness = h();
+      if (!harness.reconnect) return ctx.skip('the harness has no connection to drop');
+      const a = await signedIn(harness);
+      const b = await signedIn(harness);
+      const path = `contract/${uniq('re')}`;
+      const rec = new Recorder(a.db.ref(path));
+      await rec.count(1);
+      await harness.reconnect(a);
+      await b.db.ref(path).set('after');
+      await rec.until((v) => v === 'after');
+      rec.close();
+    });
+
+    it('writes made while offline are sent in order once connected', async (ctx) => {
+      const harness = h();
+      if (!harness.goOffline) return ctx.skip('the harness has no connection to cut');
+      const a = await signedIn(harness);
+      const b = await signedIn(harness);
+      const path = `contract/${uniq('off')}`;
+      const rb = new Recorder(b.db.ref(path));
+      await rb.count(1);
+      const online = await harness.goOffline(a);
+      await b.db.ref(`${path}/b`).set('from b');
+      const writes = [1, 2, 3].map((i) => a.db.ref(`${path}/a`).set(i));
+      const ra = new Recorder(a.db.ref(path));
+      await online();
+      await Promise.all(writes);
+      await rb.until((v) => JSON.stringify(v) === '{"a":3,"b":"from b"}');
+      const seenA = rb.values.map((v) => (v as { a?: number } | null)?.a).filter((x) => x !== undefined);
+      expect(seenA).toEqual([1, 2, 3]);
+      await ra.until((v) => JSON.stringify(v) === '{"a":3,"b":"from b"}');
+      ra.close();
+      rb.close();
+    });
+  });
+}
+
+async function waitUntil(test: () => boolean): Promise<void> {
+  for (let i = 0; i < 500 && !test(); i++) await new Promise((r) => setTimeout(r, 10));
+  expect(test()).toBe(true);
+}

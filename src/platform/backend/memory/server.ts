@@ -1,0 +1,160 @@
+/**
+ * The shared side of the in-process backend: one semantics engine (tree, documents, rules), the
+ * accounts, the push relay and the clock, serving any number of MemoryBackend clients (devices).
+ * Callbacks of all clients go through one queue, flushed in a microtask, so every client sees
+ * the events of writes in commit order and never inside the writer's call.
+ */
+import type { AuthUser, Json, JsonMap, KnownAccount, OutgoingMessage, PushMessage, PushTarget } from '../ports';
+import { BackendError } from '../ports';
+import { AccessRules, DocumentStore, EventQueue, RealtimeTree, type RulesConfig } from '../core';
+import { mathRandom, type Random } from '../../random/random';
+
+export interface MemoryServerOptions {
+  rules?: RulesConfig;
+  random?: Random;
+  /** The local clock (ms since the epoch). */
+  now?: () => number;
+}
+
+/** A push endpoint of one client. */
+export interface PushInbox {
+  receive(message: PushMessage): void;
+}
+
+const TOPIC = /^[a-zA-Z0-9\-_.~%]{1,900}$/;
+
+export class MemoryServer {
+  readonly rules: AccessRules;
+  readonly tree: RealtimeTree;
+  readonly docs: DocumentStore;
+  readonly random: Random;
+  /** Added to the local clock to give the backend's clock (tests of time offsets). */
+  timeShiftMs = 0;
+  private readonly localNow: () => number;
+  private readonly queue = new EventQueue();
+  private pending: (() => void)[] = [];
+  private flushing: Promise<void> | undefined;
+  private readonly accounts = new Map<string, AuthUser>();
+  private readonly inboxes = new Map<string, PushInbox>();
+  private readonly topics = new Map<string, Set<string>>();
+  private nextId = 1;
+
+  constructor(options: MemoryServerOptions = {}) {
+    this.rules = new AccessRules(options.rules);
+    this.tree = new RealtimeTree({ rules: this.rules });
+    this.docs = new DocumentStore({ rules: this.rules });
+    this.random = options.random ?? mathRandom;
+    this.localNow = options.now ?? (() => Date.now());
+  }
+
+  now(): number {
+    return this.localNow() + this.timeShiftMs;
+  }
+
+  /** Queues a callback behind all earlier ones; resolves once the queue has run. */
+  deliver(callback?: () => void): Promise<void> {
+    if (callback) this.pending.push(callback);
+    if (!this.flushing) {
+      this.flushing = Promise.resolve().then(() => {
+        while (this.pending.length > 0) {
+          const batch = this.pending;
+          this.pending = [];
+          this.queue.raise(...batch);
+        }
+        this.flushing = undefined;
+      });
+    }
+    return this.flushing;
+  }
+
+  /** The account of an e-mail address, created on first use (e-mail addresses are case-insensitive). */
+  accountFor(account: KnownAccount): AuthUser {
+    const email = account.email.trim().toLowerCase();
+    if (!email.includes('@')) throw new BackendError('ERR_INVALID_ARGUMENT', 'not an e-mail address');
+    let user = this.accounts.get(email);
+    if (!user) {
+      user = { uid: `u${String(this.nextId++).padStart(6, '0')}${this.random.nextInt(1e6)}`, email, displayName: account.displayName, emailVerified: true };
+      this.accounts.set(email, user);
+    }
+    return user;
+  }
+
+  accountByUid(uid: string): AuthUser | undefined {
+    for (const user of this.accounts.values()) if (user.uid === uid) return user;
+    return undefined;
+  }
+
+  /** Writes as the admin tools do, past the rules. */
+  adminSetTree(path: string, value: Json): Promise<void> {
+    const result = this.tree.apply({ type: 'set', path, value }, { auth: null, now: this.now(), trusted: true });
+    this.dispatch(result.events);
+    return this.deliver();
+  }
+
+  adminSetDoc(path: string, data: JsonMap | null): Promise<void> {
+    this.docs.commit([data === null ? { type: 'delete', path } : { type: 'set', path, data }], { auth: null, now: this.now(), trusted: true });
+    return this.deliver();
+  }
+
+  // ---- listeners: the tree's listener ids mapped to callbacks
+
+  private readonly listeners = new Map<number, (value: Json) => void>();
+
+  addListener(id: number, onValue: (value: Json) => void): void {
+    this.listeners.set(id, onValue);
+  }
+
+  removeListener(id: number): void {
+    this.listeners.delete(id);
+    this.tree.unlisten(id);
+  }
+
+  dispatch(events: readonly { listenerId: number; value: Json }[]): void {
+    for (const event of events) {
+      const onValue = this.listeners.get(event.listenerId);
+      if (onValue) this.pending.push(() => onValue(event.value));
+    }
+  }
+
+  // ---- push relay
+
+  newToken(inbox: PushInbox): string {
+    let token = '';
+    for (let i = 0; i < 32; i++) token += 'abcdefghijklmnopqrstuvwxyz0123456789'.charAt(this.random.nextInt(36));
+    this.inboxes.set(token, inbox);
+    return token;
+  }
+
+  subscribe(token: string, topic: string, on: boolean): void {
+    if (!TOPIC.test(topic)) throw new BackendError('ERR_INVALID_ARGUMENT', `bad topic "${topic}"`);
+    let set = this.topics.get(topic);
+    if (on) {
+      if (!set) this.topics.set(topic, (set = new Set()));
+      set.add(token);
+    } else {
+      set?.delete(token);
+    }
+  }
+
+  send(target: PushTarget, message: OutgoingMessage): Promise<void> {
+    const tokens = 'token' in target ? [target.token] : [...(this.topics.get(normalizeTopic(target.topic)) ?? [])];
+    if ('topic' in target && !TOPIC.test(normalizeTopic(target.topic))) throw new BackendError('ERR_INVALID_ARGUMENT', `bad topic "${target.topic}"`);
+    if ('token' in target && !this.inboxes.has(target.token)) throw new BackendError('ERR_NOT_FOUND', 'unknown push token');
+    for (const token of tokens) {
+      const inbox = this.inboxes.get(token);
+      if (!inbox) continue;
+      const delivered: PushMessage = {
+        messageId: `m${this.nextId++}`,
+        data: { ...message.data },
+        ...(message.notification && { notification: { ...message.notification } }),
+        ...('topic' in target && { from: `/topics/${normalizeTopic(target.topic)}` }),
+      };
+      this.pending.push(() => inbox.receive(delivered));
+    }
+    return this.deliver();
+  }
+}
+
+function normalizeTopic(topic: string): string {
+  return topic.startsWith('/topics/') ? topic.slice('/topics/'.length) : topic;
+}
