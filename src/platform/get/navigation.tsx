@@ -3,7 +3,8 @@
  * and the snackbar over them, inside the app frame. Browser back is the back step.
  *
  * How to open things (from controllers, handlers or views; all return promises that
- * resolve with the value the route is closed with, or undefined):
+ * resolve with the value the route is closed with, or undefined). `Get` comes from
+ * registry.ts; the plain dialogs from here or, without React views, from routes.ts:
  *
  *   Get.to(() => <Page />, { transition: 'downToUp' })   full page, 400 ms bottom-to-top
  *   Get.to(() => <Page />)                                full page, default transition
@@ -11,12 +12,14 @@
  *                                                         150 ms in / 75 ms out, black 54 %
  *   showFadeScaleDialog(() => <Confetti />, { barrierColor: 'transparent' })
  *   showBlockingDialog(() => <Box />)                     plain dialog, tap outside does not close
+ *   showPlainDialog(() => <X />, { barrierDismissible, barrierColor })   plain dialog, any options
  *   Get.dialog(() => <Box />)                             dialog through the registry: a route that
  *                                                         owns controllers; fade in; tap outside
  *                                                         closes ({ barrierDismissible: false } not)
  *   Get.dialog(() => <Chat />, { fullscreen: true })      full-screen dialog through the registry
  *   Get.bottomSheet(() => <Sheet />)                      bottom sheet
- *   Get.snackbar({ build, position, durationMs })         queued snackbar (see utils/showinf)
+ *   Get.snackbar({ build, position, durationMs })         queued snackbar (see utils/showinf);
+ *                                                         Get.isSnackbarOpen, Get.closeCurrentSnackbar()
  *   Get.back(result?)                                     back step: the showing snackbar first,
  *                                                         else the topmost route, never the first
  *   Navigator.pop(result?)                                plain pop: the topmost route
@@ -28,6 +31,14 @@
  * route, a plain dialog or a bottom sheet it stays. A route's builder runs when the route
  * opens and again when the frame's size changes (the home screen too); other routes
  * opening or closing do not rebuild it. Keep side effects in the view's own state.
+ *
+ * Views: useGetBuilder(controller, id) / <GetBuilder> rebuild by update id; <Obx> and
+ * useRx(value) by observable values (react.tsx, rx.ts). Sizes: h, w, sp, isPhone, byDevice,
+ * useFrame (platform/ui).
+ *
+ * Tests: routes.ts runs in Node on fake timers (a closed route is disposed after its exit
+ * transition: advance 400 ms, or setInstantTransitions(true)); testing.tsx has resetGet,
+ * renderApp(home), ui.back() (browser back), ui.tapOutside() and settle().
  *
  * App root: <AppFrame><Navigator home={<HomePage />} /></AppFrame>.
  */
@@ -44,6 +55,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useFrame, type FrameMetrics } from '../ui/frame';
+import { theme } from '../ui/theme';
 import type { RouteId } from './registry';
 import {
   TRANSITION_MS,
@@ -151,7 +163,7 @@ function RouteLayer(props: { route: Route; hidden: boolean; home: ReactNode; fra
       body = <div style={fill}>{props.home}</div>;
       break;
     case 'page':
-      body = <div style={{ ...fill, ...contentAnimation(route) }}>{content}</div>;
+      body = <div style={{ ...fill, background: theme.background, ...contentAnimation(route) }}>{content}</div>;
       break;
     case 'registryDialog':
     case 'dialog':
