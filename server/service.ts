@@ -137,10 +137,7 @@ export class BackendService {
       this.out(client, { t: 'reply', id: request.id, result: result ?? null });
     } catch (e) {
       if (!(e instanceof BackendError)) console.error('local backend: request failed', request.op, e);
-      const error = wireError(e);
-      // A refusal of a caller without a session is reported as such.
-      if (error.code === 'ERR_PERMISSION_DENIED' && !client.session) error.code = 'ERR_UNAUTHENTICATED';
-      this.reply(client, request.id, error);
+      this.reply(client, request.id, wireError(e));
     }
   }
 

@@ -9,6 +9,7 @@ import { fieldAt } from '../core/docvalues';
 import { autoId } from '../core/pushid';
 import { mathRandom } from '../../random/random';
 import type { Connection } from './connection';
+import { checkWritable } from './checkvalue';
 
 const MAX_TRANSACTION_ATTEMPTS = 5;
 
@@ -44,6 +45,7 @@ export class LocalDocStore implements DocStore {
   }
 
   async commit(writes: DocWrite[]): Promise<void> {
+    for (const w of writes) if ('data' in w) checkWritable(w.data, w.path);
     await this.connection.request('doc.commit', { writes });
   }
 

@@ -9,6 +9,7 @@ import { joinPath, lastKey, normalizePath } from '../core/path';
 import { TreeSnapshot } from '../core/snapshot';
 import { readValue } from '../core/values';
 import type { Connection } from './connection';
+import { checkWritable } from './checkvalue';
 
 const MAX_TRANSACTION_ATTEMPTS = 25;
 
@@ -107,10 +108,12 @@ class LocalRef extends LocalQuery implements DbRef {
   }
 
   async set(value: JsonIn): Promise<void> {
+    checkWritable(value, this.path);
     await this.db.connection.request('db.set', { path: this.path, value });
   }
 
   async update(values: JsonInMap): Promise<void> {
+    checkWritable(values, this.path);
     await this.db.connection.request('db.update', { path: this.path, values });
   }
 
@@ -128,6 +131,7 @@ class LocalRef extends LocalQuery implements DbRef {
     for (let attempt = 0; attempt < MAX_TRANSACTION_ATTEMPTS; attempt++) {
       const next = update(readValue(current));
       if (next === undefined) return { committed: false, snapshot: new TreeSnapshot(this.key, current) };
+      checkWritable(next, this.path);
       const r = await this.db.connection.request('db.cas', { path: this.path, expected: current, value: next });
       if (r.committed) return { committed: true, snapshot: new TreeSnapshot(this.key, r.value) };
       current = r.value;
