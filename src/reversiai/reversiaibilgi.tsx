@@ -1,0 +1,145 @@
+/**
+ * The information panel of the single-player screen, rebuilt by "oyunici": during the
+ * match the user's and the computer's discs and hand points around the turn arrow and
+ * the hand number; once the match is over the winner and the restart icon.
+ *
+ * Test ids: "ai-panel"; "ai-user-discs", "ai-computer-discs", "ai-user-points",
+ * "ai-computer-points", "ai-hand" ("1 / 3"), "ai-turn" (data-turn "user"/"computer");
+ * "ai-winner", "ai-restart".
+ */
+import { useState, type ReactNode } from 'react';
+import { Get } from '../platform/get/registry';
+import { useGetBuilder } from '../platform/get/react';
+import { h, sp, useFrame, w } from '../platform/ui/frame';
+import { DbController } from '../controllers/dbcontroller';
+import { Messages } from '../utils/messages';
+import { Styles } from '../utils/styles';
+import { ismiKisalt } from '../utils/yardimcilar';
+import { Ikon } from '../widgets/ikonlar';
+import { PulKutusu } from '../widgets/pul';
+import { ReversiAIController } from './reversiaicontroller';
+
+/** The computer's label in the panel, the same in every language. */
+export const BILGISAYAR = 'computer';
+
+function ReversiAIBilgiView(props: { isim: string }): ReactNode {
+  useFrame();
+  const [{ c, db }] = useState(() => ({ c: Get.find(ReversiAIController), db: Get.find(DbController) }));
+  useGetBuilder(c, 'oyunici');
+  return (
+    <div
+      data-testid="ai-panel"
+      style={{
+        boxSizing: 'border-box',
+        flex: 1,
+        minHeight: 0,
+        width: '100%',
+        backgroundImage: `${Styles.kutuIciGradient}, url("asset/wood6.jpg")`,
+        backgroundSize: '100% 100%, 100% 100%',
+        borderRadius: sp(10),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {c.macBitti ? oyunBittiWidget(c, db) : oyunOynaniyor(c, props.isim)}
+    </div>
+  );
+}
+
+function oyunOynaniyor(c: ReversiAIController, isim: string): ReactNode {
+  return (
+    <div style={{ display: 'flex', width: '100%', justifyContent: 'space-evenly', alignItems: 'center' }}>
+      <Sutun
+        ad={ismiKisalt(isim)}
+        renk={c.kullaniciRengi}
+        sayi={oyuncuSayisiDondur(c)}
+        puan={c.kullaniciPuani}
+        kim="user"
+      />
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        {okDondur(c)}
+        <span style={Styles.buyukYazi} data-testid="ai-hand">{`${c.elNumarasi} / 3`}</span>
+      </div>
+      <Sutun ad={BILGISAYAR} renk={c.bilgisayarRengi} sayi={zolvarSayisiDondur(c)} puan={c.bilgisayarPuani} kim="computer" />
+    </div>
+  );
+}
+
+function Sutun(props: { ad: string; renk: number; sayi: string; puan: number; kim: 'user' | 'computer' }): ReactNode {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <div style={{ ...Styles.normalYazi, width: w(30), textAlign: 'center' }}>{props.ad}</div>
+      <div style={{ height: h(2) }} />
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <PulKutusu colour={props.renk} size={h(4)} />
+        <span style={{ ...Styles.normalYazi, whiteSpace: 'pre' }} data-testid={`ai-${props.kim}-discs`}>
+          {`  ${props.sayi} `}
+        </span>
+      </div>
+      <div style={{ height: h(2) }} />
+      <span style={Styles.birazBuyukYazi} data-testid={`ai-${props.kim}-points`}>
+        {props.puan}
+      </span>
+    </div>
+  );
+}
+
+/** The turn arrow: right towards the computer's column on its turn, left on the user's. */
+function okDondur(c: ReversiAIController): ReactNode {
+  const bilgisayar = c.sira === c.bilgisayarRengi;
+  return (
+    <div data-testid="ai-turn" data-turn={bilgisayar ? 'computer' : 'user'}>
+      <Ikon ad="arrowForward" size={w(20)} style={{ transform: bilgisayar ? undefined : 'rotate(180deg)' }} />
+    </div>
+  );
+}
+
+/** The user's disc count, as text. */
+function oyuncuSayisiDondur(c: ReversiAIController): string {
+  return String(c.kullaniciRengi === -1 ? c.siyahSayisi() : c.beyazSayisi());
+}
+
+/** The computer's disc count, as text. */
+function zolvarSayisiDondur(c: ReversiAIController): string {
+  return String(c.bilgisayarRengi === -1 ? c.siyahSayisi() : c.beyazSayisi());
+}
+
+function oyunBittiWidget(c: ReversiAIController, db: DbController): ReactNode {
+  // A drawn match names no winner.
+  const kazanan =
+    c.kullaniciPuani > c.bilgisayarPuani ? ismiKisalt(db.isim) : c.bilgisayarPuani > c.kullaniciPuani ? ismiKisalt(BILGISAYAR) : '-';
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <span style={Styles.birazBuyukYazi} data-testid="ai-winner">{`${Messages.Mesaj('winner')} : ${kazanan}`}</span>
+      <button
+        type="button"
+        onClick={() => c.hazirlik()}
+        data-testid="ai-restart"
+        aria-label="restart"
+        style={{
+          width: h(5),
+          height: h(5),
+          background: 'none',
+          border: 'none',
+          padding: 0,
+          color: 'inherit',
+          cursor: 'pointer',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Ikon ad="restart" size={h(4)} />
+      </button>
+    </div>
+  );
+}
+
+export const ReversiAIBilgi = Object.assign(ReversiAIBilgiView, {
+  oyunOynaniyor,
+  oyunBittiWidget,
+  okDondur,
+  oyuncuSayisiDondur,
+  zolvarSayisiDondur,
+});

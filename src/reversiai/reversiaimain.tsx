@@ -1,0 +1,70 @@
+/**
+ * The page of a match against the computer: the top bar, the board and the panel over the
+ * wooden background. The page registers its `ReversiAIController` when first shown; the
+ * controller belongs to the page's route, so the registry deletes it when the page is
+ * disposed. The system back closes the page without a prompt.
+ */
+import { useState, type ReactNode } from 'react';
+import { Get } from '../platform/get/registry';
+import { showPlainDialog } from '../platform/get/navigation';
+import { byDevice, h, useFrame, w } from '../platform/ui/frame';
+import { Styles } from '../utils/styles';
+import { Confeti1 } from '../widgets/confeti1';
+import { UstWidget } from '../widgets/ustwidget';
+import { ReversiAIBilgi } from './reversiaibilgi';
+import { ReversiAIController, type Taraf } from './reversiaicontroller';
+import { ReversiAITahta } from './reversiaitahta';
+
+/** Opens the confetti over the screen, on a transparent barrier; a tap closes it. */
+export function konfetiAc(): void {
+  void showPlainDialog(() => <Confeti1 />, { barrierColor: 'transparent' });
+}
+
+export interface ReversiAIMainProps {
+  /** the user's display name */
+  isim: string;
+  /** the level 0, 1 or 2 */
+  zorluk: number;
+  /** "player1": the user plays black; "player2": white */
+  taraf: Taraf;
+}
+
+export function ReversiAIMain(props: ReversiAIMainProps): ReactNode {
+  useFrame();
+  const [reversiController] = useState(() => {
+    const c = Get.put(new ReversiAIController(props.taraf, { konfeti: konfetiAc }));
+    c.diffuculty = Math.trunc(props.zorluk);
+    return c;
+  });
+  return (
+    <div
+      data-testid="ai-page"
+      style={{
+        ...Styles.anaDecoration,
+        position: 'absolute',
+        inset: 0,
+        boxSizing: 'border-box',
+        padding: `env(safe-area-inset-top) ${w(2)}px env(safe-area-inset-bottom)`,
+        display: 'flex',
+        justifyContent: 'center',
+      }}
+    >
+      <div
+        style={{
+          width: byDevice<number | string>('100%', w(90)),
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
+        <UstWidget />
+        <div style={{ height: h(1), flex: 'none' }} />
+        <ReversiAITahta reversiController={reversiController} />
+        <div style={{ height: h(1), flex: 'none' }} />
+        <ReversiAIBilgi isim={props.isim} />
+        <div style={{ height: h(1), flex: 'none' }} />
+      </div>
+    </div>
+  );
+}

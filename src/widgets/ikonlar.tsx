@@ -1,0 +1,78 @@
+/**
+ * The few line icons of the game screens, drawn as small SVGs in the current text colour.
+ * `size` is the icon's edge in pixels.
+ */
+import type { CSSProperties, ReactNode } from 'react';
+
+export type IkonAdi =
+  | 'close'
+  | 'cancel'
+  | 'check'
+  | 'checkCircle'
+  | 'musicNote'
+  | 'musicOff'
+  | 'rotateLeft'
+  | 'restart'
+  | 'arrowForward';
+
+const CIZIMLER: Record<IkonAdi, ReactNode> = {
+  close: <path d="M6 6 L18 18 M18 6 L6 18" />,
+  cancel: (
+    <>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M8.5 8.5 L15.5 15.5 M15.5 8.5 L8.5 15.5" />
+    </>
+  ),
+  check: <path d="M4.5 12.5 L9.5 17.5 L19.5 7" />,
+  checkCircle: (
+    <>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M7.5 12.5 L10.5 15.5 L16.5 9" />
+    </>
+  ),
+  musicNote: (
+    <>
+      <ellipse cx="9" cy="17" rx="3" ry="2.5" fill="currentColor" />
+      <path d="M12 17 V4 L18 6.5 V9.5 L12 7.5" />
+    </>
+  ),
+  musicOff: (
+    <>
+      <ellipse cx="9" cy="17" rx="3" ry="2.5" fill="currentColor" />
+      <path d="M12 17 V4 L18 6.5 V9.5 L12 7.5" />
+      <path d="M3.5 3.5 L20.5 20.5" />
+    </>
+  ),
+  rotateLeft: (
+    <>
+      <path d="M7 8.5 A7 7 0 1 1 6 15" />
+      <path d="M3.5 5 L7 8.5 L10.5 5.5" />
+    </>
+  ),
+  restart: (
+    <>
+      <path d="M18.5 9 A7 7 0 1 0 19 13" />
+      <path d="M19.5 4.5 V9.5 H14.5" />
+    </>
+  ),
+  arrowForward: <path d="M4 12 H19 M13 6 L19 12 L13 18" />,
+};
+
+export function Ikon(props: { ad: IkonAdi; size: number; color?: string; style?: CSSProperties }): ReactNode {
+  return (
+    <svg
+      width={props.size}
+      height={props.size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={2}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      style={{ color: props.color, display: 'block', ...props.style }}
+      aria-hidden="true"
+    >
+      {CIZIMLER[props.ad]}
+    </svg>
+  );
+}
