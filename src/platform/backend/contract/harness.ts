@@ -4,7 +4,7 @@
  * members unlock the cases that need them (reconnect, offline writes, clock shift).
  */
 import { expect } from 'vitest';
-import type { Backend, DbQuery, Json, JsonMap } from '../ports';
+import type { Backend, DbQuery, Json, JsonMap, OutgoingMessage } from '../ports';
 import { isBackendError, type BackendErrorCode } from '../ports';
 
 export interface ContractHarness {
@@ -13,6 +13,8 @@ export interface ContractHarness {
   /** Writes as the admin tools do, past the rules. */
   adminSetTree(path: string, value: Json): Promise<void>;
   adminSetDoc(path: string, data: JsonMap | null): Promise<void>;
+  /** Sends to a topic as the admin tools do (clients may send to tokens only). */
+  adminSendToTopic?(topic: string, message: OutgoingMessage): Promise<void>;
   /** Shifts the backend's clock by `ms` from the real time. */
   setTimeShift?(ms: number): Promise<void>;
   /** Drops the client's connection; it reconnects by itself (listeners restored). Resolves once connected again. */

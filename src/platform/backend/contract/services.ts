@@ -55,7 +55,7 @@ export function serviceCases(h: () => ContractHarness): void {
   });
 
   describe('push', () => {
-    it('delivers to a token and to topic subscribers, through the backend', async () => {
+    it('delivers to a token, through the backend', async () => {
       const sender = await signedIn(h());
       const receiver = await signedIn(h());
       expect(await receiver.push.requestPermission()).toBe('granted');
@@ -63,22 +63,33 @@ export function serviceCases(h: () => ContractHarness): void {
       expect(typeof token).toBe('string');
       const box = inbox(receiver);
       await sender.push.send({ token: token! }, { notification: { title: 'T', body: 'B' }, data: { davet: 'x' } });
-      const [direct] = await box.next(1);
-      expect(direct).toMatchObject({ notification: { title: 'T', body: 'B' }, data: { davet: 'x' } });
-      expect(direct!.from).toBeUndefined();
+      await sender.push.send({ token: token! }, { data: { n: '2' } });
+      const [first, second] = await box.next(2);
+      expect(first).toMatchObject({ notification: { title: 'T', body: 'B' }, data: { davet: 'x' } });
+      expect(first!.from).toBeUndefined();
+      expect(second!.data).toEqual({ n: '2' });
+      expect(second!.messageId).not.toBe(first!.messageId);
+      box.stop();
+    });
 
+    it('topics reach their subscribers; clients may not send to them', async (ctx) => {
+      const harness = h();
+      const sender = await signedIn(harness);
+      await expectCode(() => sender.push.send({ topic: 'en' }, { data: { spam: '1' } }), 'ERR_PERMISSION_DENIED');
+      if (!harness.adminSendToTopic) return ctx.skip('the harness cannot send as the admin tools');
+      const receiver = await signedIn(harness);
+      await receiver.push.requestPermission();
+      const token = (await receiver.push.getToken())!;
+      const box = inbox(receiver);
       const topic = uniq('topic');
       await receiver.push.subscribeToTopic(topic);
-      await sender.push.send({ topic }, { data: { tr: 'merhaba' } });
-      const [, fromTopic] = await box.next(2);
+      await harness.adminSendToTopic(topic, { data: { tr: 'merhaba' } });
+      const [fromTopic] = await box.next(1);
       expect(fromTopic).toMatchObject({ data: { tr: 'merhaba' }, from: `/topics/${topic}` });
-      expect(fromTopic!.messageId).not.toBe(direct!.messageId);
-
       await receiver.push.unsubscribeFromTopic(topic);
-      await sender.push.send({ topic }, { data: { tr: 'gone' } });
-      await sender.push.send({ token: token! }, { data: { last: '1' } });
-      const all = await box.next(3);
-      expect(all.map((m) => m.data)).toEqual([{ davet: 'x' }, { tr: 'merhaba' }, { last: '1' }]);
+      await harness.adminSendToTopic(topic, { data: { tr: 'gone' } });
+      await sender.push.send({ token }, { data: { last: '1' } });
+      expect((await box.next(2)).map((m) => m.data)).toEqual([{ tr: 'merhaba' }, { last: '1' }]);
       box.stop();
     });
 

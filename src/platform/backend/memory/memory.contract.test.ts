@@ -12,6 +12,7 @@ runBackendContract('memory', async () => {
     },
     adminSetTree: (path, value) => server.adminSetTree(path, value),
     adminSetDoc: (path, data) => server.adminSetDoc(path, data),
+    adminSendToTopic: (topic, message) => server.send({ topic }, message),
     setTimeShift: async (ms) => {
       server.timeShiftMs = ms;
     },

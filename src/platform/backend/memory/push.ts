@@ -69,6 +69,7 @@ export class MemoryPush implements Push {
 
   async send(target: PushTarget, message: OutgoingMessage): Promise<void> {
     if (!this.ctx().auth) throw new BackendError('ERR_UNAUTHENTICATED', 'sending needs a signed-in user');
+    if ('topic' in target) throw new BackendError('ERR_PERMISSION_DENIED', 'only the admin tools send to topics');
     await this.server.send(target, message);
   }
 

@@ -136,6 +136,7 @@ export class MemoryServer {
     }
   }
 
+  /** Delivers a message; topics are reached this way only by the admin tools (clients are refused before). */
   send(target: PushTarget, message: OutgoingMessage): Promise<void> {
     const tokens = 'token' in target ? [target.token] : [...(this.topics.get(normalizeTopic(target.topic)) ?? [])];
     if ('topic' in target && !TOPIC.test(normalizeTopic(target.topic))) throw new BackendError('ERR_INVALID_ARGUMENT', `bad topic "${target.topic}"`);
