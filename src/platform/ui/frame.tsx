@@ -69,6 +69,12 @@ export function byDevice<T>(phone: T, other: T): T {
   return isPhone() ? phone : other;
 }
 
+/** Pixels of the window hidden by the on-screen keyboard (0 when it is closed, or without a DOM). */
+export function keyboardInset(): number {
+  if (typeof window === 'undefined' || !window.visualViewport) return 0;
+  return Math.max(0, Math.round(window.innerHeight - window.visualViewport.height - window.visualViewport.offsetTop));
+}
+
 function subscribe(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);

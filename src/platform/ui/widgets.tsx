@@ -63,3 +63,17 @@ export function DialogBox(props: { style?: CSSProperties; children?: ReactNode }
 export function Gap(props: { h?: number; w?: number }): ReactNode {
   return <div style={{ flex: 'none', height: props.h ? h(props.h) : 0, width: props.w ? w(props.w) : 0 }} />;
 }
+
+/** Keeps its content inside the system's safe area (notches, home indicator). */
+export function SafeArea(props: { top?: boolean; bottom?: boolean; style?: CSSProperties; children?: ReactNode }): ReactNode {
+  const style: CSSProperties = {
+    boxSizing: 'border-box',
+    height: '100%',
+    paddingTop: props.top === false ? undefined : 'env(safe-area-inset-top)',
+    paddingBottom: props.bottom === false ? undefined : 'env(safe-area-inset-bottom)',
+    paddingLeft: 'env(safe-area-inset-left)',
+    paddingRight: 'env(safe-area-inset-right)',
+    ...props.style,
+  };
+  return <div style={style}>{props.children}</div>;
+}
