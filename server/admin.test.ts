@@ -1,0 +1,71 @@
+/** The admin commands against a running server, read back by an ordinary device. */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { PushMessage } from '../src/platform/backend/ports';
+import type { LocalBackend } from '../src/platform/backend/local/localbackend';
+import { runAdmin, UsageError } from './admincommands';
+import { startTestServer, type TestServer } from './testing';
+
+let t: TestServer;
+let device: LocalBackend;
+
+const admin = async (...argv: string[]): Promise<string[]> => {
+  const lines: string[] = [];
+  await runAdmin(argv, t.server.socketUrl, t.dataDir, (l) => lines.push(l));
+  return lines;
+};
+
+beforeAll(async () => {
+  t = await startTestServer();
+  device = t.client();
+  await device.init();
+  device.auth.setAccountChooser(async () => ({ email: 'player@example.com', displayName: 'P' }));
+  await device.auth.signIn();
+});
+afterAll(() => t.stop());
+
+describe('admin commands', () => {
+  it('writes the league list, the remote switch and the replay counter', async () => {
+    await admin('lig', '7', '--start', '2026-12-01T17:00:00Z', '--sure', '9', '--saat', '17');
+    await admin('aimode', 'off');
+    await admin('macizle');
+    expect((await device.docs.doc('ligler1/7').get()).data()).toEqual({
+      id: 7,
+      timeStamp: { seconds: Date.UTC(2026, 11, 1, 17) / 1000, nanoseconds: 0 },
+      bitti: false,
+      sure: 9,
+      baslamaSaati: 17,
+    });
+    expect((await device.docs.doc('system/system').get()).data()).toEqual({ aiMode: false });
+    expect((await device.docs.doc('macizle/macizle').get()).data()).toEqual({ sayi: 0 });
+
+    await admin('lig-bitti', '7');
+    await admin('aimode', 'on');
+    expect((await device.docs.doc('ligler1/7').get()).get('bitti')).toBe(true);
+    expect((await device.docs.doc('system/system').get()).get('aiMode')).toBe(true);
+  });
+
+  it('announces one text per language to the language topics', async () => {
+    const got: PushMessage[] = [];
+    device.push.onMessage((m) => got.push(m));
+    await device.push.subscribeToTopic('en');
+    await admin('duyuru', '--tr', 'Merhaba', '--de', 'Hallo', '--es', 'Hola', '--en', 'Hello', '--title', 'Reversi');
+    for (let i = 0; i < 100 && got.length === 0; i++) await new Promise((r) => setTimeout(r, 10));
+    expect(got).toHaveLength(1);
+    expect(got[0]).toMatchObject({
+      notification: { title: 'Reversi', body: 'Hello' },
+      data: { tr: 'Merhaba', de: 'Hallo', es: 'Hola', en: 'Hello' },
+      from: '/topics/en',
+    });
+  });
+
+  it.each([
+    [['aimode', 'maybe']],
+    [['lig', '8']],
+    [['lig', 'x', '--start', '2026-01-01']],
+    [['lig-bitti', '99']],
+    [['duyuru', '--tr', 'only one']],
+    [['explode']],
+  ])('refuses %j with a usage error', async (argv) => {
+    await expect(admin(...argv)).rejects.toBeInstanceOf(UsageError);
+  });
+});

@@ -1,0 +1,144 @@
+/**
+ * The admin commands of `npm run admin -- <command>`: what is written outside the app, sent to the running local
+ * server with an admin session (signed with the key in the data folder, so this must run
+ * where DATA_DIR is readable). Settings: DATA_DIR (default data/), ADMIN_URL (default
+ * http://HOST:PORT, i.e. http://127.0.0.1:8080).
+ *
+ *   lig <id> --start <ISO instant> [--sure <minutes>] [--saat <hour>] [--bitti]
+ *                                  a league document "ligler1/<id>"
+ *   lig-bitti <id>                 marks league <id> as over
+ *   aimode on|off                  the remote switch "aiMode" of "system/system"
+ *   macizle [<sayi>]               creates "macizle/macizle" with the replay counter (default 0)
+ *   duyuru --tr <text> --de <text> --es <text> --en <text> [--title <text>] [--topics tr,en]
+ *                                  an announcement to the language topics
+ *   get <tree path> | doc <document path>
+ *                                  prints what is stored
+ */
+import { AdminClient } from './adminclient';
+import type { JsonMap } from '../src/platform/backend/ports';
+
+const LANGUAGES = ['tr', 'de', 'es', 'en'] as const;
+
+export class UsageError extends Error {}
+
+function options(args: string[]): { positional: string[]; flags: Map<string, string | true> } {
+  const positional: string[] = [];
+  const flags = new Map<string, string | true>();
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i]!;
+    if (!a.startsWith('--')) {
+      positional.push(a);
+      continue;
+    }
+    const next = args[i + 1];
+    if (next === undefined || next.startsWith('--')) flags.set(a.slice(2), true);
+    else flags.set(a.slice(2), next), i++;
+  }
+  return { positional, flags };
+}
+
+function text(flags: Map<string, string | true>, name: string): string | undefined {
+  const v = flags.get(name);
+  if (v === true) throw new UsageError(`--${name} needs a value`);
+  return v;
+}
+
+function integer(value: string | undefined, name: string, fallback?: number): number {
+  if (value === undefined) {
+    if (fallback === undefined) throw new UsageError(`${name} is required`);
+    return fallback;
+  }
+  const n = Number(value);
+  if (!Number.isInteger(n)) throw new UsageError(`${name} must be an integer, got "${value}"`);
+  return n;
+}
+
+/** A league document; "timeStamp" in the document store's timestamp form (seconds, nanoseconds). */
+export function leagueDocument(id: number, start: Date, sure: number, baslamaSaati: number, bitti: boolean): JsonMap {
+  const ms = start.getTime();
+  return {
+    id,
+    timeStamp: { seconds: Math.floor(ms / 1000), nanoseconds: (ms % 1000) * 1_000_000 },
+    bitti,
+    sure,
+    baslamaSaati,
+  };
+}
+
+/** Runs one admin command against the server at `socketUrl`; `print` gets the report lines. */
+export async function runAdmin(argv: string[], socketUrl: string, dataDir: string, print: (line: string) => void): Promise<void> {
+  const [command, ...rest] = argv;
+  const { positional, flags } = options(rest);
+  const admin = new AdminClient(socketUrl, dataDir);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no server answers at ${socketUrl} (start it with npm start)`)), 5000);
+  });
+  try {
+    await Promise.race([admin.connect(), timeout]);
+    clearTimeout(timer);
+    switch (command) {
+      case 'lig': {
+        const id = integer(positional[0], 'league id');
+        const startText = text(flags, 'start');
+        if (!startText) throw new UsageError('--start <ISO instant> is required');
+        const start = new Date(startText);
+        if (Number.isNaN(start.getTime())) throw new UsageError(`--start "${startText}" is not a date`);
+        const doc = leagueDocument(id, start, integer(text(flags, 'sure'), '--sure', 9), integer(text(flags, 'saat'), '--saat', 17), flags.has('bitti'));
+        await admin.setDoc(`ligler1/${id}`, doc);
+        print(`ligler1/${id} = ${JSON.stringify(doc)}`);
+        break;
+      }
+      case 'lig-bitti': {
+        const id = integer(positional[0], 'league id');
+        if (!(await admin.getDoc(`ligler1/${id}`))) throw new UsageError(`no league ligler1/${id}`);
+        await admin.setDoc(`ligler1/${id}`, { bitti: true }, true);
+        print(`ligler1/${id}: bitti = true`);
+        break;
+      }
+      case 'aimode': {
+        const value = positional[0];
+        if (value !== 'on' && value !== 'off') throw new UsageError('aimode on|off');
+        await admin.setDoc('system/system', { aiMode: value === 'on' }, true);
+        print(`system/system: aiMode = ${value === 'on'}`);
+        break;
+      }
+      case 'macizle': {
+        const sayi = integer(positional[0], 'sayi', 0);
+        await admin.setDoc('macizle/macizle', { sayi }, true);
+        print(`macizle/macizle: sayi = ${sayi}`);
+        break;
+      }
+      case 'duyuru': {
+        const data: Record<string, string> = {};
+        for (const lang of LANGUAGES) {
+          const t = text(flags, lang);
+          if (!t) throw new UsageError(`--${lang} <text> is required (one text per language)`);
+          data[lang] = t;
+        }
+        const title = text(flags, 'title') ?? '';
+        // Every device is on "tr" or "en" (other languages take "en" too), so these two reach everyone once.
+        const topics = (text(flags, 'topics') ?? 'tr,en').split(',').map((s) => s.trim()).filter(Boolean);
+        for (const topic of topics) {
+          const body = data[topic] ?? data.en!;
+          await admin.sendToTopic(topic, { notification: { title, body }, data });
+          print(`sent to topic "${topic}"`);
+        }
+        break;
+      }
+      case 'get':
+        print(JSON.stringify(await admin.getTree(positional[0] ?? ''), null, 2));
+        break;
+      case 'doc': {
+        if (!positional[0]) throw new UsageError('doc <document path>');
+        print(JSON.stringify(await admin.getDoc(positional[0]), null, 2));
+        break;
+      }
+      default:
+        throw new UsageError(command ? `unknown command "${command}"` : 'no command given');
+    }
+  } finally {
+    clearTimeout(timer);
+    admin.close();
+  }
+}
