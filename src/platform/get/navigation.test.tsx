@@ -159,6 +159,32 @@ describe('dialogs', () => {
   });
 });
 
+describe('snackbar', () => {
+  it('a tap does not close it', () => {
+    renderApp(<p>home</p>);
+    act(() => Get.snackbar({ position: 'top', durationMs: 3000, build: () => <p>first</p> }));
+    const bar = screen.getByText('first').closest('[data-snackbar]')!;
+    fireEvent.mouseDown(bar, { clientX: 100 });
+    fireEvent.mouseUp(bar, { clientX: 102 });
+    settle(300);
+    expect(screen.getByText('first')).toBeTruthy();
+  });
+
+  it('is swiped away sideways, and the next queued one follows', () => {
+    renderApp(<p>home</p>);
+    act(() => {
+      Get.snackbar({ position: 'top', durationMs: 3000, build: () => <p>first</p> });
+      Get.snackbar({ position: 'bottom', durationMs: 3000, build: () => <p>second</p> });
+    });
+    const bar = screen.getByText('first').closest('[data-snackbar]')!;
+    fireEvent.touchStart(bar, { changedTouches: [{ clientX: 100 }] });
+    fireEvent.touchEnd(bar, { changedTouches: [{ clientX: 200 }] });
+    settle(300);
+    expect(screen.queryByText('first')).toBeNull();
+    expect(screen.getByText('second').closest('[data-snackbar]')!.getAttribute('data-snackbar')).toBe('bottom');
+  });
+});
+
 describe('browser back', () => {
   it('takes the back step: the snackbar first, then the page, never home', () => {
     const ui = renderApp(<p>home</p>);

@@ -20,6 +20,13 @@ export function SnackbarLayer(props: { easing: string; frame: FrameMetrics }): R
     [bar?.id, width, height],
   );
   if (!bar) return null;
+  const begin = (x: number | undefined) => {
+    start.current = x ?? null;
+  };
+  const end = (x: number | undefined) => {
+    if (start.current !== null && x !== undefined && Math.abs(x - start.current) > SWIPE_PX) closeCurrentSnackbar();
+    start.current = null;
+  };
   const name = `get-snack-${bar.position}-${bar.phase === 'exiting' ? 'out' : 'in'}`;
   const style: CSSProperties = {
     position: 'absolute',
@@ -39,13 +46,10 @@ export function SnackbarLayer(props: { easing: string; frame: FrameMetrics }): R
       role="status"
       data-snackbar={bar.position}
       style={style}
-      onPointerDown={(e) => {
-        start.current = e.clientX;
-      }}
-      onPointerUp={(e) => {
-        if (start.current !== null && Math.abs(e.clientX - start.current) > SWIPE_PX) closeCurrentSnackbar();
-        start.current = null;
-      }}
+      onMouseDown={(e) => begin(e.clientX)}
+      onMouseUp={(e) => end(e.clientX)}
+      onTouchStart={(e) => begin(e.changedTouches[0]?.clientX)}
+      onTouchEnd={(e) => end(e.changedTouches[0]?.clientX)}
     >
       {content}
     </div>
