@@ -209,6 +209,17 @@ describe('top bar and leave prompt', () => {
     expect([db.krediAzalt.mock.calls.length, db.aiKaybetmeArttir.mock.calls.length]).toEqual([1, 0]);
   });
 
+  it('the system back closes the match page at once, without a prompt', () => {
+    const { db, ui } = ortam();
+    macAc();
+    ui.back();
+    settle();
+    expect(byId('ai-page')).toBeNull();
+    expect(byId('leave-prompt')).toBeNull();
+    expect(Get.isRegistered(ReversiAIController)).toBe(false);
+    expect(db.aiKaybetmeArttir).not.toHaveBeenCalled();
+  });
+
   it('cancel closes only the prompt', () => {
     ortam();
     macAc();
