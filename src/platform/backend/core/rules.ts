@@ -6,7 +6,8 @@
  * languages.
  *
  * Matching: a path is governed by the most specific row whose pattern matches it or one of its
- * ancestors (literal keys beat "$" keys, longer beats shorter). A realtime write must also
+ * ancestors (literal keys beat "$" keys, longer beats shorter; a document row covers its
+ * subcollections unless they have rows of their own). A realtime write must also
  * satisfy every row below the written path where data exists before or after; a realtime read
  * must satisfy every row below the read path. A refused write changes nothing.
  */
@@ -138,13 +139,13 @@ export class AccessRules {
   /** Reading one document (`path` "collection/id") or querying a collection (`path` "collection"). */
   docRead(path: string, auth: AuthContext | null): boolean {
     const keys = splitKeys(path);
-    const match = bestMatch(this.docs, keys.length % 2 === 1 ? [...keys, ANY_ID] : keys, true);
+    const match = docMatch(this.docs, keys.length % 2 === 1 ? [...keys, ANY_ID] : keys);
     return match !== undefined && this.holds(match.rule.read, { auth, params: match.params, written: [] });
   }
 
   /** Writing one document: its data before and after (undefined: absent), and the raw written fields. */
   docWrite(path: string, before: JsonMap | undefined, after: JsonMap | undefined, written: readonly JsonIn[], auth: AuthContext | null): boolean {
-    const match = bestMatch(this.docs, splitKeys(path), true);
+    const match = docMatch(this.docs, splitKeys(path));
     return match !== undefined && this.holds(match.rule.write, { auth, params: match.params, before, after, written });
   }
 
@@ -218,6 +219,11 @@ function bestMatch(rules: readonly AccessRule[], keys: readonly string[], exact 
     }
   }
   return best ? { rule: best, params: bind(splitKeys(best.pattern), keys) } : undefined;
+}
+
+/** A document's own row, else (documents of subcollections) the row of the nearest ancestor document. */
+function docMatch(rules: readonly AccessRule[], keys: readonly string[]): { rule: AccessRule; params: Record<string, string> } | undefined {
+  return bestMatch(rules, keys, true) ?? bestMatch(rules, keys);
 }
 
 function compareScores(a: number[], b: number[]): number {

@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest';
+import { ServerValue, type Json, type JsonIn } from '../ports';
+import type { AuthContext } from './auth';
+import { AccessRules, admin, all, anyone, changesOnlyWhile, incrementsOnly, nobody, signedIn, uidIs, type AccessRule } from './rules';
+import { RealtimeTree } from './tree';
+
+const users: Record<string, AuthContext | null> = {
+  anon: null,
+  u1: { uid: 'u1', email: 'u1@example.com', emailVerified: true },
+  boss: { uid: 'b', email: 'Boss@Example.com', emailVerified: true },
+  fakeBoss: { uid: 'f', email: 'boss@example.com', emailVerified: false },
+};
+
+/** A table exercising the matching: wildcards, specificity, rows below a write. */
+const TABLE: AccessRule[] = [
+  { store: 'tree', pattern: '', read: signedIn, write: signedIn },
+  { store: 'tree', pattern: 'open', read: anyone, write: anyone },
+  { store: 'tree', pattern: 'open/locked', read: nobody, write: nobody },
+  { store: 'tree', pattern: 'users/$uid', read: signedIn, write: uidIs('uid') },
+  { store: 'tree', pattern: 'users/admin', read: signedIn, write: admin() },
+  { store: 'tree', pattern: 'count', read: signedIn, write: incrementsOnly },
+  { store: 'tree', pattern: 'chat/$room', read: admin('chatAdmin'), write: all(signedIn, admin('chatAdmin')) },
+  { store: 'docs', pattern: '$c/$id', read: signedIn, write: signedIn },
+  { store: 'docs', pattern: 'locks/$id', read: signedIn, write: changesOnlyWhile('seat', 'free') },
+  { store: 'docs', pattern: 'pub/$id', read: anyone, write: nobody },
+];
+
+const rules = new AccessRules({ adminEmails: ['boss@example.com'], chatAdminEmails: ['boss@example.com', 'u1@example.com'] }, TABLE);
+
+type Case = { who: keyof typeof users; path: string; value?: JsonIn; update?: Record<string, JsonIn>; initial?: Json; ok: boolean };
+
+describe('access rules: realtime', () => {
+  it.each<Case>([
+    { who: 'anon', path: 'x', value: 1, ok: false },
+    { who: 'u1', path: 'x', value: 1, ok: true },
+    { who: 'anon', path: 'open/a', value: 1, ok: true },
+    { who: 'anon', path: 'open/locked/a', value: 1, ok: false },
+    { who: 'anon', path: 'open', value: { a: 1 }, ok: true },
+    { who: 'anon', path: 'open', value: { locked: 1 }, ok: false },
+    { who: 'anon', path: 'open', value: null, initial: { open: { locked: 1 } }, ok: false },
+    { who: 'u1', path: 'users/u1/name', value: 'n', ok: true },
+    { who: 'u1', path: 'users/u2/name', value: 'n', ok: false },
+    { who: 'u1', path: 'users', value: { u1: 1 }, ok: true },
+    { who: 'u1', path: 'users', value: { u1: 1, u2: 1 }, ok: false },
+    { who: 'u1', path: '', update: { 'users/u1/a': 1, 'users/u2/a': 1 }, ok: false },
+    { who: 'boss', path: 'users/admin', value: 1, ok: true },
+    { who: 'fakeBoss', path: 'users/admin', value: 1, ok: false },
+    { who: 'u1', path: 'users/admin', value: 1, ok: false },
+    { who: 'u1', path: 'count/a', value: ServerValue.increment(1), ok: true },
+    { who: 'u1', path: 'count', value: { a: ServerValue.increment(1), b: { c: ServerValue.increment(2) } }, ok: true },
+    { who: 'u1', path: 'count', value: { a: ServerValue.increment(1), b: 2 }, ok: false },
+    { who: 'u1', path: '', update: { 'count/a': ServerValue.increment(1), x: 1 }, ok: true },
+    { who: 'u1', path: 'chat/r1/m', value: 'hi', ok: true },
+    { who: 'fakeBoss', path: 'chat/r1/m', value: 'hi', ok: false },
+  ])('$who writes $path: $ok', ({ who, path, value, update, initial, ok }) => {
+    const tree = new RealtimeTree({ rules, initial: initial ?? null });
+    const write = () => tree.apply(update ? { type: 'update', path, values: update } : { type: 'set', path, value: value ?? null }, { auth: users[who]!, now: 0 });
+    if (ok) expect(write).not.toThrow();
+    else expect(write).toThrow(/ERR_PERMISSION_DENIED/);
+  });
+
+  it.each<[keyof typeof users, string, boolean]>([
+    ['anon', 'open/a', true],
+    ['anon', 'open/locked/a', false],
+    ['anon', 'open', false], // would include open/locked
+    ['anon', 'x', false],
+    ['u1', 'x', true],
+    ['u1', '', false], // would include open/locked
+    ['u1', 'chat/r1', true],
+    ['boss', 'chat', true],
+    ['fakeBoss', 'chat/r1', false],
+  ])('%s reads %s: %s', (who, path, ok) => {
+    expect(rules.treeRead(path, users[who]!)).toBe(ok);
+  });
+});
+
+describe('access rules: documents', () => {
+  it.each<[string, keyof typeof users, string, Json | undefined, Json | undefined, boolean]>([
+    ['signed-in write', 'u1', 'c/d', undefined, { a: 1 }, true],
+    ['anonymous write', 'anon', 'c/d', undefined, { a: 1 }, false],
+    ['lock created', 'u1', 'locks/l', undefined, { seat: 'free' }, true],
+    ['lock claimed while free', 'u1', 'locks/l', { seat: 'free' }, { seat: 'u1' }, true],
+    ['lock claimed again', 'u1', 'locks/l', { seat: 'u2' }, { seat: 'u1' }, false],
+    ['lock reset', 'u1', 'locks/l', { seat: 'u2' }, { seat: 'free' }, false],
+    ['lock deleted when taken', 'u1', 'locks/l', { seat: 'u2' }, undefined, false],
+    ['other field of a taken lock', 'u1', 'locks/l', { seat: 'u2', n: 1 }, { seat: 'u2', n: 2 }, true],
+    ['read-only document', 'boss', 'pub/p', undefined, { a: 1 }, false],
+  ])('%s', (_, who, path, before, after, ok) => {
+    expect(rules.docWrite(path, before as never, after as never, [], users[who]!)).toBe(ok);
+  });
+
+  it.each<[keyof typeof users, string, boolean]>([
+    ['anon', 'pub/p', true],
+    ['anon', 'pub', true],
+    ['anon', 'c/d', false],
+    ['u1', 'c', true],
+    ['u1', 'c/d/sub/e', true],
+  ])('%s reads %s: %s', (who, path, ok) => {
+    expect(rules.docRead(path, users[who]!)).toBe(ok);
+  });
+});

@@ -1,0 +1,193 @@
+import { describe, expect, it } from 'vitest';
+import { ServerValue, isBackendError, type Json, type JsonIn, type JsonInMap } from '../ports';
+import type { RequestContext } from './auth';
+import { AccessRules } from './rules';
+import { RealtimeTree } from './tree';
+
+const me: RequestContext = { auth: { uid: 'u1', email: 'u1@example.com', emailVerified: true }, now: 1_700_000_000_000 };
+
+type Step =
+  | { op: 'listen'; name: string; path: string; limit?: number; value: Json }
+  | { op: 'unlisten'; name: string }
+  | { op: 'set'; path: string; value: JsonIn; events: [string, Json][] }
+  | { op: 'update'; path: string; value: JsonInMap; events: [string, Json][] }
+  | { op: 'get'; path: string; limit?: number; value: Json }
+  | { op: 'fails'; path: string; value: JsonIn; code: string };
+
+interface Scenario {
+  name: string;
+  initial?: Json;
+  steps: Step[];
+}
+
+const SCENARIOS: Scenario[] = [
+  {
+    name: 'null deletes and empty branches vanish',
+    steps: [
+      { op: 'listen', name: 'a', path: 'a', value: null },
+      { op: 'set', path: 'a/b/c', value: 1, events: [['a', { b: { c: 1 } }]] },
+      { op: 'set', path: 'a/b/c', value: null, events: [['a', null]] },
+      { op: 'set', path: 'a', value: { x: {}, y: { z: null } }, events: [] },
+      { op: 'get', path: '', value: null },
+    ],
+  },
+  {
+    name: 'ancestors and descendants hear a write, siblings do not',
+    initial: { a: { b: 0, c: 0 } },
+    steps: [
+      { op: 'listen', name: 'root', path: '', value: { a: { b: 0, c: 0 } } },
+      { op: 'listen', name: 'b', path: 'a/b', value: 0 },
+      { op: 'listen', name: 'c', path: 'a/c', value: 0 },
+      { op: 'listen', name: 'deep', path: 'a/b/x/y', value: null },
+      { op: 'set', path: 'a/b', value: 1, events: [['root', { a: { b: 1, c: 0 } }], ['b', 1]] },
+      { op: 'set', path: 'a', value: { b: { x: { y: 'v' } }, c: 0 }, events: [['root', { a: { b: { x: { y: 'v' } }, c: 0 } }], ['b', { x: { y: 'v' } }], ['deep', 'v']] },
+      { op: 'set', path: 'a/c', value: 0, events: [] },
+      { op: 'unlisten', name: 'root' },
+      { op: 'set', path: 'a/c', value: 2, events: [['c', 2]] },
+    ],
+  },
+  {
+    name: 'a multi-path update is one event per listener',
+    initial: { g: { oynananTas: -1, sira: 0 } },
+    steps: [
+      { op: 'listen', name: 'g', path: 'g', value: { oynananTas: -1, sira: 0 } },
+      { op: 'update', path: 'g', value: { oynananTas: 19, sira: 1, 'hamle/0': 19 }, events: [['g', { hamle: { 0: 19 }, oynananTas: 19, sira: 1 }]] },
+      { op: 'update', path: '', value: { 'g/sira': null, 'h/x': 1 }, events: [['g', { hamle: { 0: 19 }, oynananTas: 19 }]] },
+      { op: 'update', path: 'g', value: {}, events: [] },
+    ],
+  },
+  {
+    name: 'limit-to-first follows the window in key order',
+    initial: { l: { c: 3, '10': 10, d: 4 } },
+    steps: [
+      { op: 'listen', name: 'first2', path: 'l', limit: 2, value: { '10': 10, c: 3 } },
+      { op: 'set', path: 'l/z', value: 26, events: [] },
+      { op: 'set', path: 'l/9', value: 9, events: [['first2', { '9': 9, '10': 10 }]] },
+      { op: 'set', path: 'l/c', value: 30, events: [] },
+      { op: 'set', path: 'l/10', value: null, events: [['first2', { '9': 9, c: 30 }]] },
+      { op: 'get', path: 'l', limit: 1, value: { '9': 9 } },
+      { op: 'get', path: 'l/9', limit: 3, value: 9 },
+    ],
+  },
+  {
+    name: 'server values resolve at commit',
+    initial: { s: { n: 5, text: 'x' } },
+    steps: [
+      { op: 'update', path: 's', value: { n: ServerValue.increment(2), text: ServerValue.increment(1), m: ServerValue.increment(-1) }, events: [] },
+      { op: 'get', path: 's', value: { m: -1, n: 7, text: 1 } },
+      { op: 'set', path: 's/t', value: { at: ServerValue.TIMESTAMP }, events: [] },
+      { op: 'get', path: 's/t/at', value: me.now },
+      { op: 'set', path: 's/f', value: ServerValue.increment(0.5), events: [] },
+      { op: 'get', path: 's/f', value: 0.5 },
+    ],
+  },
+  {
+    name: 'bad writes are refused whole',
+    initial: { k: 1 },
+    steps: [
+      { op: 'listen', name: 'root', path: '', value: { k: 1 } },
+      { op: 'fails', path: 'k', value: { ok: 1, 'no.dot': 2 }, code: 'ERR_INVALID_PATH' },
+      { op: 'fails', path: 'k', value: { ok: Number.POSITIVE_INFINITY }, code: 'ERR_INVALID_VALUE' },
+      { op: 'fails', path: 'k', value: { ok: undefined as unknown as JsonIn }, code: 'ERR_INVALID_VALUE' },
+      { op: 'fails', path: 'a/b/c/d/e/f/g/h/i/j/k/l/m/n/o/p/q/r/s/t/u/v/w/x/y/z/a/b/c/d/e/f/g', value: 1, code: 'ERR_INVALID_PATH' },
+      { op: 'fails', path: 'x\u007f', value: 1, code: 'ERR_INVALID_PATH' },
+      { op: 'get', path: '', value: { k: 1 } },
+    ],
+  },
+];
+
+function runScenario(s: Scenario): void {
+  const tree = new RealtimeTree({ initial: s.initial ?? null });
+  const ids = new Map<string, number>();
+  const names = new Map<number, string>();
+  for (const step of s.steps) {
+    const where = `${s.name}: ${JSON.stringify(step)}`;
+    switch (step.op) {
+      case 'listen': {
+        const first = tree.listen({ path: step.path, limitToFirst: step.limit }, me);
+        ids.set(step.name, first.listenerId);
+        names.set(first.listenerId, step.name);
+        expect(first.value, where).toEqual(step.value);
+        break;
+      }
+      case 'unlisten':
+        tree.unlisten(ids.get(step.name)!);
+        break;
+      case 'set':
+      case 'update': {
+        const r = tree.apply(step.op === 'set' ? { type: 'set', path: step.path, value: step.value } : { type: 'update', path: step.path, values: step.value }, me);
+        expect(r.events.map((e) => [names.get(e.listenerId), e.value]), where).toEqual(step.events);
+        break;
+      }
+      case 'get':
+        expect(tree.get({ path: step.path, limitToFirst: step.limit }, me), where).toEqual(step.value);
+        break;
+      case 'fails': {
+        let code = 'ok';
+        try {
+          tree.apply({ type: 'set', path: step.path, value: step.value }, me);
+        } catch (e) {
+          code = isBackendError(e) ? e.code : String(e);
+        }
+        expect(code, where).toBe(step.code);
+        break;
+      }
+    }
+  }
+}
+
+describe('realtime tree scenarios', () => {
+  it.each(SCENARIOS)('$name', (s) => runScenario(s));
+});
+
+describe('realtime tree', () => {
+  it('exports values with keys in key order', () => {
+    const tree = new RealtimeTree({ initial: { b: 1, a: 1, '10': 1, '9': 1 } });
+    expect(Object.keys(tree.exportTree() as object)).toEqual(['9', '10', 'a', 'b']);
+  });
+
+  it('a conditional set commits only on the expected value and reports the current one', () => {
+    const tree = new RealtimeTree({ initial: { x: { n: 1 } } });
+    const miss = tree.apply({ type: 'set', path: 'x', value: { n: 2 }, ifEqual: null }, me);
+    expect(miss).toMatchObject({ committed: false, current: { n: 1 }, events: [], changes: [] });
+    expect(tree.seq).toBe(0);
+    const hit = tree.apply({ type: 'set', path: 'x', value: { n: 2, t: ServerValue.TIMESTAMP }, ifEqual: miss.current }, me);
+    expect(hit).toMatchObject({ committed: true, value: { n: 2, t: me.now }, seq: 1 });
+    expect(tree.apply({ type: 'set', path: 'y', value: 'new', ifEqual: null }, me).committed).toBe(true);
+  });
+
+  it('replaying the changes rebuilds the same tree', () => {
+    const tree = new RealtimeTree();
+    const log = [
+      tree.apply({ type: 'set', path: 'a', value: { b: [1, 2], c: 'c' } }, me),
+      tree.apply({ type: 'update', path: '', values: { 'a/b/0': null, 'n/m': ServerValue.increment(3) } }, me),
+      tree.apply({ type: 'set', path: 'n/m', value: ServerValue.increment(3) }, me),
+      tree.apply({ type: 'set', path: 'a/c', value: null }, me),
+    ].flatMap((r) => r.changes);
+    const copy = new RealtimeTree();
+    copy.replay(log);
+    expect(copy.exportTree()).toEqual(tree.exportTree());
+    expect(copy.exportTree()).toEqual({ a: { b: { 1: 2 } }, n: { m: 6 } });
+    expect(new RealtimeTree({ initial: tree.exportTree(), seq: tree.seq }).exportTree()).toEqual(tree.exportTree());
+  });
+
+  it('refused writes change nothing and raise nothing', () => {
+    const tree = new RealtimeTree({ rules: new AccessRules(), initial: { istatistik: { oline: 3 } } });
+    const listener = tree.listen({ path: '' }, me);
+    expect(() => tree.apply({ type: 'update', path: '', values: { 'free/x': 1, 'istatistik/oline': 0 } }, me)).toThrow(/ERR_PERMISSION_DENIED/);
+    expect(tree.get({ path: '' }, me)).toEqual({ istatistik: { oline: 3 } });
+    const ok = tree.apply({ type: 'set', path: 'free/x', value: 1 }, me);
+    expect(ok.events.map((e) => e.listenerId)).toEqual([listener.listenerId]);
+    expect(() => tree.get({ path: 'free' }, { auth: null, now: 0 })).toThrow(/ERR_PERMISSION_DENIED/);
+    expect(tree.get({ path: 'free' }, { auth: null, now: 0, trusted: true })).toEqual({ x: 1 });
+  });
+
+  it('forgets listeners', () => {
+    const tree = new RealtimeTree();
+    const ids = ['a/b', 'a/b', 'a/c', ''].map((path) => tree.listen({ path }, me).listenerId);
+    ids.forEach((id) => tree.unlisten(id));
+    tree.unlisten(12345);
+    expect(tree.listenerCount).toBe(0);
+    expect(tree.apply({ type: 'set', path: 'a/b', value: 1 }, me).events).toEqual([]);
+  });
+});

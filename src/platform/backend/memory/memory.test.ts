@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import type { AuthUser, PushMessage } from '../ports';
+import { MemoryBackend } from './backend';
+import { MemoryServer } from './server';
+import type { SessionStore } from './auth';
+
+function savedSession(): SessionStore & { value: string | null } {
+  return {
+    value: null,
+    load() {
+      return this.value;
+    },
+    save(uid) {
+      this.value = uid;
+    },
+  };
+}
+
+describe('memory backend', () => {
+  it('keeps the session across a reload and offers known accounts in the chooser', async () => {
+    const server = new MemoryServer();
+    const session = savedSession();
+    const first = new MemoryBackend(server, { session });
+    await first.init();
+    const offered: string[][] = [];
+    first.auth.setAccountChooser(async (accounts) => {
+      offered.push(accounts.map((a) => a.email));
+      return { email: 'Ali@Example.com', displayName: 'Ali' };
+    });
+    const user = await first.auth.signIn();
+    await first.auth.signOut();
+    await first.auth.signIn();
+    expect(offered).toEqual([[], ['ali@example.com']]);
+
+    const reloaded = new MemoryBackend(server, { session });
+    expect(reloaded.auth.currentUser).toBe(null);
+    await reloaded.init();
+    expect(reloaded.auth.currentUser).toEqual(user);
+    await reloaded.auth.signOut();
+    const again = new MemoryBackend(server, { session });
+    await again.init();
+    expect(again.auth.currentUser).toBe(null);
+  });
+
+  it('hands over the initial message once and opened notifications to their listeners', async () => {
+    const initial: PushMessage = { messageId: 'm0', data: { davet: 'u9' } };
+    const b = new MemoryBackend(new MemoryServer(), { push: { initialMessage: initial, permission: 'denied' } });
+    expect(await b.push.getInitialMessage()).toEqual(initial);
+    expect(await b.push.getInitialMessage()).toBe(null);
+    expect(await b.push.requestPermission()).toBe('denied');
+    expect(await b.push.getToken()).toBe(null);
+    await expect(b.push.subscribeToTopic('en')).rejects.toThrow(/ERR_PERMISSION_DENIED/);
+    const opened: PushMessage[] = [];
+    const stop = b.push.onMessageOpenedApp((m) => opened.push(m));
+    await b.push.open(initial);
+    stop();
+    await b.push.open(initial);
+    expect(opened).toEqual([initial]);
+  });
+
+  it('tells auth listeners about changes after the call, in order', async () => {
+    const b = new MemoryBackend(new MemoryServer());
+    const seen: (AuthUser | null)[] = [];
+    b.auth.onAuthStateChanged((u) => seen.push(u));
+    b.auth.setUser({ email: 'a@example.com', displayName: 'A' });
+    b.auth.setUser({ email: 'b@example.com', displayName: 'B' });
+    expect(seen).toEqual([]);
+    await b.server.deliver();
+    expect(seen.map((u) => u?.email ?? null)).toEqual([null, 'a@example.com', 'b@example.com']);
+  });
+});
