@@ -85,16 +85,18 @@ describe('HamleAnimasyonu', () => {
     expect(log).toEqual(['ses']);
   });
 
-  it('wipes and lays the start position for a new hand', () => {
+  it('wipes and lays the start position for a new hand, holding work back until then', () => {
     const { a, m } = masa({ 0: -1, 63: 1 });
     const started = vi.fn();
+    const held = vi.fn(() => expect(started).toHaveBeenCalled());
     a.yeniElDiz(started);
+    a.bosta(held);
     vi.advanceTimersByTime(1499);
     expect(m.liste.every((v) => v === 0)).toBe(true);
-    expect(started).not.toHaveBeenCalled();
+    expect([started.mock.calls.length, held.mock.calls.length]).toEqual([0, 0]);
     vi.advanceTimersByTime(1);
     expect(m.liste.filter((v) => v !== 0)).toHaveLength(4);
     expect(m.yananTaslar).toEqual([19, 26, 37, 44]);
-    expect(started).toHaveBeenCalledTimes(1);
+    expect([started.mock.calls.length, held.mock.calls.length]).toEqual([1, 1]);
   });
 });

@@ -89,7 +89,7 @@ export interface HamleKancalari {
 }
 
 export class HamleAnimasyonu {
-  /** From a placement until its move has ended, a following pass included. */
+  /** From a placement until its move has ended, a following pass included; also while a new hand is laid. */
   private suruyor = false;
   private bekleyenler: (() => void)[] = [];
 
@@ -98,7 +98,7 @@ export class HamleAnimasyonu {
     private readonly kancalar: HamleKancalari,
   ) {}
 
-  /** True while a move (with its pass) is in progress. */
+  /** True while a move (with its pass) is in progress, or a new hand's board is being laid. */
   get hamleSuruyor(): boolean {
     return this.suruyor;
   }
@@ -239,10 +239,12 @@ export class HamleAnimasyonu {
   /**
    * Starts a new hand's board: cell i is emptied i × 15 ms from now, and 1500 ms from
    * now the start position is laid, all cells and "oyunici" are rebuilt, the hints are
-   * shown and `baslangicta` runs. Nothing of it runs once the host is closed.
+   * shown and `baslangicta` runs. Work given to `bosta` meanwhile runs right after it.
+   * Nothing of it runs once the host is closed.
    */
   yeniElDiz(baslangicta: () => void): void {
     const m = this.masa;
+    this.suruyor = true;
     for (let i = 0; i < 64; i++) {
       after(i * HAMLE_SURELERI.silmeAdimi, () => {
         if (m.isClosed) return;
@@ -256,6 +258,7 @@ export class HamleAnimasyonu {
       m.update([...TUM_HUCRELER, 'oyunici']);
       this.taslariYak();
       baslangicta();
+      this.hamleBitti();
     });
   }
 }
