@@ -1,12 +1,13 @@
 /**
- * The overlay of the local advertising provider's full-screen advertisements (a rewarded
- * one shows its countdown). `createLocalAds` builds the provider for the browser and mounts the overlay
- * on the first full-screen advertisement.
+ * The overlay of the local advertising provider's full-screen advertisements, over the
+ * app's frame (a rewarded one shows its countdown). `createLocalAds` builds the provider
+ * for the browser and mounts the overlay on the first full-screen advertisement.
  * Test ids: "ad-native", "ad-fullscreen" (data-kind "rewarded" | "interstitial"),
  * "ad-countdown", "ad-close".
  */
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { useFrame } from '../ui/frame';
 import { creativeArtUrl } from './creatives';
 import { LocalAdsProvider, type LocalAdsOptions, type Presentation } from './local';
 
@@ -14,16 +15,23 @@ function countdownText(p: Presentation): string {
   return p.rewardEarned ? `Reward earned: ${p.reward?.amount ?? 0}` : `Reward in ${p.secondsLeft} s`;
 }
 
+/** Covers the app's frame (centred in the window, full height). */
 function FullScreen(props: { p: Presentation }): ReactNode {
   const { p } = props;
   const { creative } = p;
+  const frame = useFrame();
   return (
     <div
       data-testid="ad-fullscreen"
       data-kind={p.kind}
       style={{
         position: 'fixed',
-        inset: 0,
+        top: 0,
+        bottom: 0,
+        left: '50%',
+        width: frame.width,
+        transform: 'translateX(-50%)',
+        boxSizing: 'border-box',
         zIndex: 10000,
         display: 'flex',
         flexDirection: 'column',
