@@ -10,6 +10,8 @@ import { isBackendError, type BackendErrorCode } from '../ports';
 export interface ContractHarness {
   /** A new device: init() has run, nobody is signed in. */
   client(): Promise<Backend>;
+  /** The same device after a page reload: a new client that keeps the saved session; init() has run. */
+  reload?(client: Backend): Promise<Backend>;
   /** Writes as the admin tools do, past the rules. */
   adminSetTree(path: string, value: Json): Promise<void>;
   adminSetDoc(path: string, data: JsonMap | null): Promise<void>;

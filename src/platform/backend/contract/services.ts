@@ -54,6 +54,20 @@ export function serviceCases(h: () => ContractHarness): void {
     });
   });
 
+  describe('session', () => {
+    it('survives a reload until signed out', async (ctx) => {
+      const harness = h();
+      if (!harness.reload) return ctx.skip('the harness cannot reload a device');
+      const b = await signedIn(harness);
+      const uid = b.auth.currentUser!.uid;
+      const reloaded = await harness.reload(b);
+      expect(reloaded.auth.currentUser?.uid).toBe(uid);
+      await reloaded.db.ref(`contract/${uniq('s')}`).set('still signed in');
+      await reloaded.auth.signOut();
+      expect((await harness.reload(reloaded)).auth.currentUser).toBe(null);
+    });
+  });
+
   describe('push', () => {
     it('delivers to a token, through the backend', async () => {
       const sender = await signedIn(h());

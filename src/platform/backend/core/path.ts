@@ -15,7 +15,7 @@ const encoder = new TextEncoder();
 export function keyProblem(key: string): string | undefined {
   if (key.length === 0) return 'empty key';
   if (INVALID_KEY.test(key)) return `key "${key}" contains one of . # $ [ ] / or a control character`;
-  if (encoder.encode(key).length > MAX_KEY_BYTES) return `key longer than ${MAX_KEY_BYTES} bytes`;
+  if (key.length * 3 > MAX_KEY_BYTES && encoder.encode(key).length > MAX_KEY_BYTES) return `key longer than ${MAX_KEY_BYTES} bytes`;
   return undefined;
 }
 

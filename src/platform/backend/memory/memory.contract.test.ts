@@ -1,15 +1,25 @@
 import { runBackendContract } from '../contract';
+import type { Backend } from '../ports';
+import type { SessionStore } from './auth';
 import { MemoryBackend } from './backend';
 import { MemoryServer } from './server';
 
 runBackendContract('memory', async () => {
   const server = new MemoryServer();
+  /** Each device's saved session, as its local storage would keep it. */
+  const sessions = new WeakMap<Backend, SessionStore>();
+  const device = async (session: SessionStore) => {
+    const b = new MemoryBackend(server, { session });
+    sessions.set(b, session);
+    await b.init();
+    return b;
+  };
   return {
-    client: async () => {
-      const b = new MemoryBackend(server);
-      await b.init();
-      return b;
+    client: () => {
+      let uid: string | null = null;
+      return device({ load: () => uid, save: (v) => void (uid = v) });
     },
+    reload: async (b) => device(sessions.get(b)!),
     adminSetTree: (path, value) => server.adminSetTree(path, value),
     adminSetDoc: (path, data) => server.adminSetDoc(path, data),
     adminSendToTopic: (topic, message) => server.send({ topic }, message),
