@@ -1,0 +1,31 @@
+/**
+ * `npm run perft -- N [--hash]`: leaf counts at each depth 1..N from the start position, with
+ * black to move, and the speed in leaves per second. A pass counts as a move; a finished game
+ * counts as one leaf at its own depth and every depth beyond it.
+ */
+import { toBitboards } from '../src/reversiai/engine/bitboard';
+import { perft } from '../src/reversiai/engine/perft';
+import { startBoard } from '../src/reversiai/hamleyapilabilirmi';
+
+const args = process.argv.slice(2);
+const hash = args.includes('--hash');
+const maxDepth = Number(args.find((a) => !a.startsWith('--')) ?? '9');
+if (!Number.isInteger(maxDepth) || maxDepth < 1) {
+  console.error('usage: npm run perft -- <depth >= 1> [--hash]');
+  process.exit(2);
+}
+
+const [pl, ph, ol, oh] = toBitboards(startBoard(), -1);
+let totalLeaves = 0;
+let totalSeconds = 0;
+for (let depth = 1; depth <= maxDepth; depth++) {
+  const start = performance.now();
+  const leaves = perft(pl, ph, ol, oh, depth, { hash });
+  const seconds = (performance.now() - start) / 1000;
+  totalLeaves += leaves;
+  totalSeconds += seconds;
+  const rate = seconds > 0 ? Math.round(leaves / seconds) : 0;
+  console.log(`depth ${String(depth).padStart(2)}  leaves ${String(leaves).padStart(14)}  ${seconds.toFixed(3)} s  ${rate.toLocaleString('en-US')} leaves/s`);
+}
+const overall = totalSeconds > 0 ? Math.round(totalLeaves / totalSeconds) : 0;
+console.log(`total ${totalLeaves} leaves in ${totalSeconds.toFixed(3)} s, ${overall.toLocaleString('en-US')} leaves/s${hash ? ' (with the transposition table)' : ''}`);

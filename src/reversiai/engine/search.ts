@@ -1,0 +1,161 @@
+/**
+ * The fast computer opponent: the literal engine's node values (leaf disc lead, then +-40 for
+ * a corner among the mover's moves, then -100 without a move; no passes) searched by
+ * fail-soft alpha-beta over bitboards with move ordering. Every root move that ties for the
+ * best value is found, so the random pick among them matches the literal engine's. There is
+ * no limit of time or nodes: a limit would change the move.
+ */
+import type { Random } from '../../platform/random/random';
+import type { Board, Colour } from '../hamleyapilabilirmi';
+import { flipsOf, legalMoves, out, popcount, toBitboards } from './bitboard';
+import { depthForLevel, pickAmong } from './choice';
+
+const CORNERS_LO = (1 << 0) | (1 << 7);
+const CORNERS_HI = (1 << 24) | (1 << 31);
+const INF = 1000;
+const MAX_PLY = 16;
+const MAX_MOVES = 64;
+
+// Per-ply scratch for ordered moves: cell and sort key.
+const moveCells = new Int32Array(MAX_PLY * MAX_MOVES);
+const moveKeys = new Int32Array(MAX_PLY * MAX_MOVES);
+
+/** Disc lead of the side to move after its best single move. */
+function bestReplyLead(pl: number, ph: number, ol: number, oh: number, ml: number, mh: number): number {
+  let most = 0;
+  while (ml !== 0) {
+    const bit = ml & -ml;
+    ml ^= bit;
+    const f = popcount(flipsOf(pl, ph, ol, oh, 31 - Math.clz32(bit))) + popcount(out.hi);
+    if (f > most) most = f;
+  }
+  while (mh !== 0) {
+    const bit = mh & -mh;
+    mh ^= bit;
+    const f = popcount(flipsOf(pl, ph, ol, oh, 63 - Math.clz32(bit))) + popcount(out.hi);
+    if (f > most) most = f;
+  }
+  return popcount(pl) + popcount(ph) - popcount(ol) - popcount(oh) + 1 + 2 * most;
+}
+
+/** Value for the side to move (pl, ph) with `depth` plies left before the leaf. */
+function negamax(pl: number, ph: number, ol: number, oh: number, depth: number, alpha: number, beta: number, ply: number): number {
+  if (depth === 0) return popcount(pl) + popcount(ph) - popcount(ol) - popcount(oh);
+  const ml = legalMoves(pl, ph, ol, oh);
+  const mh = out.hi;
+  if (((ml & CORNERS_LO) | (mh & CORNERS_HI)) !== 0) return 40;
+  if ((ml | mh) === 0) return -100;
+  if (depth === 1) return bestReplyLead(pl, ph, ol, oh, ml, mh);
+
+  // Order by the opponent's mobility after the move, fewest first.
+  const base = ply * MAX_MOVES;
+  let n = 0;
+  for (let half = 0; half < 2; half++) {
+    let m = half === 0 ? ml : mh;
+    while (m !== 0) {
+      const bit = m & -m;
+      m ^= bit;
+      const cell = (half << 5) + 31 - Math.clz32(bit);
+      let key = 0;
+      if (depth >= 3) {
+        const fl = flipsOf(pl, ph, ol, oh, cell);
+        const fh = out.hi;
+        const nl = pl | fl | (half === 0 ? bit : 0);
+        const nh = ph | fh | (half === 1 ? bit : 0);
+        const rl = legalMoves(ol ^ fl, oh ^ fh, nl, nh);
+        const rh = out.hi;
+        key = ((rl & CORNERS_LO) | (rh & CORNERS_HI)) !== 0 ? 64 : popcount(rl) + popcount(rh);
+      }
+      let i = n++;
+      while (i > 0 && moveKeys[base + i - 1] > key) {
+        moveKeys[base + i] = moveKeys[base + i - 1];
+        moveCells[base + i] = moveCells[base + i - 1];
+        i--;
+      }
+      moveKeys[base + i] = key;
+      moveCells[base + i] = cell;
+    }
+  }
+
+  let best = -INF;
+  for (let i = 0; i < n; i++) {
+    const cell = moveCells[base + i];
+    const fl = flipsOf(pl, ph, ol, oh, cell);
+    const fh = out.hi;
+    const nl = pl | fl | (cell < 32 ? 1 << cell : 0);
+    const nh = ph | fh | (cell >= 32 ? 1 << (cell - 32) : 0);
+    const v = -negamax(ol ^ fl, oh ^ fh, nl, nh, depth - 1, -beta, -(alpha > best ? alpha : best), ply + 1);
+    if (v > best) {
+      best = v;
+      if (best >= beta) return best;
+    }
+  }
+  return best;
+}
+
+export type FastRoot =
+  | { kind: 'none' }
+  | { kind: 'corner'; cell: number }
+  | { kind: 'searched'; best: number[]; value: number; values?: Map<number, number> };
+
+/**
+ * The root decision before the random pick. With `exactValues`, every move is searched with
+ * a full window and its exact value is returned too (slower; for tests).
+ */
+export function fastRoot(board: Board, colour: Colour, level: number, exactValues = false): FastRoot {
+  const [pl, ph, ol, oh] = toBitboards(board, colour);
+  const ml = legalMoves(pl, ph, ol, oh);
+  const mh = out.hi;
+  if ((ml | mh) === 0) return { kind: 'none' };
+  if ((ml & 1) !== 0) return { kind: 'corner', cell: 0 };
+  if ((ml & (1 << 7)) !== 0) return { kind: 'corner', cell: 7 };
+  if ((mh & (1 << 24)) !== 0) return { kind: 'corner', cell: 56 };
+  if ((mh & (1 << 31)) !== 0) return { kind: 'corner', cell: 63 };
+
+  const depth = depthForLevel(level);
+  const cells: number[] = [];
+  const keys: number[] = [];
+  for (let cell = 0; cell < 64; cell++) {
+    const bit = cell < 32 ? (ml >>> cell) & 1 : (mh >>> (cell - 32)) & 1;
+    if (bit === 0) continue;
+    const fl = flipsOf(pl, ph, ol, oh, cell);
+    const fh = out.hi;
+    const rl = legalMoves(ol ^ fl, oh ^ fh, pl | fl | (cell < 32 ? 1 << cell : 0), ph | fh | (cell >= 32 ? 1 << (cell - 32) : 0));
+    cells.push(cell);
+    keys.push(popcount(rl) + popcount(out.hi));
+  }
+  const order = cells.map((_, i) => i).sort((a, b) => keys[a] - keys[b] || cells[a] - cells[b]);
+
+  let bestValue = -INF;
+  let best: number[] = [];
+  const values = exactValues ? new Map<number, number>() : undefined;
+  for (const i of order) {
+    const cell = cells[i];
+    const fl = flipsOf(pl, ph, ol, oh, cell);
+    const fh = out.hi;
+    const nl = pl | fl | (cell < 32 ? 1 << cell : 0);
+    const nh = ph | fh | (cell >= 32 ? 1 << (cell - 32) : 0);
+    // A window just below the best so far: a move that ties comes back exact.
+    const alpha = exactValues ? -INF : bestValue - 1;
+    const v = -negamax(ol ^ fl, oh ^ fh, nl, nh, depth, -INF, -alpha, 0);
+    values?.set(cell, v);
+    if (v > bestValue) {
+      bestValue = v;
+      best = [cell];
+    } else if (v === bestValue) {
+      best.push(cell);
+    }
+  }
+  best.sort((a, b) => a - b);
+  return { kind: 'searched', best, value: bestValue, ...(values ? { values } : {}) };
+}
+
+/** The computer's move for `colour` on `board` at `level` (0..2), or -1 without a move. */
+export function fastMove(board: Board, colour: Colour, level: number, random: Random): number {
+  const root = fastRoot(board, colour, level);
+  switch (root.kind) {
+    case 'none': return -1;
+    case 'corner': return root.cell;
+    case 'searched': return pickAmong(root.best, random);
+  }
+}
