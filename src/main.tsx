@@ -19,6 +19,9 @@ import { browserSettings, deviceContext } from './platform/build';
 import { KeyValueStore } from './platform/storage/keyvalue';
 import { openBrowserDirectory } from './platform/storage/browserfiles';
 import { acquireInstanceLock } from './platform/storage/instancelock';
+import { BoxDatabase } from './platform/storage/box';
+import type { ScoreModel1 } from './leader/scoremodel1';
+import { ScoreModel1Adapter } from './leader/scoremodel1adapter';
 import { browserLifecycle } from './platform/lifecycle/browserlifecycle';
 import { browserLocale } from './platform/locale/locale';
 import { mathRandom } from './platform/random/random';
@@ -80,14 +83,17 @@ export async function main(root: Root): Promise<void> {
   // 7. The local key-value store (awaited).
   const files = await must('key-value store', () => openBrowserDirectory(device.namespace));
   const kv = await must('key-value store', () => KeyValueStore.open(files));
-  // 8-10. The box database and the box "score1" (awaited), once the box exists.
+  // 8-10. The box database, the player-record adapter (type id 2) and the box "score1" (awaited).
+  const boxes = new BoxDatabase(files);
+  boxes.registerAdapter(new ScoreModel1Adapter());
+  await must('box score1', () => boxes.openBox<ScoreModel1>('score1'));
   // 11. Foreground push presentation (awaited; a failure does not stop the app).
   // 12. The update prompt keeps no saved state between starts, so there is nothing to clear.
 
   const services: PlatformServices = {
     backend,
     kv,
-    boxes: { ready: true },
+    boxes,
     ads,
     audio: new BrowserAudioPlayer(),
     notifications: { initialize: async () => {} },
