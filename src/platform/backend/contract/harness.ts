@@ -12,8 +12,10 @@ export interface ContractHarness {
   client(): Promise<Backend>;
   /** The same device after a page reload: a new client that keeps the saved session; init() has run. */
   reload?(client: Backend): Promise<Backend>;
+  /** Signs the device in as this account (default: through the account chooser, as the app does). */
+  signIn?(client: Backend, email: string, displayName: string): Promise<void>;
   /** Writes as the admin tools do, past the rules. */
-  adminSetTree(path: string, value: Json): Promise<void>;
+  adminSetTree?(path: string, value: Json): Promise<void>;
   adminSetDoc(path: string, data: JsonMap | null): Promise<void>;
   /** Sends to a topic as the admin tools do (clients may send to tokens only). */
   adminSendToTopic?(topic: string, message: OutgoingMessage): Promise<void>;
@@ -38,9 +40,13 @@ export function uniq(prefix = 'k'): string {
 /** A device signed in as a fresh account (or the given e-mail), through the account chooser. */
 export async function signedIn(h: ContractHarness, email = `${uniq('p')}@example.com`, displayName = 'Player'): Promise<Backend> {
   const b = await h.client();
-  b.auth.setAccountChooser(async () => ({ email, displayName }));
-  const user = await b.auth.signIn();
-  expect(user?.email).toBe(email.toLowerCase());
+  if (h.signIn) {
+    await h.signIn(b, email, displayName);
+  } else {
+    b.auth.setAccountChooser(async () => ({ email, displayName }));
+    await b.auth.signIn();
+  }
+  expect(b.auth.currentUser?.email).toBe(email.toLowerCase());
   return b;
 }
 

@@ -5,6 +5,7 @@
  * clients, reconnects and the access-rules table.
  *
  *   runBackendContract('memory', async () => memoryHarness());
+ *   runBackendContract('cloud documents', makeHarness, { parts: ['documents'] });
  */
 import { afterAll, beforeAll, describe } from 'vitest';
 import type { ContractHarness, MakeHarness } from './harness';
@@ -16,7 +17,16 @@ import { serviceCases } from './services';
 export type { ContractHarness, MakeHarness } from './harness';
 export { RULE_CASES, type RuleCase } from './rules';
 
-export function runBackendContract(name: string, makeHarness: MakeHarness): void {
+export const CONTRACT_PARTS = ['realtime', 'documents', 'services'] as const;
+export type ContractPart = (typeof CONTRACT_PARTS)[number];
+
+export interface ContractOptions {
+  /** The halves to run (default all); the rules rows follow the stores chosen. */
+  parts?: readonly ContractPart[];
+}
+
+export function runBackendContract(name: string, makeHarness: MakeHarness, options: ContractOptions = {}): void {
+  const parts = new Set(options.parts ?? CONTRACT_PARTS);
   describe(`backend contract: ${name}`, () => {
     let harness: ContractHarness | undefined;
     const h = (): ContractHarness => {
@@ -29,9 +39,9 @@ export function runBackendContract(name: string, makeHarness: MakeHarness): void
     afterAll(async () => {
       await harness?.close();
     });
-    realtimeCases(h);
-    documentCases(h);
-    ruleCases(h);
-    serviceCases(h);
+    if (parts.has('realtime')) realtimeCases(h);
+    if (parts.has('documents')) documentCases(h);
+    ruleCases(h, { tree: parts.has('realtime'), docs: parts.has('documents') });
+    if (parts.has('services')) serviceCases(h);
   });
 }

@@ -65,7 +65,10 @@ export const RULE_CASES: RuleCase[] = [
   { name: 'a claimed league seat is not taken again', who: 'me', path: 'kontrolslig/$run', does: { op: 'docUpdate', data: { uid2: '<me>' } }, expect: 'ERR_PERMISSION_DENIED' },
 ];
 
-export function ruleCases(h: () => ContractHarness): void {
+const isTreeOp = (op: Op['op']): boolean => op.startsWith('tree');
+
+export function ruleCases(h: () => ContractHarness, stores: { tree: boolean; docs: boolean }): void {
+  const rows = RULE_CASES.filter((row) => (isTreeOp(row.does.op) ? stores.tree : stores.docs));
   describe('access rules', () => {
     const run = uniq('r');
     let devices: Record<Who, Backend>;
@@ -73,6 +76,7 @@ export function ruleCases(h: () => ContractHarness): void {
       devices = { me: await signedIn(h()), other: await signedIn(h()), anon: await h().client() };
       const me = uidOf(devices.me);
       const other = uidOf(devices.other);
+      if (!stores.docs) return;
       await devices.me.docs.doc(`kontrols/${run}`).set({ uid1: me, uid2: '1' });
       await h().adminSetDoc(`kontrolslig/${run}`, { uid1: me, uid2: other });
     });
@@ -85,7 +89,7 @@ export function ruleCases(h: () => ContractHarness): void {
           .replaceAll('<other>', uidOf(devices.other)),
       ) as T;
 
-    it.each(RULE_CASES)('$name', async (row) => {
+    it.each(rows)('$name', async (row) => {
       const b = devices[row.who];
       const path = fill(row.path);
       const does = fill(row.does);
@@ -112,7 +116,7 @@ export function ruleCases(h: () => ContractHarness): void {
       expect(await outcome(call)).toBe(row.expect);
     });
 
-    it('a refused write changes nothing', async () => {
+    it.runIf(stores.tree)('a refused write changes nothing', async () => {
       const other = devices.other;
       const path = `contract/${run}/atomic`;
       expect(await outcome(() => other.db.ref('').update({ [path]: 'x', 'istatistik/oline': 1 }))).toBe('ERR_PERMISSION_DENIED');
