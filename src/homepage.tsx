@@ -11,11 +11,13 @@ import { GetBuilder } from './platform/get/react';
 import { byDevice, h, sp, useFrame, w } from './platform/ui';
 import { Messages } from './utils/messages';
 import { Styles } from './utils/styles';
-import { homeSlots } from './homeslots';
+import { AiButton } from './widgets/aibutton';
+import { HowToPlay } from './widgets/howtoplay';
+import { PrivacyWidget, privacyPolicyUrl } from './widgets/privacywidget';
+import { OtherAppButton } from './widgets/otherapps/otherappbutton';
 
 /** Registers the controllers the home screen brings; a type still registered keeps its first instance. */
 function registerHomeControllers(): void {
-  homeSlots.registerPush?.();
   Get.put(new SesKontroller());
 }
 
@@ -25,7 +27,6 @@ export function HomePage(): ReactNode {
     return Get.find(DbController);
   });
   useFrame();
-  const slots = homeSlots;
   return (
     <div data-testid="home" style={pageStyle}>
       <div style={{ height: 1, background: '#212121', flex: 'none' }} />
@@ -38,34 +39,28 @@ export function HomePage(): ReactNode {
           <GetBuilder controller={db} id="sonuc">
             {() => (
               <div style={middleStyle}>
-                {slots.kisiselAlan?.(db)}
-                {slots.turnuvaAnaButon?.()}
                 <ResultBox
                   testId="ai-box"
                   title={Messages.Mesaj('yapazekaoyunları')}
                   wins={db.aiKazanma}
                   losses={db.aiKaybetme}
-                  button={slots.aiButton?.(db)}
+                  button={<AiButton dbController={db} />}
                 />
                 <ResultBox
                   testId="online-box"
                   title={Messages.Mesaj('onlineoyunlar')}
                   wins={db.onlineKazanma}
                   losses={db.onlineKaybetme}
-                  button={slots.onlineButton?.(db)}
                 />
                 <div style={rowBetween}>
-                  {slots.macIzleButton?.()}
-                  {slots.leaderBoardButton?.()}
-                  {slots.otherAppButton?.(db)}
-                  {slots.friendsAnaSayfaWidget?.()}
+                  <OtherAppButton dbController={db} />
                 </div>
               </div>
             )}
           </GetBuilder>
           <div style={rowBetween}>
-            {slots.howToPlay?.()}
-            {slots.privacyWidget?.()}
+            <HowToPlay />
+            <PrivacyWidget adres={privacyPolicyUrl()} />
           </div>
           <div style={{ height: h(1) }} />
         </div>
