@@ -280,9 +280,10 @@ function storeBadge(): Picture {
   const p = new Picture(600, 180);
   p.fill(rect(0, 0, 600, 180, 30), hex('#9e9e9e'));
   p.fill(rect(5, 5, 595, 175, 26), hex('#111111'));
-  p.fill(stroke(arc(112, 72, 30, 34, 180, 360), 12), hex('#26a69a'));
-  p.fill(rect(62, 70, 162, 146, 12), hex('#26a69a'));
-  p.fill(circle(112, 104, 14), hex('#111111'));
+  p.fill(stroke(arc(112, 76, 24, 30, 180, 360), 10), hex('#26a69a'));
+  p.fill(polygon([[56, 76], [168, 76], [160, 150], [64, 150]]), hex('#26a69a'));
+  p.fill(circle(88, 96, 7), hex('#111111'));
+  p.fill(circle(136, 96, 7), hex('#111111'));
   p.fill(text('STORE', 214, 52, 52, 76, 22, 14), WHITE);
   return p;
 }

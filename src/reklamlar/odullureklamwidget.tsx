@@ -26,12 +26,13 @@ export function OdulluReklamWidget(): ReactNode {
   const route = useRoute();
   const db = Get.find(DbController);
   return (
-    <div onClick={(e) => e.stopPropagation()} data-testid="rewarded-dialog">
-      <DialogBox style={{ margin: 10, padding: `0 ${w(3)}px` }}>
+    <div onClick={(e) => e.stopPropagation()} data-testid="rewarded-dialog" style={{ maxWidth: '100%' }}>
+      <DialogBox style={{ margin: 10, maxWidth: 'calc(100% - 20px)', padding: `0 ${w(3)}px` }}>
         <div
           style={{
             boxSizing: 'border-box',
             width: w(80),
+            maxWidth: '100%',
             height: h(35),
             padding: 6,
             display: 'flex',

@@ -24,9 +24,9 @@ export function HowToPlay(): ReactNode {
 export function RulesWidget(): ReactNode {
   useFrame();
   return (
-    <div onClick={(e) => e.stopPropagation()} data-testid="rules-dialog">
-      <DialogBox style={{ margin: 0, maxWidth: '100%', padding: 16 }}>
-        <div style={{ boxSizing: 'border-box', width: w(100) - 32, height: h(60), overflowY: 'auto' }}>
+    <div onClick={(e) => e.stopPropagation()} data-testid="rules-dialog" style={{ maxWidth: '100%' }}>
+      <DialogBox>
+        <div style={{ boxSizing: 'border-box', width: w(100), maxWidth: '100%', height: h(60), overflowY: 'auto' }}>
           <div style={Styles.normalYazi}>{Messages.Mesaj('rules')}</div>
           <div style={{ height: h(2) }} />
           <div style={{ ...Styles.kucukYazi, whiteSpace: 'pre-wrap' }}>{Messages.Mesaj('kurallar')}</div>

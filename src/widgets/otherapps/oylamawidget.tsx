@@ -27,11 +27,12 @@ export function OylamaWidget(props: { dbController: DbController }): ReactNode {
     void launcher.openStorePage({ androidId: settings.storeId, iosId: settings.storeId, review: true }).catch(() => false);
   };
   return (
-    <div onClick={(e) => e.stopPropagation()} data-testid="rate-dialog">
+    <div onClick={(e) => e.stopPropagation()} data-testid="rate-dialog" style={{ maxWidth: '100%' }}>
       <DialogBox>
         <div
           style={{
             width: w(80),
+            maxWidth: '100%',
             height: h(30),
             display: 'flex',
             flexDirection: 'column',
