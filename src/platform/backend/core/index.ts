@@ -40,3 +40,4 @@ export * from './rules';
 export * from './eventqueue';
 export * from './clientdb';
 export * from './clientdocs';
+export * from './rulesprint';

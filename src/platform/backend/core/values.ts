@@ -83,10 +83,17 @@ export function storedWith(root: Stored | undefined, keys: readonly string[], va
   const map: StoredMap = isMap(root) ? root : {};
   const child = storedWith(map[key], keys, value, depth + 1);
   if (child === map[key]) return root;
-  const copy: { [key: string]: Stored } = { ...map };
-  if (child === undefined) delete copy[key];
-  else copy[key] = child;
-  return Object.keys(copy).length > 0 ? copy : undefined;
+  // A keyed copy loop: spreading a wide map is several times slower.
+  const copy: { [key: string]: Stored } = {};
+  let size = 0;
+  for (const k in map) {
+    if (k === key) continue;
+    copy[k] = map[k]!;
+    size++;
+  }
+  if (child !== undefined) copy[key] = child;
+  else if (size === 0) return undefined;
+  return copy;
 }
 
 export function storedEqual(a: Stored | undefined, b: Stored | undefined): boolean {

@@ -1,0 +1,147 @@
+/**
+ * Prints the access-rules table in the cloud's two rule languages, so the cloud rules are
+ * generated from the same table the local server evaluates.
+ *
+ * Where the languages differ from the table's semantics, the printed rules are stricter:
+ * - the realtime database grants a write at a node to everything below it, so a row's
+ *   condition is printed only on nodes with no stricter row below (its other children get it
+ *   through "$other"); reads and writes of a whole node above a stricter row are refused;
+ * - a cloud rule cannot see a server increment, so "incrementsOnly" becomes "the number grows"
+ *   on each child of the row's node (realtime) and is refused for documents;
+ * - document rows cover only their own depth (no subcollections).
+ */
+import type { Json } from '../ports';
+import { ACCESS_RULES, type AccessRule, type Condition, type RulesConfig } from './rules';
+
+type Lang = 'database' | 'firestore';
+
+function literal(value: Json): string {
+  return JSON.stringify(value);
+}
+
+function emailIn(list: readonly string[], lang: Lang): string {
+  if (list.length === 0) return 'false';
+  if (lang === 'database') {
+    return `(auth != null && auth.token.email_verified == true && (${list.map((e) => `auth.token.email.toLowerCase() == ${literal(e)}`).join(' || ')}))`;
+  }
+  return `(request.auth != null && request.auth.token.email_verified == true && request.auth.token.email.lower() in ${literal([...list])})`;
+}
+
+/** A condition as an expression; `param` maps a pattern parameter to its name in the language. */
+function expr(c: Condition, lang: Lang, config: RulesConfig, param: (name: string) => string): string {
+  const db = lang === 'database';
+  switch (c.type) {
+    case 'anyone':
+      return 'true';
+    case 'nobody':
+      return 'false';
+    case 'signedIn':
+      return db ? 'auth != null' : 'request.auth != null';
+    case 'uidIs':
+      return db ? `(auth != null && auth.uid == ${param(c.param)})` : `(request.auth != null && request.auth.uid == ${param(c.param)})`;
+    case 'admin':
+      return emailIn(c.list === 'admin' ? config.adminEmails : config.chatAdminEmails, lang);
+    case 'incrementsOnly':
+      if (!db) throw new Error('incrementsOnly cannot be printed for documents');
+      return 'newData.isNumber() && newData.val() > (data.isNumber() ? data.val() : 0)';
+    case 'changesOnlyWhile': {
+      const f = literal(c.field);
+      const v = literal(c.value);
+      return db
+        ? `(!data.exists() || data.child(${f}).val() == ${v} || newData.child(${f}).val() == data.child(${f}).val())`
+        : `(resource == null || resource.data.get(${f}, null) == ${v} || (request.resource != null && request.resource.data.get(${f}, null) == resource.data.get(${f}, null)))`;
+    }
+    case 'all':
+      return c.of.length === 0 ? 'true' : `(${c.of.map((x) => expr(x, lang, config, param)).join(' && ')})`;
+    case 'any':
+      return c.of.length === 0 ? 'false' : `(${c.of.map((x) => expr(x, lang, config, param)).join(' || ')})`;
+  }
+}
+
+const keysOf = (pattern: string): string[] => pattern.split('/').filter((k) => k.length > 0);
+
+// ---------------------------------------------------------------- realtime database
+
+interface Node {
+  row?: AccessRule;
+  children: Map<string, Node>;
+}
+
+export type DatabaseRules = { [key: string]: string | DatabaseRules };
+
+export function databaseRules(config: RulesConfig, table: readonly AccessRule[] = ACCESS_RULES): { rules: DatabaseRules } {
+  const root: Node = { children: new Map() };
+  for (const row of table.filter((r) => r.store === 'tree')) {
+    let node = root;
+    for (const key of keysOf(row.pattern)) {
+      if (key.startsWith('$')) {
+        const other = [...node.children.keys()].find((k) => k.startsWith('$') && k !== key);
+        if (other) throw new Error(`two wildcards under one node: ${other} and ${key}`);
+      }
+      let next = node.children.get(key);
+      if (!next) node.children.set(key, (next = { children: new Map() }));
+      node = next;
+    }
+    node.row = row;
+  }
+  const param = (name: string) => `$${name}`;
+  const grant = (row: AccessRule): DatabaseRules => {
+    const out: DatabaseRules = { '.read': expr(row.read, 'database', config, param) };
+    if (row.write.type === 'incrementsOnly') out.$counter = { '.write': expr(row.write, 'database', config, param) };
+    else out['.write'] = expr(row.write, 'database', config, param);
+    return out;
+  };
+  const emit = (node: Node, inherited: AccessRule | undefined): DatabaseRules => {
+    const governing = node.row ?? inherited;
+    if (node.children.size === 0) return governing ? grant(governing) : {};
+    const out: DatabaseRules = {};
+    for (const [key, child] of node.children) out[key] = emit(child, governing);
+    if (governing && ![...node.children.keys()].some((k) => k.startsWith('$'))) out.$other = grant(governing);
+    return out;
+  };
+  return { rules: emit(root, undefined) };
+}
+
+// ---------------------------------------------------------------- documents
+
+export function firestoreRules(config: RulesConfig, table: readonly AccessRule[] = ACCESS_RULES): string {
+  const rows = table.filter((r) => r.store === 'docs');
+  const blocks = rows.map((row) => {
+    const keys = keysOf(row.pattern);
+    const param = (name: string) => name;
+    const exclusions = rows
+      .filter((other) => other !== row && shadows(keysOf(other.pattern), keys))
+      .map((other) => {
+        const ok = keysOf(other.pattern);
+        const tests = keys.flatMap((k, i) => (k.startsWith('$') && !ok[i]!.startsWith('$') ? [`${k.slice(1)} == ${literal(ok[i]!)}`] : []));
+        return `!(${tests.join(' && ')})`;
+      });
+    const guard = (c: Condition) => [...exclusions, expr(c, 'firestore', config, param)].join(' && ');
+    const path = keys.map((k) => (k.startsWith('$') ? `{${k.slice(1)}}` : k)).join('/');
+    return [`    match /${path} {`, `      allow read: if ${guard(row.read)};`, `      allow write: if ${guard(row.write)};`, '    }'].join('\n');
+  });
+  return [
+    "rules_version = '2';",
+    '// Generated from the access-rules table of the backend engine; do not edit by hand.',
+    'service cloud.firestore {',
+    '  match /databases/{database}/documents {',
+    ...blocks,
+    '  }',
+    '}',
+    '',
+  ].join('\n');
+}
+
+/** Whether `specific` is a more specific pattern of the same depth that overlaps `general`. */
+function shadows(specific: string[], general: string[]): boolean {
+  if (specific.length !== general.length) return false;
+  let stricter = false;
+  for (let i = 0; i < general.length; i++) {
+    const s = specific[i]!;
+    const g = general[i]!;
+    if (g.startsWith('$')) {
+      if (!s.startsWith('$')) stricter = true;
+    } else if (s.startsWith('$') || s !== g) return false;
+  }
+  return stricter;
+}
