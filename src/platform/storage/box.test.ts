@@ -168,13 +168,16 @@ describe('box recovery', () => {
     await opened.db.closeBox('score1');
   });
 
-  it('holds the lock file while open', async () => {
+  it('holds the lock file while open, and opens a box once', async () => {
     const dir = await tempDirectory();
     const first = await openIn(dir);
     await expect(openIn(dir)).rejects.toBeInstanceOf(FileLockedError);
     expect(await dir.exists('score1.lock')).toBe(true);
     await first.db.closeBox('score1');
-    await (await openIn(dir)).db.closeBox('score1');
+    const db = new BoxDatabase(dir);
+    opened.push(db);
+    const [a, b] = await Promise.all([db.openBox('score1'), db.openBox('SCORE1')]);
+    expect(a).toBe(b);
   });
 });
 

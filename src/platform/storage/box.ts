@@ -261,6 +261,7 @@ function concat(parts: Uint8Array[]): Uint8Array {
 export class BoxDatabase {
   private readonly adapters = new Map<number, TypeAdapter<unknown>>();
   private readonly boxes = new Map<string, Box<unknown>>();
+  private readonly opening = new Map<string, Promise<Box<unknown>>>();
 
   constructor(readonly dir: FileDirectory) {}
 
@@ -285,6 +286,15 @@ export class BoxDatabase {
     const lower = name.toLowerCase();
     const open = this.boxes.get(lower);
     if (open) return open as Box<T>;
+    let opening = this.opening.get(lower);
+    if (!opening) {
+      opening = this.load(lower).finally(() => this.opening.delete(lower));
+      this.opening.set(lower, opening);
+    }
+    return (await opening) as Box<T>;
+  }
+
+  private async load(lower: string): Promise<Box<unknown>> {
     const lock = await this.dir.lock(`${lower}.lock`);
     try {
       const boxName = `${lower}.box`;
@@ -295,9 +305,9 @@ export class BoxDatabase {
         console.info(`Box "${lower}": restoring from its compaction file`);
         await this.dir.rename(compactName, boxName);
       }
-      const box = new Box<T>(lower, this.dir, await this.dir.open(boxName), lock, this.adapters);
+      const box = new Box<unknown>(lower, this.dir, await this.dir.open(boxName), lock, this.adapters);
       await box.load();
-      this.boxes.set(lower, box as Box<unknown>);
+      this.boxes.set(lower, box);
       return box;
     } catch (e) {
       await lock.release();
