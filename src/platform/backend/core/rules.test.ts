@@ -99,3 +99,14 @@ describe('access rules: documents', () => {
     expect(rules.docRead(path, users[who]!)).toBe(ok);
   });
 });
+
+describe('access rules: a table without fallback rows', () => {
+  it('refuses what no row covers', () => {
+    const bare = new AccessRules(undefined, [{ store: 'tree', pattern: 'open', read: anyone, write: anyone }]);
+    expect(bare.treeRead('open/x', null)).toBe(true);
+    expect(bare.treeRead('other', users.u1!)).toBe(false);
+    expect(bare.treeWrite([{ keys: ['other'], path: 'other', value: 1 }], undefined, { other: 1 }, users.u1!)).toBe('other');
+    expect(bare.docRead('c/d', users.u1!)).toBe(false);
+    expect(bare.docWrite('c/d', undefined, { a: 1 }, [], users.u1!)).toBe(false);
+  });
+});

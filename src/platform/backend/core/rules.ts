@@ -102,7 +102,7 @@ export class AccessRules {
   treeRead(path: string, auth: AuthContext | null): boolean {
     const keys = splitKeys(path);
     const governing = bestMatch(this.tree, keys);
-    if (governing && !this.holds(governing.rule.read, { auth, params: governing.params, written: [] })) return false;
+    if (!governing || !this.holds(governing.rule.read, { auth, params: governing.params, written: [] })) return false;
     return this.tree.every((rule) => {
       const p = splitKeys(rule.pattern);
       if (p.length <= keys.length || !prefixMatches(p, keys)) return true;
@@ -115,10 +115,9 @@ export class AccessRules {
     const instances = new Map<string, { rule: AccessRule; keys: string[]; params: Record<string, string> }>();
     for (const entry of entries) {
       const governing = bestMatch(this.tree, entry.keys);
-      if (governing) {
-        const keys = entry.keys.slice(0, splitKeys(governing.rule.pattern).length);
-        instances.set(keys.join('/'), { rule: governing.rule, keys, params: governing.params });
-      }
+      if (!governing) return entry.path; // no row: refused
+      const keys = entry.keys.slice(0, splitKeys(governing.rule.pattern).length);
+      instances.set(keys.join('/'), { rule: governing.rule, keys, params: governing.params });
       for (const rule of this.tree) {
         const p = splitKeys(rule.pattern);
         if (p.length <= entry.keys.length || !prefixMatches(p, entry.keys)) continue;

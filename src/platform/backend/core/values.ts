@@ -52,7 +52,7 @@ export function toStored(value: JsonIn, current: Stored | undefined, now: number
       const sv = serverValueOf(value);
       if (sv) return resolveServerValue(sv, current, now);
       const out: { [key: string]: Stored } = {};
-      const entries = Array.isArray(value) ? value.map((v, i) => [String(i), v] as const) : Object.entries(value);
+      const entries = Object.entries(value); // arrays: "0", "1", ... (holes skipped)
       for (const [key, child] of entries) {
         const problem = keyProblem(key);
         if (problem) throw new BackendError('ERR_INVALID_PATH', problem, path === '' ? key : `${path}/${key}`);
