@@ -88,6 +88,22 @@ describe('key-value file format', () => {
 });
 
 describe('key-value recovery', () => {
+  it('mends a bad backup beside a good data file before the next data write', async () => {
+    const dir = await tempDirectory();
+    await writeRaw(dir, DATA, '{"kredi":4}');
+    await writeRaw(dir, BAK, '{"kre');
+    const probe = new ProbeDirectory(dir);
+    const store = await KeyValueStore.open(probe);
+    expect(await text(dir, BAK)).toBe('{"kredi":4}');
+    probe.failing.add(DATA);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    store.write('kredi', 5);
+    await store.close();
+    const reopened = await KeyValueStore.open(dir);
+    expect(reopened.read('kredi')).toBe(4);
+    await reopened.close();
+  });
+
   const corruptData: [string, string | Uint8Array][] = [
     ['truncated', '{"kredi":1'],
     ['garbled bytes', new Uint8Array([0x7b, 0xff, 0xfe, 0x7d])],

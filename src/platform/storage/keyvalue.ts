@@ -27,6 +27,10 @@ function decodeText(bytes: Uint8Array): string | undefined {
   }
 }
 
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((x, i) => x === b[i]);
+}
+
 type Kind = 'bool' | 'int' | 'text';
 
 const kindTests: Record<Kind, (v: unknown) => boolean> = {
@@ -50,7 +54,8 @@ export class KeyValueStore {
   /**
    * Opens the store in `dir` ("<base>.json" and "<base>.bak"): an empty data file is
    * written as "{}"; a data file that is not a JSON object is replaced by the backup,
-   * and by an empty map when the backup is no object (or null) either.
+   * and by an empty map when the backup is no object (or null) either. A good data file
+   * is copied over a backup that differs from it.
    */
   static async open(dir: FileDirectory, base = KV_BASE_NAME): Promise<KeyValueStore> {
     const data = await dir.open(`${base}.json`);
@@ -64,7 +69,12 @@ export class KeyValueStore {
     }
     const text = decodeText(bytes);
     const map = text === undefined ? undefined : decodeJsonMap(text);
-    if (map) return new KeyValueStore(map, data, backup);
+    if (map) {
+      // A crash during the last backup write may have left it bad; mend it before the
+      // next data write, so the two are never bad at once.
+      if (!sameBytes(await backup.readAll(), bytes)) await replaceContent(backup, bytes);
+      return new KeyValueStore(map, data, backup);
+    }
 
     console.error('Corrupted box, recovering backup file');
     const store = new KeyValueStore(await KeyValueStore.recover(backup), data, backup);
