@@ -84,7 +84,7 @@ function negamax(pl: number, ph: number, ol: number, oh: number, depth: number, 
     const fh = out.hi;
     const nl = pl | fl | (cell < 32 ? 1 << cell : 0);
     const nh = ph | fh | (cell >= 32 ? 1 << (cell - 32) : 0);
-    const v = -negamax(ol ^ fl, oh ^ fh, nl, nh, depth - 1, -beta, -(alpha > best ? alpha : best), ply + 1);
+    const v = 0 - negamax(ol ^ fl, oh ^ fh, nl, nh, depth - 1, -beta, -(alpha > best ? alpha : best), ply + 1);
     if (v > best) {
       best = v;
       if (best >= beta) return best;
@@ -137,7 +137,7 @@ export function fastRoot(board: Board, colour: Colour, level: number, exactValue
     const nh = ph | fh | (cell >= 32 ? 1 << (cell - 32) : 0);
     // A window just below the best so far: a move that ties comes back exact.
     const alpha = exactValues ? -INF : bestValue - 1;
-    const v = -negamax(ol ^ fl, oh ^ fh, nl, nh, depth, -INF, -alpha, 0);
+    const v = 0 - negamax(ol ^ fl, oh ^ fh, nl, nh, depth, -INF, -alpha, 0);
     values?.set(cell, v);
     if (v > bestValue) {
       bestValue = v;
@@ -158,4 +158,15 @@ export function fastMove(board: Board, colour: Colour, level: number, random: Ra
     case 'corner': return root.cell;
     case 'searched': return pickAmong(root.best, random);
   }
+}
+
+/**
+ * The literal engine's `minimax` value, searched fast: the value for `colour` of the board
+ * with `colour` (maximiser) or its opponent to move, `plies` plies before the leaf.
+ */
+export function positionValue(board: Board, colour: Colour, maximiser: boolean, plies: number): number {
+  const mover: Colour = maximiser ? colour : colour === 1 ? -1 : 1;
+  const [pl, ph, ol, oh] = toBitboards(board, mover);
+  const v = negamax(pl, ph, ol, oh, plies, -INF, INF, 0);
+  return maximiser ? v : 0 - v;
 }

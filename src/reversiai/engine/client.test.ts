@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { seededRandom } from '../../platform/random/random';
+import { startBoard } from '../hamleyapilabilirmi';
+import { reversiminimax } from '../reversiminimax';
+import { computerMove } from './client';
+import { sonHamleSecenegi } from './reference';
+
+describe('computerMove (in-process outside a browser)', () => {
+  it('picks with the caller’s random source like the literal engine', async () => {
+    for (let seed = 0; seed < 12; seed++) {
+      expect(await computerMove(startBoard(), -1, 1, seededRandom(seed))).toBe(sonHamleSecenegi(startBoard(), -1, 1, seededRandom(seed)));
+    }
+  });
+
+  it('returns -1 without a move and does not touch the board', async () => {
+    const board = startBoard().fill(-1, 0, 40);
+    const copy = board.slice();
+    expect(await computerMove(board, 1, 2)).toBe(-1);
+    expect(board).toEqual(copy);
+  });
+
+  it.each([
+    { name: 'level 3', colour: -1, level: 3 },
+    { name: 'level NaN', colour: -1, level: Number.NaN },
+    { name: 'colour 0', colour: 0, level: 1 },
+  ])('rejects $name', async ({ colour, level }) => {
+    await expect(reversiminimax.sonHamleSecenegi(startBoard(), colour, level)).rejects.toThrow(RangeError);
+  });
+
+  it('serves the app through reversiminimax', async () => {
+    expect(await reversiminimax.sonHamleSecenegi(startBoard(), -1, 0, seededRandom(5))).toBe(sonHamleSecenegi(startBoard(), -1, 0, seededRandom(5)));
+    expect(reversiminimax.minimax(startBoard(), 0, true, 2, -1)).toBe(0);
+  });
+});

@@ -1,0 +1,12 @@
+/** The search behind the worker and the in-process path, with its arguments checked. */
+import type { Decision } from './protocol';
+import { fastRoot } from './search';
+
+/** Checks the arguments and runs the search; throws on a malformed request. */
+export function decide(board: readonly number[], colour: number, level: number): Decision {
+  if (!Array.isArray(board) || board.length !== 64) throw new RangeError('board must have 64 cells');
+  if (colour !== 1 && colour !== -1) throw new RangeError(`colour must be 1 or -1, got ${colour}`);
+  if (level !== 0 && level !== 1 && level !== 2) throw new RangeError(`level must be 0, 1 or 2, got ${level}`);
+  const root = fastRoot(board, colour, level);
+  return root.kind === 'searched' ? { kind: 'searched', best: root.best } : root;
+}
