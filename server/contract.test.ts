@@ -1,23 +1,38 @@
 /** The backend contract against a real server on a free loopback port, through the client adapter. */
 import { runBackendContract, type ContractHarness } from '../src/platform/backend/contract';
+import type { SessionStore } from '../src/platform/backend/local/auth';
 import type { LocalBackend } from '../src/platform/backend/local/localbackend';
 import type { Backend } from '../src/platform/backend/ports';
 import { AdminClient } from './adminclient';
 import { startTestServer } from './testing';
 
+function memoryStore(): SessionStore {
+  const map = new Map<string, string>();
+  return { getItem: (k) => map.get(k) ?? null, setItem: (k, v) => void map.set(k, v) };
+}
+
 async function localHarness(): Promise<ContractHarness> {
   const t = await startTestServer();
   const admin = new AdminClient(t.server.socketUrl, t.dataDir);
   await admin.connect();
+  /** What a reload keeps of a device: its id and its saved sessions. */
+  const stores = new Map<Backend, SessionStore>();
   const local = (b: Backend) => b as LocalBackend;
+  const open = async (deviceId?: string, sessionStore = memoryStore()): Promise<Backend> => {
+    const c = t.client(deviceId ? { deviceId, sessionStore } : { sessionStore });
+    stores.set(c, sessionStore);
+    await c.init();
+    return c;
+  };
   return {
-    async client() {
-      const c = t.client();
-      await c.init();
-      return c;
+    client: () => open(),
+    async reload(b) {
+      local(b).close();
+      return open(local(b).deviceId, stores.get(b));
     },
     adminSetTree: (path, value) => admin.setTree(path, value),
     adminSetDoc: (path, data) => admin.setDoc(path, data),
+    adminSendToTopic: (topic, message) => admin.sendToTopic(topic, message),
     async setTimeShift(ms) {
       t.server.service.timeShiftMs = ms;
     },

@@ -3,43 +3,15 @@
  * streams writes, the process gets SIGKILL mid-stream, and after a restart every write that
  * was acknowledged is there.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
-import { createLocalBackend, type LocalBackend } from '../src/platform/backend/local/localbackend';
-import type { SocketLike } from '../src/platform/backend/local/connection';
+import { nodeClient, spawnServer } from './testing';
 
-const root = join(import.meta.dirname, '..');
 const dataDir = mkdtempSync(join(tmpdir(), 'backend-durability-'));
-
-function startProcess(): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
-    cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: join(dataDir, 'none') },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /listening on (http:\/\/\S+)/.exec(out);
-      if (m) resolve({ child, url: m[1]! });
-    });
-    child.once('exit', (code) => reject(new Error(`server exited early (${code}): ${out}`)));
-  });
-}
-
-function client(url: string, store: Map<string, string>): LocalBackend {
-  return createLocalBackend({
-    url,
-    deviceId: 'durable',
-    WebSocket: WebSocket as unknown as new (url: string) => SocketLike,
-    sessionStore: { getItem: (k) => store.get(k) ?? null, setItem: (k, v) => void store.set(k, v) },
-  });
-}
+const startProcess = () => spawnServer(dataDir);
+const client = (url: string, store: Map<string, string>) => nodeClient(url, 'durable', store);
 
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 

@@ -25,7 +25,11 @@ export interface ServerSettings {
   adminEmails: readonly string[];
   /** E-mail addresses granted every group chat (lower case; contains adminEmails). */
   chatAdminEmails: readonly string[];
-  /** Flush every commit to disk before acknowledging it (SQLite synchronous=FULL). */
+  /**
+   * Flush every commit to the disk before acknowledging it (SQLite synchronous=FULL, DB_SYNC=full).
+   * The default (NORMAL, in WAL mode) commits before acknowledging and survives a crash of the
+   * process; only a power loss may take the last commits.
+   */
   syncFull: boolean;
 }
 
@@ -59,6 +63,6 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     rateLimitBurst: int(env.RATE_LIMIT_BURST, 400, 'RATE_LIMIT_BURST'),
     adminEmails,
     chatAdminEmails,
-    syncFull: env.DB_SYNC !== 'normal',
+    syncFull: env.DB_SYNC === 'full',
   };
 }
