@@ -85,7 +85,7 @@ export type ErrorCallback = (error: BackendError) => void;
 
 /**
  * An immutable view of a node. `val()` gives null for an absent node; a node whose keys are all
- * "0", "1", ... with few holes reads back as an array, as in the cloud database.
+ * "0", "1", ... with few holes reads back as an array (holes as null), as in the cloud database.
  */
 export interface DataSnapshot {
   /** Last segment of the path; null at the root. */
