@@ -16,26 +16,53 @@ const INF = 1000;
 const MAX_PLY = 16;
 const MAX_MOVES = 64;
 
+// Transposition table. A node's value depends only on the position and the plies left, so
+// entries stay valid across searches. Slot fields: pl, ph, ol, oh, meta, value; meta holds
+// plies left (bits 0..3, 0 = empty), bound (bits 4..5) and best cell + 1 (bits 8..14).
+const TT_BITS = 17;
+const TT_MASK = (1 << TT_BITS) - 1;
+const tt = new Int32Array((1 << TT_BITS) * 6);
+const EXACT = 1;
+const LOWER = 2;
+const UPPER = 3;
+
+function slotOf(pl: number, ph: number, ol: number, oh: number, depth: number): number {
+  let h = Math.imul(pl ^ 0x27d4eb2d, 0x9e3779b1) ^ Math.imul(ph ^ depth, 0x85ebca6b);
+  h = Math.imul(h ^ ol, 0xc2b2ae35) ^ Math.imul(oh ^ 0x5bd1e995, 0x165667b1);
+  h ^= h >>> 15;
+  return (h & TT_MASK) * 6;
+}
+
 // Per-ply scratch for ordered moves: cell and sort key.
 const moveCells = new Int32Array(MAX_PLY * MAX_MOVES);
 const moveKeys = new Int32Array(MAX_PLY * MAX_MOVES);
 
-/** Disc lead of the side to move after its best single move. */
-function bestReplyLead(pl: number, ph: number, ol: number, oh: number, ml: number, mh: number): number {
-  let most = 0;
+/**
+ * Disc lead of the side to move after its best single move (the value of a node one ply
+ * above the leaves); fail-soft, it stops at the first move that reaches `beta`.
+ */
+function bestReplyLead(pl: number, ph: number, ol: number, oh: number, ml: number, mh: number, beta: number): number {
+  const lead = popcount(pl) + popcount(ph) - popcount(ol) - popcount(oh) + 1;
+  let best = -INF;
   while (ml !== 0) {
     const bit = ml & -ml;
     ml ^= bit;
-    const f = popcount(flipsOf(pl, ph, ol, oh, 31 - Math.clz32(bit))) + popcount(out.hi);
-    if (f > most) most = f;
+    const v = lead + 2 * (popcount(flipsOf(pl, ph, ol, oh, 31 - Math.clz32(bit))) + popcount(out.hi));
+    if (v > best) {
+      best = v;
+      if (best >= beta) return best;
+    }
   }
   while (mh !== 0) {
     const bit = mh & -mh;
     mh ^= bit;
-    const f = popcount(flipsOf(pl, ph, ol, oh, 63 - Math.clz32(bit))) + popcount(out.hi);
-    if (f > most) most = f;
+    const v = lead + 2 * (popcount(flipsOf(pl, ph, ol, oh, 63 - Math.clz32(bit))) + popcount(out.hi));
+    if (v > best) {
+      best = v;
+      if (best >= beta) return best;
+    }
   }
-  return popcount(pl) + popcount(ph) - popcount(ol) - popcount(oh) + 1 + 2 * most;
+  return best;
 }
 
 /** Value for the side to move (pl, ph) with `depth` plies left before the leaf. */
@@ -45,7 +72,25 @@ function negamax(pl: number, ph: number, ol: number, oh: number, depth: number, 
   const mh = out.hi;
   if (((ml & CORNERS_LO) | (mh & CORNERS_HI)) !== 0) return 40;
   if ((ml | mh) === 0) return -100;
-  if (depth === 1) return bestReplyLead(pl, ph, ol, oh, ml, mh);
+  if (depth === 1) return bestReplyLead(pl, ph, ol, oh, ml, mh, beta);
+
+  const slot = slotOf(pl, ph, ol, oh, depth);
+  let hashMove = -1;
+  if ((tt[slot + 4] & 15) === depth && tt[slot] === pl && tt[slot + 1] === ph && tt[slot + 2] === ol && tt[slot + 3] === oh) {
+    const meta = tt[slot + 4];
+    const value = tt[slot + 5];
+    const bound = (meta >> 4) & 3;
+    if (bound === EXACT) return value;
+    if (bound === LOWER) {
+      if (value >= beta) return value;
+      if (value > alpha) alpha = value;
+    } else {
+      if (value <= alpha) return value;
+      if (value < beta) beta = value;
+    }
+    hashMove = (meta >> 8) - 1;
+  }
+  const alphaIn = alpha;
 
   // Order by the opponent's mobility after the move, fewest first.
   const base = ply * MAX_MOVES;
@@ -64,8 +109,10 @@ function negamax(pl: number, ph: number, ol: number, oh: number, depth: number, 
         const nh = ph | fh | (half === 1 ? bit : 0);
         const rl = legalMoves(ol ^ fl, oh ^ fh, nl, nh);
         const rh = out.hi;
-        key = ((rl & CORNERS_LO) | (rh & CORNERS_HI)) !== 0 ? 64 : popcount(rl) + popcount(rh);
+        if (depth >= 4) key = negamax(ol ^ fl, oh ^ fh, nl, nh, 1, -INF, INF, ply + 1);
+        else key = ((rl & CORNERS_LO) | (rh & CORNERS_HI)) !== 0 ? 64 : popcount(rl) + popcount(rh);
       }
+      if (cell === hashMove) key = -1;
       let i = n++;
       while (i > 0 && moveKeys[base + i - 1] > key) {
         moveKeys[base + i] = moveKeys[base + i - 1];
@@ -78,6 +125,7 @@ function negamax(pl: number, ph: number, ol: number, oh: number, depth: number, 
   }
 
   let best = -INF;
+  let bestCell = -1;
   for (let i = 0; i < n; i++) {
     const cell = moveCells[base + i];
     const fl = flipsOf(pl, ph, ol, oh, cell);
@@ -87,9 +135,17 @@ function negamax(pl: number, ph: number, ol: number, oh: number, depth: number, 
     const v = 0 - negamax(ol ^ fl, oh ^ fh, nl, nh, depth - 1, -beta, -(alpha > best ? alpha : best), ply + 1);
     if (v > best) {
       best = v;
-      if (best >= beta) return best;
+      bestCell = cell;
+      if (best >= beta) break;
     }
   }
+  const bound = best >= beta ? LOWER : best <= alphaIn ? UPPER : EXACT;
+  tt[slot] = pl;
+  tt[slot + 1] = ph;
+  tt[slot + 2] = ol;
+  tt[slot + 3] = oh;
+  tt[slot + 4] = depth | (bound << 4) | ((bestCell + 1) << 8);
+  tt[slot + 5] = best;
   return best;
 }
 
@@ -120,9 +176,8 @@ export function fastRoot(board: Board, colour: Colour, level: number, exactValue
     if (bit === 0) continue;
     const fl = flipsOf(pl, ph, ol, oh, cell);
     const fh = out.hi;
-    const rl = legalMoves(ol ^ fl, oh ^ fh, pl | fl | (cell < 32 ? 1 << cell : 0), ph | fh | (cell >= 32 ? 1 << (cell - 32) : 0));
     cells.push(cell);
-    keys.push(popcount(rl) + popcount(out.hi));
+    keys.push(negamax(ol ^ fl, oh ^ fh, pl | fl | (cell < 32 ? 1 << cell : 0), ph | fh | (cell >= 32 ? 1 << (cell - 32) : 0), 2, -INF, INF, 0));
   }
   const order = cells.map((_, i) => i).sort((a, b) => keys[a] - keys[b] || cells[a] - cells[b]);
 
@@ -169,4 +224,9 @@ export function positionValue(board: Board, colour: Colour, maximiser: boolean, 
   const [pl, ph, ol, oh] = toBitboards(board, mover);
   const v = negamax(pl, ph, ol, oh, plies, -INF, INF, 0);
   return maximiser ? v : 0 - v;
+}
+
+/** Forgets every remembered position (for measurements from a cold start). */
+export function clearSearchTable(): void {
+  tt.fill(0);
 }
