@@ -18,6 +18,7 @@ export class AdminClient {
     this.connection = new Connection(socketUrl, (url) => new WebSocket(url) as unknown as SocketLike, {
       onOpen: () => void this.connection.request('auth.resume', { token: this.token }, { first: true }).catch(() => {}),
       onValue: () => {},
+      onCancel: () => {},
       onPush: () => {},
     });
   }

@@ -32,8 +32,8 @@ interface Session {
 /** One connected socket. */
 export class Client {
   session: Session | null = null;
-  /** Client listener id -> tree listener id. */
-  readonly listeners = new Map<number, number>();
+  /** Client listener id -> tree listener id and the path it reads. */
+  readonly listeners = new Map<number, { treeId: number; path: string }>();
   pushToken: string | undefined;
   detachPush: (() => void) | undefined;
   readonly limit: RateLimit;
@@ -57,6 +57,7 @@ export class BackendService {
   readonly db: Sqlite;
   readonly tree: RealtimeTree;
   readonly docs: DocService;
+  private readonly rules: AccessRules;
   private readonly treeRows: TreeRows;
   private readonly accounts: Accounts;
   private readonly push: PushRelay;
@@ -71,9 +72,9 @@ export class BackendService {
     this.key = loadSigningKey(settings.dataDir);
     this.db = openDatabase(settings.dataDir, settings.syncFull);
     this.treeRows = new TreeRows(this.db);
-    const rules = new AccessRules({ adminEmails: settings.adminEmails, chatAdminEmails: settings.chatAdminEmails });
-    this.tree = new RealtimeTree({ rules, initial: this.treeRows.load() as Json });
-    this.docs = new DocService(this.db, rules);
+    this.rules = new AccessRules({ adminEmails: settings.adminEmails, chatAdminEmails: settings.chatAdminEmails });
+    this.tree = new RealtimeTree({ rules: this.rules, initial: this.treeRows.load() as Json });
+    this.docs = new DocService(this.db, this.rules);
     this.accounts = new Accounts(this.db);
     this.push = new PushRelay(this.db);
     this.appliedGet = this.db.prepare('select result from applied where wid = ?').pluck();
@@ -98,11 +99,7 @@ export class BackendService {
   }
 
   disconnect(client: Client): void {
-    for (const treeId of client.listeners.values()) {
-      this.tree.unlisten(treeId);
-      this.subscribers.delete(treeId);
-    }
-    client.listeners.clear();
+    for (const lid of [...client.listeners.keys()]) this.unlisten(client, lid);
     client.detachPush?.();
     client.detachPush = undefined;
   }
@@ -165,23 +162,24 @@ export class BackendService {
         const checked = checkSignIn(args.email, args.name);
         if (!checked) throw new BackendError('ERR_INVALID_ARGUMENT', 'sign-in needs an e-mail address and a name');
         const account = this.accounts.signIn(checked.email, checked.name);
-        client.session = { account, admin: false };
+        this.setSession(client, { account, admin: false });
         return { token: signSession(this.key, { uid: account.uid, iat: Date.now() }), user: wireUser(account) };
       }
       case 'auth.resume': {
         const claims = verifySession(this.key, args.token);
         if (!claims) throw new BackendError('ERR_UNAUTHENTICATED', 'session token not valid');
         if (claims.admin) {
-          client.session = { account: { uid: 'admin', email: 'admin', name: 'admin' }, admin: true };
-          return { user: wireUser(client.session.account) };
+          const account = { uid: 'admin', email: 'admin', name: 'admin' };
+          this.setSession(client, { account, admin: true });
+          return { user: wireUser(account) };
         }
         const account = this.accounts.get(claims.uid);
         if (!account) throw new BackendError('ERR_UNAUTHENTICATED', 'account not found');
-        client.session = { account, admin: false };
+        this.setSession(client, { account, admin: false });
         return { user: wireUser(account) };
       }
       case 'auth.signOut':
-        client.session = null;
+        this.setSession(client, null);
         return null;
       case 'time':
         return { now: this.now() };
@@ -189,27 +187,17 @@ export class BackendService {
         return { value: this.tree.get({ path: str(args, 'path'), limitToFirst: optInt(args, 'limit') }, this.ctx(client)) };
       case 'db.listen': {
         const lid = int(args, 'lid');
-        const old = client.listeners.get(lid);
-        const event = this.tree.listen({ path: str(args, 'path'), limitToFirst: optInt(args, 'limit') }, this.ctx(client));
-        if (old !== undefined) {
-          this.tree.unlisten(old);
-          this.subscribers.delete(old);
-        }
-        client.listeners.set(lid, event.listenerId);
+        const path = str(args, 'path');
+        const event = this.tree.listen({ path, limitToFirst: optInt(args, 'limit') }, this.ctx(client));
+        this.unlisten(client, lid);
+        client.listeners.set(lid, { treeId: event.listenerId, path: event.path });
         this.subscribers.set(event.listenerId, { client, lid });
         this.out(client, { t: 'value', lid, value: event.value });
         return null;
       }
-      case 'db.unlisten': {
-        const lid = int(args, 'lid');
-        const treeId = client.listeners.get(lid);
-        if (treeId !== undefined) {
-          this.tree.unlisten(treeId);
-          this.subscribers.delete(treeId);
-          client.listeners.delete(lid);
-        }
+      case 'db.unlisten':
+        this.unlisten(client, int(args, 'lid'));
         return null;
-      }
       case 'db.set':
         this.applyTree(this.tree.apply({ type: 'set', path: str(args, 'path'), value: present(args, 'value') as JsonIn }, this.ctx(client)));
         return null;
@@ -275,6 +263,26 @@ export class BackendService {
         const never: never = op;
         throw new BackendError('ERR_UNKNOWN_OP', `unknown operation ${String(never)}`);
       }
+    }
+  }
+
+  private unlisten(client: Client, lid: number): void {
+    const l = client.listeners.get(lid);
+    if (!l) return;
+    this.tree.unlisten(l.treeId);
+    this.subscribers.delete(l.treeId);
+    client.listeners.delete(lid);
+  }
+
+  /** Changes the session; listeners the new session may not read are cancelled. */
+  private setSession(client: Client, session: Session | null): void {
+    client.session = session;
+    if (session?.admin) return;
+    const auth = this.ctx(client).auth;
+    for (const [lid, l] of [...client.listeners]) {
+      if (this.rules.treeRead(l.path, auth)) continue;
+      this.unlisten(client, lid);
+      this.out(client, { t: 'cancel', lid, error: { code: 'ERR_PERMISSION_DENIED', message: 'read refused', path: l.path } });
     }
   }
 

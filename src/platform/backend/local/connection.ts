@@ -42,6 +42,7 @@ export interface ConnectionHandlers {
   /** Runs on every open, before the waiting requests go out. */
   onOpen(): void;
   onValue(lid: number, value: unknown): void;
+  onCancel(lid: number, error: BackendError): void;
   onPush(seq: number, message: unknown): void;
 }
 
@@ -86,6 +87,7 @@ export class Connection {
       }
       this.pending.set(id, p);
       if (this.isOpen && this.flushed) this.sendNow(p);
+      else if (!this.socket && !this.offline && !this.reconnectTimer) this.open();
     });
   }
 
@@ -93,6 +95,7 @@ export class Connection {
   close(): void {
     this.closed = true;
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = undefined;
     this.socket?.close();
     for (const p of this.pending.values()) p.reject(new BackendError('ERR_UNAVAILABLE', 'connection closed'));
     this.pending.clear();
@@ -109,6 +112,7 @@ export class Connection {
   goOffline(): void {
     this.offline = true;
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = undefined;
     this.socket?.close();
   }
 
@@ -159,7 +163,10 @@ export class Connection {
       this.socket = undefined;
       this.flushed = false;
       if (this.closed || this.offline) return;
-      this.reconnectTimer = setTimeout(() => this.open(), this.backoff);
+      this.reconnectTimer = setTimeout(() => {
+        this.reconnectTimer = undefined;
+        this.open();
+      }, this.backoff);
       this.backoff = Math.min(this.backoff * 2, MAX_BACKOFF_MS);
     };
   }
@@ -182,6 +189,9 @@ export class Connection {
       }
       case 'value':
         this.handlers.onValue(frame.lid, frame.value);
+        return;
+      case 'cancel':
+        this.handlers.onCancel(frame.lid, toBackendError(frame.error));
         return;
       case 'push':
         this.handlers.onPush(frame.seq, frame.message);

@@ -95,6 +95,7 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
       db.relisten();
     },
     onValue: (lid, value) => db.deliver(lid, value),
+    onCancel: (lid, error) => db.cancel(lid, error),
     onPush: (seq, message) => push.deliver(seq, message),
   });
   const time = new LocalTime(connection);

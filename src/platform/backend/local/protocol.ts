@@ -6,7 +6,8 @@
  * write resent after a reconnect is applied once.
  * Server -> client: `{ t: "reply", id, result }` or `{ t: "reply", id, error }`; value events
  * `{ t: "value", lid, value }` of the listener `lid`, in commit order; push deliveries
- * `{ t: "push", seq, message }` (acknowledged with "push.ack"); and `{ t: "error", error }`
+ * `{ t: "push", seq, message }` (acknowledged with "push.ack"); `{ t: "cancel", lid, error }` when a
+ * session change takes a listener's read right away; and `{ t: "error", error }`
  * for a frame that carries no usable id.
  */
 import type { BackendErrorCode, Json, JsonIn, JsonInMap, JsonMap } from '../ports';
@@ -99,5 +100,7 @@ export type ServerFrame =
   | { t: 'reply'; id: number; result: unknown }
   | { t: 'reply'; id: number; error: WireError }
   | { t: 'value'; lid: number; value: Json }
+  /** The listener `lid` is gone: the session may no longer read it. */
+  | { t: 'cancel'; lid: number; error: WireError }
   | { t: 'push'; seq: number; message: WirePushMessage }
   | { t: 'error'; error: WireError };

@@ -20,6 +20,8 @@ export class LocalPush implements Push {
   private readonly foreground = new Set<Listener>();
   private readonly opened = new Set<Listener>();
   private readonly waiting: { seq: number; message: PushMessage }[] = [];
+  /** Highest sequence number taken in: the server resends unacknowledged ones after a reconnect. */
+  private lastSeq = 0;
 
   constructor(
     private readonly connection: Connection,
@@ -49,7 +51,8 @@ export class LocalPush implements Push {
     const message: PushMessage = { messageId: `local-${seq}`, data: m.data ?? {} };
     if (m.notification) message.notification = m.notification;
     if (m.from) message.from = m.from;
-    if (this.waiting.some((w) => w.seq === seq)) return;
+    if (seq <= this.lastSeq) return;
+    this.lastSeq = seq;
     this.waiting.push({ seq, message });
     this.drain();
   }

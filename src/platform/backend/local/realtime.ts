@@ -50,6 +50,14 @@ export class LocalRealtimeDb implements RealtimeDb {
     }
   }
 
+  /** The server cancelled a listener (the session may no longer read it). */
+  cancel(lid: number, error: BackendError): void {
+    const l = this.listening.get(lid);
+    if (!l) return;
+    this.listening.delete(lid);
+    if (l.onError) l.onError(error);
+  }
+
   listen(path: string, limit: number | undefined, callback: (s: DataSnapshot) => void, onError: ErrorCallback | undefined): Unsubscribe {
     const lid = this.nextLid++;
     const l: Listening = { path, limit, callback, onError };
