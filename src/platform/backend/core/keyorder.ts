@@ -8,7 +8,8 @@ const INT32_MIN = -2147483648;
 const INT32_MAX = 2147483647;
 
 function asInt(key: string): number | null {
-  if (!INTEGER_LIKE.test(key)) return null;
+  const c = key.charCodeAt(0);
+  if (!((c >= 48 && c <= 57) || c === 45) || !INTEGER_LIKE.test(key)) return null;
   const n = Number(key);
   return n >= INT32_MIN && n <= INT32_MAX ? n : null;
 }

@@ -105,7 +105,8 @@ describe('access rules: a table without fallback rows', () => {
     const bare = new AccessRules(undefined, [{ store: 'tree', pattern: 'open', read: anyone, write: anyone }]);
     expect(bare.treeRead('open/x', null)).toBe(true);
     expect(bare.treeRead('other', users.u1!)).toBe(false);
-    expect(bare.treeWrite([{ keys: ['other'], path: 'other', value: 1 }], undefined, { other: 1 }, users.u1!)).toBe('other');
+    const data = { before: () => undefined, after: () => 1 };
+    expect(bare.treeWrite([{ keys: ['other'], path: 'other', value: 1 }], data, users.u1!)).toBe('other');
     expect(bare.docRead('c/d', users.u1!)).toBe(false);
     expect(bare.docWrite('c/d', undefined, { a: 1 }, [], users.u1!)).toBe(false);
   });

@@ -13,8 +13,8 @@
  */
 import type { Json, JsonIn, JsonMap } from '../ports';
 import type { AuthContext } from './auth';
-import type { WriteEntry } from './tree';
-import { isMap, serverValueOf, storedAt, type Stored } from './values';
+import type { WriteEntry, WriteView } from './tree';
+import { isMap, serverValueOf, type Stored } from './values';
 
 export type Condition =
   | { type: 'anyone' }
@@ -80,9 +80,9 @@ export interface RulesConfig {
 export interface RuleInput {
   auth: AuthContext | null;
   params: Readonly<Record<string, string>>;
-  /** Data at the governed path before and after the write (stored form; undefined: absent). */
-  before?: Stored | JsonMap;
-  after?: Stored | JsonMap;
+  /** Data at the governed path before and after the write (stored form; undefined: absent); may be computed on first use. */
+  readonly before?: Stored | JsonMap;
+  readonly after?: Stored | JsonMap;
   /** The raw written values falling under the governed path (sentinels unresolved). */
   written: readonly JsonIn[];
 }
@@ -111,7 +111,7 @@ export class AccessRules {
   }
 
   /** The first refused path of a realtime write, or undefined when allowed. */
-  treeWrite(entries: readonly WriteEntry[], before: Stored | undefined, after: Stored | undefined, auth: AuthContext | null): string | undefined {
+  treeWrite(entries: readonly WriteEntry[], data: WriteView, auth: AuthContext | null): string | undefined {
     const instances = new Map<string, { rule: AccessRule; keys: string[]; params: Record<string, string> }>();
     for (const entry of entries) {
       const governing = bestMatch(this.tree, entry.keys);
@@ -121,7 +121,7 @@ export class AccessRules {
       for (const rule of this.tree) {
         const p = splitKeys(rule.pattern);
         if (p.length <= entry.keys.length || !prefixMatches(p, entry.keys)) continue;
-        for (const keys of instancesBelow(p, entry.keys, before, after)) {
+        for (const keys of instancesBelow(p, entry.keys, data)) {
           const winner = bestMatch(this.tree, keys);
           if (winner && winner.rule === rule) instances.set(keys.join('/'), { rule, keys, params: winner.params });
         }
@@ -129,7 +129,17 @@ export class AccessRules {
     }
     for (const [path, { rule, keys, params }] of instances) {
       const written = entries.flatMap((e) => writtenUnder(e, keys));
-      const input: RuleInput = { auth, params, before: storedAt(before, keys), after: storedAt(after, keys), written };
+      const input: RuleInput = {
+        auth,
+        params,
+        written,
+        get before() {
+          return data.before(keys);
+        },
+        get after() {
+          return data.after(keys);
+        },
+      };
       if (!this.holds(rule.write, input)) return path;
     }
     return undefined;
@@ -234,14 +244,13 @@ function compareScores(a: number[], b: number[]): number {
 }
 
 /** Concrete paths matching `pattern` (longer than `base`) with data before or after. */
-function instancesBelow(pattern: readonly string[], base: readonly string[], before: Stored | undefined, after: Stored | undefined): string[][] {
+function instancesBelow(pattern: readonly string[], base: readonly string[], data: WriteView): string[][] {
   let frontier: string[][] = [[...base]];
   for (let depth = base.length; depth < pattern.length; depth++) {
     const next: string[][] = [];
     for (const keys of frontier) {
       const names = new Set<string>();
-      for (const root of [before, after]) {
-        const node = storedAt(root, keys);
+      for (const node of [data.before(keys), data.after(keys)]) {
         if (isMap(node)) for (const k of Object.keys(node)) names.add(k);
       }
       for (const k of names) if (keyMatches(pattern[depth]!, k)) next.push([...keys, k]);

@@ -3,6 +3,7 @@ import { ServerValue, isBackendError, type Json, type JsonIn, type JsonInMap } f
 import type { RequestContext } from './auth';
 import { AccessRules } from './rules';
 import { RealtimeTree } from './tree';
+import { TreeSnapshot } from './snapshot';
 
 const me: RequestContext = { auth: { uid: 'u1', email: 'u1@example.com', emailVerified: true }, now: 1_700_000_000_000 };
 
@@ -67,6 +68,21 @@ const SCENARIOS: Scenario[] = [
       { op: 'set', path: 'l/10', value: null, events: [['first2', { '9': 9, c: 30 }]] },
       { op: 'get', path: 'l', limit: 1, value: { '9': 9 } },
       { op: 'get', path: 'l/9', limit: 3, value: 9 },
+    ],
+  },
+  {
+    name: 'limit windows hear only changes inside them or keys entering them',
+    initial: { w: { b: 2, d: 4, f: 6 } },
+    steps: [
+      { op: 'listen', name: 'two', path: 'w', limit: 2, value: { b: 2, d: 4 } },
+      { op: 'listen', name: 'ten', path: 'w', limit: 10, value: { b: 2, d: 4, f: 6 } },
+      { op: 'set', path: 'w/f', value: null, events: [['ten', { b: 2, d: 4 }]] },
+      { op: 'set', path: 'w/d', value: { deep: 1 }, events: [['two', { b: 2, d: { deep: 1 } }], ['ten', { b: 2, d: { deep: 1 } }]] },
+      { op: 'set', path: 'w/d/deep', value: 1, events: [] },
+      { op: 'set', path: 'w/c', value: 3, events: [['two', { b: 2, c: 3 }], ['ten', { b: 2, c: 3, d: { deep: 1 } }]] },
+      { op: 'set', path: 'w/c', value: null, events: [['two', { b: 2, d: { deep: 1 } }], ['ten', { b: 2, d: { deep: 1 } }]] },
+      { op: 'update', path: 'w', value: { x: 1, y: 2 }, events: [['ten', { b: 2, d: { deep: 1 }, x: 1, y: 2 }]] },
+      { op: 'set', path: 'w', value: null, events: [['two', null], ['ten', null]] },
     ],
   },
   {
@@ -141,9 +157,9 @@ describe('realtime tree scenarios', () => {
 });
 
 describe('realtime tree', () => {
-  it('exports values with keys in key order', () => {
-    const tree = new RealtimeTree({ initial: { b: 1, a: 1, '10': 1, '9': 1 } });
-    expect(Object.keys(tree.exportTree() as object)).toEqual(['9', '10', 'a', 'b']);
+  it('reads values back with keys in key order', () => {
+    const tree = new RealtimeTree({ initial: { b: 1, a: 1, '10': 1, '9': 1, '-1': 1 } });
+    expect(Object.keys(new TreeSnapshot(null, tree.exportTree()).val() as object)).toEqual(['9', '10', '-1', 'a', 'b']);
   });
 
   it('a conditional set commits only on the expected value and reports the current one', () => {
@@ -180,6 +196,18 @@ describe('realtime tree', () => {
     expect(ok.events.map((e) => e.listenerId)).toEqual([listener.listenerId]);
     expect(() => tree.get({ path: 'free' }, { auth: null, now: 0 })).toThrow(/ERR_PERMISSION_DENIED/);
     expect(tree.get({ path: 'free' }, { auth: null, now: 0, trusted: true })).toEqual({ x: 1 });
+  });
+
+  it('hands out copies: later writes change no value already returned', () => {
+    const tree = new RealtimeTree();
+    const written = { g: { n: 1, m: { k: 1 } } };
+    tree.apply({ type: 'set', path: 'r', value: written }, me);
+    written.g.n = 99;
+    const first = tree.listen({ path: 'r' }, me).value;
+    const got = tree.get({ path: 'r/g' }, me);
+    const event = tree.apply({ type: 'set', path: 'r/g/m/k', value: 2 }, me).events[0]!.value;
+    tree.apply({ type: 'set', path: 'r/g/n', value: 3 }, me);
+    expect([first, got, event]).toEqual([{ g: { n: 1, m: { k: 1 } } }, { n: 1, m: { k: 1 } }, { g: { n: 1, m: { k: 2 } } }]);
   });
 
   it('forgets listeners', () => {

@@ -1,7 +1,8 @@
 /**
  * The realtime tree: one JSON tree, its writes, reads and value listeners.
  *
- * `apply` commits one write atomically (all or nothing, checked against the access rules) and
+ * `apply` commits one write atomically (all or nothing, checked against the access rules before
+ * anything changes; the tree is then changed in place, so a write costs what its path costs) and
  * RETURNS the value events it causes instead of raising them; the caller delivers them in
  * commit order (see EventQueue). Listeners are registered here by query so the tree can tell
  * which of them changed; the caller maps listener ids to its own subscribers (sockets, callbacks).
@@ -14,8 +15,8 @@ import { BackendError, type Json, type JsonIn, type JsonInMap } from '../ports';
 import type { RequestContext } from './auth';
 import type { AccessRules } from './rules';
 import { isAtOrBelow, parsePath } from './path';
-import { sortedKeys } from './keyorder';
-import { exportValue, isMap, storedAt, storedEqual, storedWith, toStored, type Stored, type StoredMap } from './values';
+import { compareKeys, sortedKeys } from './keyorder';
+import { exportValue, isMap, setInPlace, storedAt, storedEqual, storedWith, toStored, type Stored, type StoredMap } from './values';
 
 export type TreeWrite =
   /** Replaces the node at `path` (null removes). With `ifEqual`, only while the node's export value equals it. */
@@ -61,8 +62,20 @@ interface Listener {
   keys: string[];
   path: string;
   limit?: number;
-  /** The view last delivered (stored form, compared by identity first). */
-  last: Stored | undefined;
+  /** Limit queries: the keys of the window last delivered. */
+  window?: string[];
+}
+
+/** One entry of a write with its node before and after. */
+interface Resolved extends WriteEntry {
+  old: Stored | undefined;
+  new: Stored | undefined;
+}
+
+/** The data a write sees, before it and as it would be after it (for the rules). */
+export interface WriteView {
+  before(keys: readonly string[]): Stored | undefined;
+  after(keys: readonly string[]): Stored | undefined;
 }
 
 interface TrieNode {
@@ -114,8 +127,9 @@ export class RealtimeTree {
   listen(query: TreeQuery, ctx: RequestContext): ValueEvent {
     const { keys, path } = this.checkQuery(query);
     this.checkRead(path, ctx);
-    const listener: Listener = { id: this.nextListenerId++, keys, path, limit: query.limitToFirst, last: undefined };
-    listener.last = view(storedAt(this.root, keys), listener.limit);
+    const listener: Listener = { id: this.nextListenerId++, keys, path, limit: query.limitToFirst };
+    const current = view(storedAt(this.root, keys), listener.limit);
+    if (listener.limit !== undefined) listener.window = isMap(current) ? sortedKeys(current) : [];
     let node = this.trie;
     for (const key of keys) {
       let next = node.children.get(key);
@@ -124,7 +138,7 @@ export class RealtimeTree {
     }
     node.listeners.set(listener.id, listener);
     this.byId.set(listener.id, listener);
-    return { listenerId: listener.id, path, value: exportValue(listener.last) };
+    return { listenerId: listener.id, path, value: exportValue(current) };
   }
 
   unlisten(listenerId: number): void {
@@ -156,28 +170,26 @@ export class RealtimeTree {
         return { committed: false, current: exportValue(stored), seq: this.seqNo, events: [], changes: [] };
       }
     }
-    const before = this.root;
-    let after = before;
-    const changes: TreeChange[] = [];
-    for (const entry of entries) {
-      const value = toStored(entry.value, storedAt(before, entry.keys), ctx.now, entry.path);
-      after = storedWith(after, entry.keys, value);
-      changes.push({ path: entry.path, value: exportValue(value) });
-    }
+    const resolved: Resolved[] = entries.map((entry) => {
+      const old = storedAt(this.root, entry.keys);
+      return { ...entry, old, new: toStored(entry.value, old, ctx.now, entry.path) };
+    });
     if (this.rules && !ctx.trusted) {
-      const denied = this.rules.treeWrite(entries, before, after, ctx.auth);
+      const denied = this.rules.treeWrite(entries, viewOf(this.root, resolved), ctx.auth);
       if (denied !== undefined) throw new BackendError('ERR_PERMISSION_DENIED', 'write refused', denied);
     }
-    this.root = after;
+    const marked = this.markListeners(resolved);
+    for (const r of resolved) this.root = setInPlace(this.root, r.keys, r.new);
     this.seqNo++;
+    const changes = resolved.map((r): TreeChange => ({ path: r.path, value: exportValue(r.new) }));
     const value = write.type === 'set' ? changes[0]!.value : undefined;
-    return { committed: true, seq: this.seqNo, events: this.eventsFor(entries), changes, ...(value !== undefined && { value }) };
+    return { committed: true, seq: this.seqNo, events: this.eventsFor(marked), changes, ...(value !== undefined && { value }) };
   }
 
   /** Re-applies persisted changes (no rules, no events). */
   replay(changes: readonly TreeChange[]): void {
     for (const change of changes) {
-      this.root = storedWith(this.root, parsePath(change.path), toStored(change.value, undefined, 0, change.path));
+      this.root = setInPlace(this.root, parsePath(change.path), toStored(change.value, undefined, 0, change.path));
       this.seqNo++;
     }
   }
@@ -216,26 +228,40 @@ export class RealtimeTree {
     return entries;
   }
 
-  private eventsFor(entries: readonly WriteEntry[]): ValueEvent[] {
-    const touched = new Map<number, Listener>();
-    for (const entry of entries) {
+  /** Listeners whose view the write may change (before the tree changes). */
+  private markListeners(resolved: readonly Resolved[]): Map<number, Listener> {
+    const marked = new Map<number, Listener>();
+    for (const r of resolved) {
+      const changed = !storedEqual(r.old, r.new);
       let node: TrieNode | undefined = this.trie;
       for (let depth = 0; node; depth++) {
-        if (depth === entry.keys.length) {
-          collect(node, touched);
+        if (depth === r.keys.length) {
+          collectBelow(node, [], (l, rest) => {
+            if (!storedEqual(view(storedAt(r.old, rest), l.limit), view(storedAt(r.new, rest), l.limit))) marked.set(l.id, l);
+          });
           break;
         }
-        for (const l of node.listeners.values()) touched.set(l.id, l);
-        node = node.children.get(entry.keys[depth]!);
+        if (changed) {
+          for (const l of node.listeners.values()) {
+            const key = r.keys[depth]!;
+            // a limit window hears a change of one of its keys, or of a key that may enter it
+            if (l.limit === undefined || l.window!.includes(key) || l.window!.length < l.limit || compareKeys(key, l.window![l.window!.length - 1]!) < 0) marked.set(l.id, l);
+          }
+        }
+        node = node.children.get(r.keys[depth]!);
       }
     }
+    return marked;
+  }
+
+  /** The events of the marked listeners (each one's view did change), after the tree changed, in listener order. */
+  private eventsFor(marked: Map<number, Listener>): ValueEvent[] {
     const events: ValueEvent[] = [];
-    for (const id of [...touched.keys()].sort((a, b) => a - b)) {
-      const listener = touched.get(id)!;
-      const value = view(storedAt(this.root, listener.keys), listener.limit);
-      if (storedEqual(value, listener.last)) continue;
-      listener.last = value;
-      events.push({ listenerId: id, path: listener.path, value: exportValue(value) });
+    for (const id of [...marked.keys()].sort((a, b) => a - b)) {
+      const l = marked.get(id)!;
+      const current = view(storedAt(this.root, l.keys), l.limit);
+      if (l.limit !== undefined) l.window = isMap(current) ? sortedKeys(current) : [];
+      events.push({ listenerId: id, path: l.path, value: exportValue(current) });
     }
     return events;
   }
@@ -248,9 +274,28 @@ export interface WriteEntry {
   value: JsonIn;
 }
 
-function collect(node: TrieNode, into: Map<number, Listener>): void {
-  for (const l of node.listeners.values()) into.set(l.id, l);
-  for (const child of node.children.values()) collect(child, into);
+/** Calls `visit` for every listener at or below `node`, with its keys relative to `node`. */
+function collectBelow(node: TrieNode, rest: string[], visit: (l: Listener, rest: string[]) => void): void {
+  for (const l of node.listeners.values()) visit(l, rest);
+  for (const [key, child] of node.children) collectBelow(child, [...rest, key], visit);
+}
+
+function startsWith(keys: readonly string[], prefix: readonly string[]): boolean {
+  return prefix.length <= keys.length && prefix.every((k, i) => keys[i] === k);
+}
+
+/** Before: the tree as it is; after: built on demand from the resolved entries, without changing the tree. */
+function viewOf(root: Stored | undefined, resolved: readonly Resolved[]): WriteView {
+  return {
+    before: (keys) => storedAt(root, keys),
+    after: (keys) => {
+      const covering = resolved.find((r) => startsWith(keys, r.keys));
+      if (covering) return storedAt(covering.new, keys.slice(covering.keys.length));
+      let node = storedAt(root, keys);
+      for (const r of resolved) if (startsWith(r.keys, keys)) node = storedWith(node, r.keys.slice(keys.length), r.new);
+      return node;
+    },
+  };
 }
 
 function view(node: Stored | undefined, limit: number | undefined): Stored | undefined {

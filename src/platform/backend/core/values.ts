@@ -1,8 +1,8 @@
 /**
  * Stored values of the realtime tree. A stored node is a leaf (string, finite number, boolean)
  * or a non-empty map of stored nodes: null and empty maps are absence, arrays are stored as maps
- * "0", "1", ... . Stored nodes are never mutated (copy on write), so unchanged branches keep
- * their identity and comparing them is cheap.
+ * "0", "1", ... . The tree owns its nodes and changes them in place (setInPlace); nodes outside
+ * it (written values, views built for the rules) are never changed after they are made.
  */
 import { BackendError, type Json, type JsonIn, type JsonMap, type ServerValueSentinel } from '../ports';
 import { keyProblem } from './path';
@@ -96,6 +96,31 @@ export function storedWith(root: Stored | undefined, keys: readonly string[], va
   return copy;
 }
 
+/**
+ * Sets `keys` of `root` to `value` in place, creating maps on the way and pruning maps that
+ * become empty; returns the new root (the old one when it stays a map).
+ */
+export function setInPlace(root: Stored | undefined, keys: readonly string[], value: Stored | undefined): Stored | undefined {
+  if (keys.length === 0) return value;
+  if (value === undefined && storedAt(root, keys) === undefined) return root;
+  const top: { [key: string]: Stored } = isMap(root) ? (root as { [key: string]: Stored }) : {};
+  const chain: { [key: string]: Stored }[] = [top];
+  for (const key of keys.slice(0, -1)) {
+    const node = chain[chain.length - 1]!;
+    let next = node[key];
+    if (!isMap(next)) node[key] = next = {};
+    chain.push(next as { [key: string]: Stored });
+  }
+  const last = keys[keys.length - 1]!;
+  if (value === undefined) delete chain[chain.length - 1]![last];
+  else chain[chain.length - 1]![last] = value;
+  for (let i = chain.length - 1; i > 0; i--) {
+    if (Object.keys(chain[i]!).length > 0) break;
+    delete chain[i - 1]![keys[i - 1]!];
+  }
+  return Object.keys(top).length > 0 ? top : undefined;
+}
+
 export function storedEqual(a: Stored | undefined, b: Stored | undefined): boolean {
   if (a === b) return true;
   if (!isMap(a) || !isMap(b)) return false;
@@ -105,14 +130,14 @@ export function storedEqual(a: Stored | undefined, b: Stored | undefined): boole
 }
 
 /**
- * The export form of a stored node: a map with its keys inserted in key order, or null for
- * absence. This is what travels in events and replies.
+ * The export form of a stored node: a copy as plain JSON maps (never arrays), null for absence.
+ * This is what travels in events and replies; its key order is not meaningful (readers sort).
  */
 export function exportValue(node: Stored | undefined): Json {
   if (node === undefined) return null;
   if (!isMap(node)) return node;
   const out: JsonMap = {};
-  for (const key of sortedKeys(node)) out[key] = exportValue(node[key]);
+  for (const key in node) out[key] = exportValue(node[key]);
   return out;
 }
 
