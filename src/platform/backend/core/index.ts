@@ -11,7 +11,7 @@
  *
  *   // realtime
  *   const first = tree.listen({ path, limitToFirst }, ctx);        // -> ValueEvent with the current value
- *   const { committed, current, events, changes } = tree.apply(write, ctx);   // throws BackendError
+ *   const { committed, current, value, events, changes } = tree.apply(write, ctx);   // throws BackendError
  *   persist(changes); then send each event to the owner of event.listenerId, in array order
  *   tree.get({ path }, ctx); tree.unlisten(id);
  *
@@ -21,7 +21,9 @@
  *
  * Persist `changes` (or whole snapshots from exportTree()/exportDocs()) inside the same SQLite
  * transaction as the acknowledgement; on reload pass the snapshot as `initial` and `replay` the
- * changes logged after it.
+ * changes logged after it. Every value handed out (events, replies, changes) is a fresh copy.
+ * `ctx.trusted` skips the rules (admin tools only). The cloud rules are printed from the same
+ * table (databaseRules, firestoreRules).
  *
  * How a client adapter uses it: implement TreeTransport / DocTransport (get, listen, write,
  * pushKey / get, query, count, commit, autoId) and wrap them with realtimeDb() / docStore(),
