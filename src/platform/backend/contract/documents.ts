@@ -95,7 +95,7 @@ export function documentCases(h: () => ContractHarness): void {
       expect(runs).toBeGreaterThanOrEqual(4);
     });
 
-    it('a transaction that reads a missing document creates it once', async () => {
+    it('a transaction that reads a missing document creates it once; one may delete it', async () => {
       const clients = await Promise.all([1, 2, 3].map(() => fresh()));
       const path = `${uniq('c')}/once`;
       const results = await Promise.all(
@@ -109,6 +109,12 @@ export function documentCases(h: () => ContractHarness): void {
         ),
       );
       expect(results.filter(Boolean)).toHaveLength(1);
+      const c = clients[0]!;
+      await c.docs.runTransaction(async (tx) => {
+        const s = await tx.get(c.docs.doc(path));
+        if (s.exists()) tx.delete(c.docs.doc(path));
+      });
+      expect((await c.docs.doc(path).get()).exists()).toBe(false);
     });
 
     it('a seat lock is claimed by exactly one of many claimants', async () => {
