@@ -21,22 +21,20 @@ export function legalMoves(pl: number, ph: number, ol: number, oh: number): numb
   let tl: number;
   let th: number;
 
-  // right (+1)
-  tl = (pl << 1) & il; th = (ph << 1) & ih;
-  tl |= (tl << 1) & il; th |= (th << 1) & ih;
-  tl |= (tl << 1) & il; th |= (th << 1) & ih;
-  tl |= (tl << 1) & il; th |= (th << 1) & ih;
-  tl |= (tl << 1) & il; th |= (th << 1) & ih;
-  tl |= (tl << 1) & il; th |= (th << 1) & ih;
+  // right (+1) and left (-1), each half on its own: a row never spans the halves.
+  // Parallel prefix: `p` marks opponent discs whose neighbour is also an opponent disc.
+  let pl2 = il & (il << 1);
+  let ph2 = ih & (ih << 1);
+  tl = il & (pl << 1); th = ih & (ph << 1);
+  tl |= il & (tl << 1); th |= ih & (th << 1);
+  tl |= pl2 & (tl << 2); th |= ph2 & (th << 2);
+  tl |= pl2 & (tl << 2); th |= ph2 & (th << 2);
   ml = tl << 1; mh = th << 1;
-
-  // left (-1)
-  tl = (pl >>> 1) & il; th = (ph >>> 1) & ih;
-  tl |= (tl >>> 1) & il; th |= (th >>> 1) & ih;
-  tl |= (tl >>> 1) & il; th |= (th >>> 1) & ih;
-  tl |= (tl >>> 1) & il; th |= (th >>> 1) & ih;
-  tl |= (tl >>> 1) & il; th |= (th >>> 1) & ih;
-  tl |= (tl >>> 1) & il; th |= (th >>> 1) & ih;
+  pl2 >>>= 1; ph2 >>>= 1;
+  tl = il & (pl >>> 1); th = ih & (ph >>> 1);
+  tl |= il & (tl >>> 1); th |= ih & (th >>> 1);
+  tl |= pl2 & (tl >>> 2); th |= ph2 & (th >>> 2);
+  tl |= pl2 & (tl >>> 2); th |= ph2 & (th >>> 2);
   ml |= tl >>> 1; mh |= th >>> 1;
 
   // down (+8)

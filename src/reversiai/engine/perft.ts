@@ -1,12 +1,12 @@
 /**
  * Leaf counts of the game tree. A pass is a move; a finished game (neither side can move)
  * is a leaf that counts once at every depth from the ply where it ends. The last ply's moves
- * are counted, not played. Optionally, positions with two or more plies to go are remembered
- * in a table keyed by position and depth, since move orders transpose often.
+ * are counted, not played. Optionally, positions with three or more plies to go are
+ * remembered in a small table keyed by position and depth, since move orders transpose often.
  */
 import { flipsOf, legalMoves, out, popcount } from './bitboard';
 
-const TABLE_BITS = 20;
+const TABLE_BITS = 17;
 const TABLE_SIZE = 1 << TABLE_BITS;
 let keys: Int32Array | undefined; // per slot: pl, ph, ol, oh, depth (0 = empty)
 let counts: Float64Array | undefined;
@@ -21,7 +21,7 @@ function count(pl: number, ph: number, ol: number, oh: number, depth: number, pa
   }
   if (depth === 1) return popcount(ml) + popcount(mh);
   let slot = -1;
-  if (keys !== undefined && counts !== undefined) {
+  if (depth >= 3 && keys !== undefined && counts !== undefined) {
     let h = Math.imul(pl ^ 0x27d4eb2d, 0x9e3779b1) ^ Math.imul(ph ^ depth, 0x85ebca6b);
     h = Math.imul(h ^ ol, 0xc2b2ae35) ^ Math.imul(oh, 0x165667b1);
     h ^= h >>> 15;
