@@ -195,6 +195,7 @@ describe('realtime tree', () => {
     const ok = tree.apply({ type: 'set', path: 'free/x', value: 1 }, me);
     expect(ok.events.map((e) => e.listenerId)).toEqual([listener.listenerId]);
     expect(() => tree.get({ path: 'free' }, { auth: null, now: 0 })).toThrow(/ERR_PERMISSION_DENIED/);
+    expect(() => tree.apply({ type: 'set', path: 'free/x', value: 2, ifEqual: 5 }, { auth: null, now: 0 })).toThrow(/ERR_PERMISSION_DENIED/);
     expect(tree.get({ path: 'free' }, { auth: null, now: 0, trusted: true })).toEqual({ x: 1 });
   });
 

@@ -163,6 +163,7 @@ export class RealtimeTree {
   apply(write: TreeWrite, ctx: RequestContext): ApplyResult {
     const entries = this.entriesOf(write);
     if (write.type === 'set' && write.ifEqual !== undefined) {
+      this.checkRead(entries[0]!.path, ctx); // a refusal carries the current value
       const keys = entries[0]!.keys;
       const stored = storedAt(this.root, keys);
       const expected = write.ifEqual === null ? undefined : toStored(write.ifEqual, undefined, 0, entries[0]!.path);
