@@ -6,6 +6,8 @@
  * The literal engine needs seconds per level-2 move, so its positions are spread over
  * worker threads (this same file, started with a job); each position's time is measured
  * inside its worker and the times are summed, so the ratio compares single-thread times.
+ * The fast engine starts each move with an empty transposition table. ENGINE_BENCH_SIZE
+ * overrides the suite size for a quick look.
  */
 import { availableParallelism } from 'node:os';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
@@ -107,10 +109,12 @@ export async function run(): Promise<void> {
 
   const [pl, ph, ol, oh] = toBitboards(startBoard(), -1);
   perft(pl, ph, ol, oh, 8);
-  for (const depth of [9, 10]) {
+  for (const [depth, hash] of [[9, false], [10, false], [10, true]] as const) {
     const start = performance.now();
-    const leaves = perft(pl, ph, ol, oh, depth);
+    const leaves = perft(pl, ph, ol, oh, depth, { hash });
     const s = (performance.now() - start) / 1000;
-    console.log(`perft ${depth}: ${leaves} leaves in ${s.toFixed(3)} s, ${Math.round(leaves / s).toLocaleString('en-US')} leaves/s`);
+    console.log(
+      `perft ${depth}${hash ? ' with table' : ''}: ${leaves} leaves in ${s.toFixed(3)} s, ${Math.round(leaves / s).toLocaleString('en-US')} leaves/s`,
+    );
   }
 }

@@ -14,8 +14,6 @@
 export type Board = readonly number[];
 export type Colour = 1 | -1;
 
-export const CORNERS: readonly number[] = [0, 7, 56, 63];
-
 export function startBoard(): number[] {
   const board = new Array<number>(64).fill(0);
   board[27] = 1;

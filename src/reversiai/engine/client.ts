@@ -10,6 +10,7 @@ import { decide } from './decide';
 import { cellOf, type Decision, type SearchRequest, type SearchResponse } from './protocol';
 
 interface Pending {
+  request: SearchRequest;
   resolve: (d: Decision) => void;
   reject: (e: Error) => void;
 }
@@ -33,14 +34,21 @@ function engineWorker(): Worker | undefined {
       else p.reject(new Error(r.error));
     };
     w.onerror = (event) => {
-      // The worker is gone; fail what it held and search in-process from now on.
+      // The worker is gone (it failed to load or crashed): answer what it held here and
+      // search in-process from now on.
       event.preventDefault();
       workerFailed = true;
       worker = undefined;
       w.terminate();
-      const error = new Error(`engine worker failed: ${event.message}`);
-      for (const p of pending.values()) p.reject(error);
+      const held = [...pending.values()];
       pending.clear();
+      for (const p of held) {
+        try {
+          p.resolve(decide(p.request.board, p.request.colour, p.request.level));
+        } catch (e) {
+          p.reject(e instanceof Error ? e : new Error(String(e)));
+        }
+      }
     };
     worker = w;
     return w;
@@ -53,8 +61,8 @@ function engineWorker(): Worker | undefined {
 function decideInWorker(w: Worker, board: readonly number[], colour: 1 | -1, level: number): Promise<Decision> {
   return new Promise((resolve, reject) => {
     const id = nextId++;
-    pending.set(id, { resolve, reject });
     const request: SearchRequest = { id, board: Array.from(board), colour, level };
+    pending.set(id, { request, resolve, reject });
     w.postMessage(request);
   });
 }
