@@ -20,6 +20,7 @@ create index if not exists topics_topic on topics (topic);
 create table if not exists outbox (seq integer primary key autoincrement, token text not null, message text not null, created integer not null);
 create index if not exists outbox_token on outbox (token, seq);
 create table if not exists applied (wid text primary key, at integer not null, result text not null) without rowid;
+create index if not exists applied_at on applied (at);
 `;
 
 export function openDatabase(dataDir: string, syncFull: boolean): Sqlite {
@@ -29,9 +30,15 @@ export function openDatabase(dataDir: string, syncFull: boolean): Sqlite {
   db.pragma(`synchronous = ${syncFull ? 'FULL' : 'NORMAL'}`);
   db.pragma('foreign_keys = ON');
   db.exec(schema);
-  // Write ids only guard against resends within one reconnect; a day is plenty.
-  db.prepare('delete from applied where at < ?').run(Date.now() - 24 * 3600_000);
+  pruneApplied(db);
   return db;
+}
+
+/** Write ids only guard against resends after a reconnect; ten minutes is plenty. */
+export const APPLIED_KEEP_MS = 10 * 60_000;
+
+export function pruneApplied(db: Sqlite): void {
+  db.prepare('delete from applied where at < ?').run(Date.now() - APPLIED_KEEP_MS);
 }
 
 /** Upper bound of the paths strictly under `path` ("/" sorts just before "0"). */

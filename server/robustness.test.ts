@@ -20,7 +20,8 @@ async function rawSocket(): Promise<{ ws: WebSocket; frames: Record<string, unkn
   const frames: Record<string, unknown>[] = [];
   let wake = () => {};
   ws.on('message', (data) => {
-    frames.push(JSON.parse(data.toString()) as Record<string, unknown>);
+    const parsed = JSON.parse(data.toString()) as Record<string, unknown> | Record<string, unknown>[];
+    frames.push(...(Array.isArray(parsed) ? parsed : [parsed]));
     wake();
   });
   await new Promise((r) => ws.once('open', r));

@@ -13,7 +13,7 @@ import type { ServerFrame, WireError, WireUser } from '../src/platform/backend/l
 import type { AuthContext, RequestContext } from '../src/platform/backend/core/auth';
 import { RealtimeTree, type ApplyResult, type TreeChange } from '../src/platform/backend/core/tree';
 import { Accounts, checkSignIn, type Account } from './accounts';
-import { openDatabase, TreeRows, type Sqlite } from './database';
+import { openDatabase, pruneApplied, TreeRows, type Sqlite } from './database';
 import { checkPushMessage, isTopic, PushRelay, type PushDelivery } from './push';
 import { RateLimit } from './ratelimit';
 import { loadSigningKey, signSession, verifySession } from './sessions';
@@ -66,6 +66,7 @@ export class BackendService {
   private batch: Batch | null = null;
   private readonly appliedGet;
   private readonly appliedPut;
+  private readonly pruneTimer: ReturnType<typeof setInterval>;
 
   constructor(private readonly settings: ServerSettings) {
     this.timeShiftMs = settings.timeShiftMs;
@@ -79,6 +80,8 @@ export class BackendService {
     this.push = new PushRelay(this.db);
     this.appliedGet = this.db.prepare('select result from applied where wid = ?').pluck();
     this.appliedPut = this.db.prepare('insert or ignore into applied (wid, at, result) values (?, ?, ?)');
+    this.pruneTimer = setInterval(() => pruneApplied(this.db), 60_000);
+    this.pruneTimer.unref();
   }
 
   /** Added to the server clock, in ms; starts at the setting (tests may change it). */
@@ -94,6 +97,7 @@ export class BackendService {
   }
 
   close(): void {
+    clearInterval(this.pruneTimer);
     this.flush();
     this.db.close();
   }
@@ -333,7 +337,14 @@ export class BackendService {
         process.exit(70);
       }
     }
-    for (const { client, text } of batch.out) client.sendText(text);
+    // One text frame per socket: a single message, or a JSON array of them in order.
+    const perClient = new Map<Client, string[]>();
+    for (const { client, text } of batch.out) {
+      const list = perClient.get(client);
+      if (list) list.push(text);
+      else perClient.set(client, [text]);
+    }
+    for (const [client, texts] of perClient) client.sendText(texts.length === 1 ? texts[0]! : `[${texts.join(',')}]`);
   }
 }
 

@@ -172,12 +172,17 @@ export class Connection {
   }
 
   private receive(data: unknown): void {
-    let frame: ServerFrame;
+    let parsed: ServerFrame | ServerFrame[];
     try {
-      frame = JSON.parse(typeof data === 'string' ? data : String(data)) as ServerFrame;
+      parsed = JSON.parse(typeof data === 'string' ? data : String(data)) as ServerFrame | ServerFrame[];
     } catch {
       return;
     }
+    if (Array.isArray(parsed)) for (const frame of parsed) this.handle(frame);
+    else this.handle(parsed);
+  }
+
+  private handle(frame: ServerFrame): void {
     switch (frame.t) {
       case 'reply': {
         const p = this.pending.get(frame.id);

@@ -8,7 +8,8 @@
  * `{ t: "value", lid, value }` of the listener `lid`, in commit order; push deliveries
  * `{ t: "push", seq, message }` (acknowledged with "push.ack"); `{ t: "cancel", lid, error }` when a
  * session change takes a listener's read right away; and `{ t: "error", error }`
- * for a frame that carries no usable id.
+ * for a frame that carries no usable id. One server text frame holds one such message or a JSON
+ * array of them, in order.
  */
 import type { BackendErrorCode, Json, JsonIn, JsonInMap, JsonMap } from '../ports';
 import type { DocQuerySpec, DocWrite } from '../core/documents';
