@@ -58,6 +58,11 @@ export class DbController extends GetxController {
   }
 
   override onInit(): void {
+    // A larger counter of the account's public record, adopted at sign-in.
+    this.authcontroller.sayacDinleyicileri.add((key, deger) => {
+      this[key] = deger;
+      this.update(['sonuc']);
+    });
     this.hazirlik();
     void this.uzaktanVeriAl();
   }

@@ -1,24 +1,40 @@
 /**
  * The sign-in controller and the only writer of the player's public record "score/<uid>".
- * This is its first cut: the current-user test and the partial record updates that the
- * profile store calls. Sign-in itself, the full write (`giristeKaydet`), the leaderboard
- * query and sign-out come with the sign-in screen.
+ *
+ * Sign-in goes through the auth port (the provider's account chooser). After each sign-in
+ * the whole record is written from this device (`giristeKaydet`); later changes are partial
+ * updates. The record never loses wins or losses: when the account already has a record
+ * (another device, an earlier sign-in), each counter keeps the larger value, and the larger
+ * value becomes this device's own count too.
  */
-import type { Auth, AuthUser, DocStore, JsonInMap } from '../platform/backend/ports';
+import { BackendError, type Auth, type AuthUser, type DocStore, type JsonInMap, type Push } from '../platform/backend/ports';
+import { delay } from '../platform/clock/clock';
 import { GetxController } from '../platform/get/controller';
+import { Get, type Ctor } from '../platform/get/registry';
 import { platform } from '../platform/platform';
 import type { KeyValueStore } from '../platform/storage/keyvalue';
+import { ScoreModel1 } from './scoremodel1';
+
+/** How long the full write waits for the push token before it writes "" and follows up later. */
+export const TOKEN_BEKLEME_MS = 10_000;
 
 export class Authcontroller extends GetxController {
   readonly auth: Auth;
   readonly depo: KeyValueStore;
   readonly docs: DocStore;
+  readonly push: Push;
+  /** Token in the record as last written by this device; undefined before the first full write. */
+  private yazilanToken: string | undefined;
 
-  constructor(auth?: Auth, depo?: KeyValueStore, docs?: DocStore) {
+  /** Controllers that sign-out deletes (the invitation watcher registers itself here). */
+  static readonly cikistaSilinecekler: Ctor<GetxController>[] = [];
+
+  constructor(auth?: Auth, depo?: KeyValueStore, docs?: DocStore, push?: Push) {
     super();
     this.auth = auth ?? platform().backend.auth;
     this.depo = depo ?? platform().kv;
     this.docs = docs ?? platform().backend.docs;
+    this.push = push ?? platform().backend.push;
   }
 
   override onInit(): void {
@@ -34,8 +50,61 @@ export class Authcontroller extends GetxController {
     return this.auth.currentUser !== null;
   }
 
-  /** Writes the whole public record; nothing yet while sign-in is not built. */
-  async giristeKaydet(): Promise<void> {}
+  /** Signs in through the account chooser; rejects with ERR_CANCELLED when the chooser was closed. */
+  async signInWithGoogle(): Promise<AuthUser> {
+    const user = await this.auth.signIn();
+    if (!user) throw new BackendError('ERR_CANCELLED', 'sign-in cancelled');
+    return user;
+  }
+
+  /**
+   * Writes the whole public record from the local keys. Resolves when the write has ended;
+   * failures are logged, never thrown (callers do not wait). Announces "davet" afterwards.
+   */
+  async giristeKaydet(): Promise<void> {
+    const user = this.auth.currentUser;
+    if (!user) return;
+    if (!user.email) {
+      console.debug('Public record not written: the account has no e-mail address');
+      return;
+    }
+    const tokenIstegi = this.tokenAl();
+    const token = await Promise.race([tokenIstegi, delay(TOKEN_BEKLEME_MS).then(() => null)]);
+    try {
+      const ref = this.docs.doc(`score/${user.uid}`);
+      const kayitli = (await ref.get()).data();
+      const kazanma = this.benimse('onlineKazanma', kayitli?.['kazanma']);
+      const kaybetme = this.benimse('onlineKaybetme', kayitli?.['kaybetme']);
+      const avatar = this.depo.readText('avatar', '');
+      const davetKodu = this.depo.readText('davetKodu', '');
+      const kayit = new ScoreModel1({
+        uid: user.uid,
+        isim: this.depo.readText('isim', ''),
+        eposta: user.email,
+        kazanma,
+        kaybetme,
+        token: token ?? '',
+        davet: this.depo.readBool('davet', true),
+        avatar: this.depo.hasData('avatar') ? avatar : undefined,
+        davetKodu: this.depo.hasData('davetKodu') ? davetKodu : undefined,
+      });
+      await ref.set(kayit.toJson(), { merge: true });
+      this.yazilanToken = kayit.token;
+      console.debug(`Public record written: ${kayit.toString()}`);
+    } catch (e) {
+      console.debug('Public record write failed', e);
+    } finally {
+      this.update(['davet']);
+    }
+    if (token === null) void tokenIstegi.then((t) => t !== null && this.tokenKaydet(t));
+  }
+
+  /** Puts a push token that arrived after the full write into the record. */
+  tokenKaydet(token: string): void {
+    if (this.yazilanToken === undefined || this.yazilanToken === token) return;
+    this.yazilanToken = token;
+    this.updateRecord({ token });
+  }
 
   /** Name and online counters from the local keys. */
   veriGuncelle(): void {
@@ -63,6 +132,58 @@ export class Authcontroller extends GetxController {
   avatarDegistir(avatar: string): void {
     this.updateRecord({ avatar });
   }
+
+  /**
+   * The ten records with the most online wins, most first. A document that does not convert
+   * is left out (and logged), so one bad record cannot empty the board for everyone.
+   */
+  async liderlerVeri(): Promise<ScoreModel1[]> {
+    const snapshot = await this.docs.collection('score').orderBy('kazanma', 'desc').limit(10).get();
+    const liste: ScoreModel1[] = [];
+    for (const doc of snapshot.docs) {
+      const kayit = ScoreModel1.fromJson(doc.data() ?? {});
+      if (kayit) liste.push(kayit);
+      else console.warn(`Leaderboard: record ${doc.path} does not convert; left out`);
+    }
+    return liste;
+  }
+
+  /** The record is the signed-in player's own (by uid; e-mail addresses may be shared or change). */
+  kendiKaydiMi(kayit: Pick<ScoreModel1, 'uid'>): boolean {
+    return this.auth.currentUser !== null && kayit.uid === this.auth.currentUser.uid;
+  }
+
+  /** Signs out (not awaited); the backend keeps every record. */
+  cikisYap(): void {
+    void this.auth.signOut().catch((e: unknown) => console.debug('Sign-out failed', e));
+    this.yazilanToken = undefined;
+    this.update(['davet']);
+    for (const tip of Authcontroller.cikistaSilinecekler) if (Get.isRegistered(tip)) Get.delete(tip);
+  }
+
+  private async tokenAl(): Promise<string | null> {
+    try {
+      return await this.push.getToken();
+    } catch (e) {
+      console.debug('No push token', e);
+      return null;
+    }
+  }
+
+  /**
+   * The larger of the local counter `key` and the stored `kayitli` value; a larger stored value
+   * becomes the local count (and the profile controller's, when it is running).
+   */
+  private benimse(key: 'onlineKazanma' | 'onlineKaybetme', kayitli: unknown): number {
+    const yerel = this.depo.readInt(key, 0);
+    if (typeof kayitli !== 'number' || !Number.isInteger(kayitli) || kayitli <= yerel) return yerel;
+    this.depo.write(key, kayitli);
+    for (const dinleyici of this.sayacDinleyicileri) dinleyici(key, kayitli);
+    return kayitli;
+  }
+
+  /** Told when a counter was raised to the stored record's value (the profile controller listens). */
+  readonly sayacDinleyicileri = new Set<(key: 'onlineKazanma' | 'onlineKaybetme', deger: number) => void>();
 
   /** Updates fields of the existing record; nothing when signed out; not awaited, failures dropped. */
   private updateRecord(fields: JsonInMap): void {
