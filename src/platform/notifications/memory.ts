@@ -5,7 +5,7 @@ export type MemoryNotifications = ReminderScheduler & {
   /** Reminders shown so far, with a tap action each. */
   readonly shown: { reminder: Reminder; tap: () => void }[];
   /** The backing store: a second scheduler on it is the same device after a restart. */
-  readonly store: StringStore;
+  readonly strings: StringStore;
 };
 
 export function memoryStringStore(): StringStore {
@@ -16,5 +16,5 @@ export function memoryStringStore(): StringStore {
 export function memoryNotifications(store: StringStore = memoryStringStore()): MemoryNotifications {
   const shown: { reminder: Reminder; tap: () => void }[] = [];
   const scheduler = new ReminderScheduler(store, 'reminders', (reminder, tap) => shown.push({ reminder, tap }));
-  return Object.assign(scheduler, { shown, store });
+  return Object.assign(scheduler, { shown, strings: store });
 }
