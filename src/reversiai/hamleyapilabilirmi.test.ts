@@ -140,6 +140,17 @@ describe('cells that are not empty integer cells', () => {
   });
 });
 
+describe('a colour that is not 1 or -1', () => {
+  it.each([0, 2, Number.NaN])('sira %s has no moves and flips nothing', (sira) => {
+    const board = startBoard();
+    board[19] = -1;
+    const rules = new HamleYapilabilirMi();
+    expect(rules.tumKontrollereBasla(sira, board)).toEqual([]);
+    expect(ReversiYardimcilar.tumListeler(board, sira).size).toBe(0);
+    expect(ReversiYardimcilar.solaKontrol(20, board, sira)).toEqual([]);
+  });
+});
+
 describe('helpers', () => {
   it('sums the board and swaps colours', () => {
     expect(ReversiYardimcilar.degerDondur(startBoard())).toBe(0);

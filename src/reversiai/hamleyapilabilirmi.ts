@@ -80,7 +80,8 @@ function opponentNeighbours(board: Board, colour: number, cell: number): number[
  * as the flip animation expects.
  */
 function scanDirection(board: Board, colour: number, cell: number, d: number): number[] {
-  if (!isEmptyCell(board, cell)) return [];
+  // Only a real colour anchors a run; anything else would match empty cells.
+  if ((colour !== 1 && colour !== -1) || !isEmptyCell(board, cell)) return [];
   const other = opponentOf(colour);
   let r = (cell >> 3) + ROW_STEP[d];
   let c = (cell & 7) + COL_STEP[d];
