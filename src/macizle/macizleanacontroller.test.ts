@@ -44,7 +44,7 @@ describe('MacIzleAnaController', () => {
     // "Aid" < "Bid" < ... holds the cell 11, 10, ...
     expect(c.kayitlar.normal.map((m) => m.hamleler[0])).toEqual([11, 10, 9, 8, 7, 6, 5, 4, 3, 2]);
     expect(c.kayitlar.ceyrekFinal.map((m) => m.hamleler[0])).toEqual([11, 10, 9, 8, 7]);
-    expect(c.kayitlar.ceyrekFinal[0]).toEqual({ baslayan: 1, kazanan: -1, hamleler: [11] });
+    expect(c.kayitlar.ceyrekFinal[0]).toEqual({ id: 'Aid', baslayan: 1, kazanan: -1, hamleler: [11] });
   });
 
   it('leaves out records that do not convert and keeps loading the later sections', async () => {
@@ -59,8 +59,8 @@ describe('MacIzleAnaController', () => {
     await kayitTohumla(backend.db, 'final', 'Good2', KISA_EL);
     const { c } = await yukle(backend.db);
     expect(c.kayitlar.normal).toHaveLength(1);
-    expect(c.kayitlar.grup).toEqual([{ baslayan: -1, kazanan: 1, hamleler: [19] }]);
-    expect(c.kayitlar.final).toEqual([KISA_EL]);
+    expect(c.kayitlar.grup).toEqual([{ id: 'Dgood', baslayan: -1, kazanan: 1, hamleler: [19] }]);
+    expect(c.kayitlar.final).toEqual([{ id: 'Good2', ...KISA_EL }]);
   });
 
   it('loads a section whose read fails as empty, and reads the rest', async () => {

@@ -19,7 +19,7 @@ describe('modeleDonustur', () => {
     { oyun: '1,19,-1', model: { baslayan: 1, kazanan: -1, hamleler: [19] } },
     { oyun: '-1,19,18,0,63,-1', model: { baslayan: -1, kazanan: -1, hamleler: [19, 18, 0, 63] } },
   ])('reads "$oyun"', ({ oyun, model }) => {
-    expect(modeleDonustur(kayit(oyun))).toEqual(model);
+    expect(modeleDonustur(kayit(oyun))).toEqual({ id: 'AbC', ...model });
   });
 
   it.each([
@@ -43,7 +43,7 @@ describe('modeleDonustur', () => {
   });
 
   it('needs no id', () => {
-    expect(modeleDonustur(kayit('-1,1', { id: undefined }))).toBeDefined();
+    expect(modeleDonustur(kayit('-1,1', { id: undefined }))).toEqual({ baslayan: -1, kazanan: 1, hamleler: [] });
   });
 });
 

@@ -81,6 +81,8 @@ export class OyunHamleleriModel {
 
 /** The replay form of a record. */
 export interface MacIzleModel {
+  /** the record id, when the record has one; names the record's row */
+  readonly id?: string;
   /** the opening colour, -1 or 1 */
   readonly baslayan: number;
   /** the winning colour, -1 or 1 */
@@ -110,7 +112,7 @@ export function modeleDonustur(kayit: OyunHamleleriModel): MacIzleModel | undefi
   const kazanan = sayilar[sayilar.length - 1]!;
   const hamleler = sayilar.slice(1, -1);
   if (!renkMi(baslayan) || !renkMi(kazanan) || !hamleler.every((c) => c >= 0 && c <= 63)) return undefined;
-  return { baslayan, kazanan, hamleler };
+  return kayit.id === undefined ? { baslayan, kazanan, hamleler } : { id: kayit.id, baslayan, kazanan, hamleler };
 }
 
 /** The hand text of a record: the opening colour, the cells, the winning colour. */

@@ -13,7 +13,9 @@ export type IkonAdi =
   | 'musicOff'
   | 'rotateLeft'
   | 'restart'
-  | 'arrowForward';
+  | 'arrowForward'
+  | 'play'
+  | 'skipNext';
 
 const CIZIMLER: Record<IkonAdi, ReactNode> = {
   close: <path d="M6 6 L18 18 M18 6 L6 18" />,
@@ -56,6 +58,13 @@ const CIZIMLER: Record<IkonAdi, ReactNode> = {
     </>
   ),
   arrowForward: <path d="M4 12 H19 M13 6 L19 12 L13 18" />,
+  play: <path d="M8 5 V19 L19 12 Z" fill="currentColor" />,
+  skipNext: (
+    <>
+      <path d="M6 6 V18 L15 12 Z" fill="currentColor" />
+      <path d="M18 6 V18" />
+    </>
+  ),
 };
 
 export function Ikon(props: { ad: IkonAdi; size: number; color?: string; style?: CSSProperties }): ReactNode {

@@ -72,7 +72,8 @@ function MesajYeri(props: { controller: OnlineMatchExit; buton?: () => ReactNode
   return props.controller.mesajAktif && props.buton ? props.buton() : null;
 }
 
-function SesDugmesi(): ReactNode {
+/** The sound toggle of the match headers, rebuilt by "ses". */
+export function SesDugmesi(): ReactNode {
   const [ses] = useState(() => Get.find(SesKontroller));
   useGetBuilder(ses, 'ses');
   const acik = ses.sesAcik;

@@ -1,0 +1,92 @@
+/**
+ * The replay page of one record: the header (close, title, sound), the board and the panel
+ * over the wooden background. The page registers its `MacIzleController` when first shown
+ * and deletes it when its route is disposed.
+ *
+ * Test ids: "macizle-main", "macizle-close"; the board's and panel's (macizletahta.tsx,
+ * macizlebilgi.tsx); "sound-toggle".
+ */
+import { useState, type ReactNode } from 'react';
+import { useRoute } from '../platform/get/navigation';
+import { Get } from '../platform/get/registry';
+import { byDevice, h, sp, useFrame, w } from '../platform/ui/frame';
+import { Messages } from '../utils/messages';
+import { Styles } from '../utils/styles';
+import { Ikon } from '../widgets/ikonlar';
+import { SesDugmesi } from '../widgets/ustwidget';
+import { MacIzleBilgi } from './macizlebilgi';
+import { MacIzleController } from './macizlecontroller';
+import { MacIzleTahta } from './macizletahta';
+import type { MacIzleModel } from './oyunhamlelerimodel';
+import { useSayfaKapaninca } from './sayfakapaninca';
+
+export function MacIzleMain(props: { kayit: MacIzleModel }): ReactNode {
+  useFrame();
+  const route = useRoute();
+  const [controller] = useState(() => Get.put(new MacIzleController(props.kayit)));
+  useSayfaKapaninca(() => Get.delete(MacIzleController));
+  const kapat = () => {
+    controller.otomaTikOynatmaBitir();
+    route.close();
+  };
+  return (
+    <div
+      data-testid="macizle-main"
+      style={{
+        ...Styles.anaDecoration,
+        position: 'absolute',
+        inset: 0,
+        boxSizing: 'border-box',
+        padding: `env(safe-area-inset-top) ${w(2)}px env(safe-area-inset-bottom)`,
+        display: 'flex',
+        justifyContent: 'center',
+      }}
+    >
+      <div
+        style={{
+          width: byDevice<number | string>('100%', w(90)),
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
+        <div
+          style={{
+            ...Styles.kutuDecoration,
+            boxSizing: 'border-box',
+            height: h(7),
+            width: byDevice<number | string>('100%', w(80)),
+            flex: 'none',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            padding: `0 ${sp(10)}px`,
+          }}
+        >
+          <button type="button" style={dugme} onClick={kapat} data-testid="macizle-close" aria-label="close">
+            <Ikon ad="close" size={h(4)} />
+          </button>
+          <span style={Styles.normalYazi}>{Messages.Mesaj('mackayitlari')}</span>
+          <SesDugmesi />
+        </div>
+        <div style={{ height: h(1), flex: 'none' }} />
+        <MacIzleTahta controller={controller} />
+        <div style={{ height: h(1), flex: 'none' }} />
+        <MacIzleBilgi controller={controller} />
+        <div style={{ height: h(1), flex: 'none' }} />
+      </div>
+    </div>
+  );
+}
+
+const dugme = {
+  background: 'none',
+  border: 'none',
+  padding: 0,
+  color: 'inherit',
+  cursor: 'pointer',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
