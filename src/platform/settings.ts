@@ -22,6 +22,8 @@ export interface Settings {
   firebaseConfig: string;
   /** Web push key of the cloud backend's messaging. */
   firebaseVapidKey: string;
+  /** HTTPS address of the cloud backend's push function (topics and sending); empty: none. */
+  firebasePushUrl: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -51,5 +53,6 @@ export function readSettings(env: Env): Settings {
     },
     firebaseConfig: env.VITE_FIREBASE_CONFIG ?? '',
     firebaseVapidKey: env.VITE_FIREBASE_VAPID_KEY ?? '',
+    firebasePushUrl: env.VITE_FIREBASE_PUSH_URL ?? '',
   };
 }

@@ -1,0 +1,124 @@
+/**
+ * Web push through the cloud's messaging: the device token comes from the SDK with the VAPID key
+ * and our service worker (messagingsw.ts, served at MESSAGING_SW_URL); topics and sending go
+ * through the push endpoint (pushendpoint.ts). The web SDK has no initial message: a
+ * notification that opens a new window is delivered to onMessageOpenedApp once the service
+ * worker reaches the page, so getInitialMessage answers null.
+ */
+import type { FirebaseApp } from 'firebase/app';
+import type { Messaging } from 'firebase/messaging';
+import type { Json, OutgoingMessage, Push, PushMessage, PushPermission, PushTarget, Unsubscribe } from '../ports';
+import { BackendError } from '../ports';
+import { callPushEndpoint, checkTopic, type PushEndpointOptions } from './pushendpoint';
+import { mapped } from './values';
+
+/** Where the built service worker is served; its scope is the SDK's own push scope. */
+export const MESSAGING_SW_URL = '/firebase-messaging-sw.js';
+const MESSAGING_SW_SCOPE = '/firebase-cloud-messaging-push-scope';
+
+/** A message as the SDK gives it (foreground payload or the service worker's click message). */
+export interface SdkPayload {
+  messageId?: string;
+  fcmMessageId?: string;
+  from?: string;
+  notification?: { title?: string; body?: string };
+  data?: Record<string, unknown>;
+}
+
+export function toPushMessage(payload: SdkPayload): PushMessage {
+  const data: Record<string, string> = {};
+  for (const [k, v] of Object.entries(payload.data ?? {})) if (typeof v === 'string') data[k] = v;
+  const message: PushMessage = { messageId: payload.messageId ?? payload.fcmMessageId ?? '', data };
+  if (payload.notification) {
+    const { title, body } = payload.notification;
+    message.notification = { ...(title !== undefined && { title }), ...(body !== undefined && { body }) };
+  }
+  if (payload.from?.startsWith('/topics/')) message.from = payload.from;
+  return message;
+}
+
+type NotificationApi = { permission: PushPermission; requestPermission(): Promise<PushPermission> };
+const notifications = (): NotificationApi | undefined => (globalThis as { Notification?: NotificationApi }).Notification;
+
+export class CloudPush implements Push {
+  private messaging: Promise<{ messaging: Messaging; sdk: typeof import('firebase/messaging') } | null> | undefined;
+
+  constructor(
+    private readonly app: FirebaseApp,
+    private readonly vapidKey: string,
+    private readonly endpoint: PushEndpointOptions,
+  ) {}
+
+  private load() {
+    this.messaging ??= (async () => {
+      const sdk = await import('firebase/messaging');
+      if (!(await sdk.isSupported())) return null;
+      return { messaging: sdk.getMessaging(this.app), sdk };
+    })();
+    return this.messaging;
+  }
+
+  async requestPermission(): Promise<PushPermission> {
+    const api = notifications();
+    if (!api) return 'denied';
+    return api.permission === 'default' ? api.requestPermission() : api.permission;
+  }
+
+  async getToken(): Promise<string | null> {
+    if (notifications()?.permission !== 'granted') return null;
+    const loaded = await this.load();
+    if (!loaded) return null;
+    return mapped(async () => {
+      const config = encodeURIComponent(JSON.stringify(this.app.options));
+      const serviceWorkerRegistration = await navigator.serviceWorker.register(`${MESSAGING_SW_URL}?config=${config}`, { scope: MESSAGING_SW_SCOPE });
+      return loaded.sdk.getToken(loaded.messaging, { vapidKey: this.vapidKey, serviceWorkerRegistration });
+    });
+  }
+
+  subscribeToTopic(topic: string): Promise<void> {
+    return this.topicCall('subscribe', topic);
+  }
+
+  unsubscribeFromTopic(topic: string): Promise<void> {
+    return this.topicCall('unsubscribe', topic);
+  }
+
+  onMessage(callback: (message: PushMessage) => void): Unsubscribe {
+    let stop: Unsubscribe | undefined;
+    let stopped = false;
+    void this.load().then((loaded) => {
+      if (loaded && !stopped) stop = loaded.sdk.onMessage(loaded.messaging, (p) => callback(toPushMessage(p)));
+    });
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  }
+
+  onMessageOpenedApp(callback: (message: PushMessage) => void): Unsubscribe {
+    const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
+    if (!container) return () => {};
+    const listener = (event: MessageEvent) => {
+      const d = event.data as (SdkPayload & { isFirebaseMessaging?: boolean; messageType?: string }) | null;
+      if (d?.isFirebaseMessaging && d.messageType === 'notification-clicked') callback(toPushMessage(d));
+    };
+    container.addEventListener('message', listener);
+    return () => container.removeEventListener('message', listener);
+  }
+
+  async getInitialMessage(): Promise<PushMessage | null> {
+    return null;
+  }
+
+  send(target: PushTarget, message: OutgoingMessage): Promise<void> {
+    if ('topic' in target) checkTopic(target.topic);
+    return callPushEndpoint(this.endpoint, 'send', { target, message: message as unknown as Json });
+  }
+
+  private async topicCall(call: 'subscribe' | 'unsubscribe', topic: string): Promise<void> {
+    checkTopic(topic);
+    const token = await this.getToken();
+    if (!token) throw new BackendError('ERR_PERMISSION_DENIED', 'push permission is not granted');
+    await callPushEndpoint(this.endpoint, call, { token, topic });
+  }
+}
