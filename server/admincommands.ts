@@ -11,6 +11,8 @@
  *   macizle [<sayi>]               creates "macizle/macizle" with the replay counter (default 0)
  *   duyuru --tr <text> --de <text> --es <text> --en <text> [--title <text>] [--topics tr,en]
  *                                  an announcement to the language topics
+ *   verify <e-mail> [<name>]       confirms the account of an administrator's address: until then
+ *                                  the address does not count as verified, so it grants nothing
  *   get <tree path> | doc <document path>
  *                                  prints what is stored
  */
@@ -124,6 +126,13 @@ export async function runAdmin(argv: string[], socketUrl: string, dataDir: strin
           await admin.sendToTopic(topic, { notification: { title, body }, data });
           print(`sent to topic "${topic}"`);
         }
+        break;
+      }
+      case 'verify': {
+        const email = positional[0];
+        if (!email) throw new UsageError('verify <e-mail> [<name>]');
+        const { user } = await admin.request('admin.confirmAccount', { email, name: positional[1] ?? email.split('@')[0]! });
+        print(`${user.email} (${user.uid}) confirmed; verified = ${user.emailVerified}`);
         break;
       }
       case 'get':

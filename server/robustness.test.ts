@@ -75,6 +75,7 @@ describe('bad input', () => {
       { frame: '{"id":26,"op":"doc.query","query":{"collection":"score","where":[{"field":"a","op":"~","value":1}]}}', code: 'ERR_INVALID_ARGUMENT' },
       { frame: '{"id":27,"op":"db.listen","lid":1,"path":"x","limit":0}', code: 'ERR_INVALID_ARGUMENT' },
       { frame: '{"id":28,"op":"push.send","target":{"topic":"en"},"message":{"data":{"en":"hi"}}}', code: 'ERR_PERMISSION_DENIED' },
+      { frame: '{"id":29,"op":"admin.confirmAccount","email":"raw@example.com","name":"Raw"}', code: 'ERR_PERMISSION_DENIED' },
     ];
     for (const c of signedInCases) {
       s.ws.send(c.frame);

@@ -152,7 +152,7 @@ export class BackendService {
 
   private ctx(client: Client): RequestContext {
     const s = client.session;
-    const auth: AuthContext | null = s && !s.admin ? { uid: s.account.uid, email: s.account.email, emailVerified: true } : null;
+    const auth: AuthContext | null = s && !s.admin ? { uid: s.account.uid, email: s.account.email, emailVerified: this.verified(s.account) } : null;
     return { auth, now: this.now(), trusted: s?.admin === true };
   }
 
@@ -167,20 +167,26 @@ export class BackendService {
         if (!checked) throw new BackendError('ERR_INVALID_ARGUMENT', 'sign-in needs an e-mail address and a name');
         const account = this.accounts.signIn(checked.email, checked.name);
         this.setSession(client, { account, admin: false });
-        return { token: signSession(this.key, { uid: account.uid, iat: Date.now() }), user: wireUser(account) };
+        return { token: signSession(this.key, { uid: account.uid, iat: Date.now() }), user: this.wireUser(account) };
       }
       case 'auth.resume': {
         const claims = verifySession(this.key, args.token);
         if (!claims) throw new BackendError('ERR_UNAUTHENTICATED', 'session token not valid');
         if (claims.admin) {
-          const account = { uid: 'admin', email: 'admin', name: 'admin' };
+          const account = { uid: 'admin', email: 'admin', name: 'admin', confirmed: true };
           this.setSession(client, { account, admin: true });
-          return { user: wireUser(account) };
+          return { user: this.wireUser(account) };
         }
         const account = this.accounts.get(claims.uid);
         if (!account) throw new BackendError('ERR_UNAUTHENTICATED', 'account not found');
         this.setSession(client, { account, admin: false });
-        return { user: wireUser(account) };
+        return { user: this.wireUser(account) };
+      }
+      case 'admin.confirmAccount': {
+        if (!client.session?.admin) throw new BackendError('ERR_PERMISSION_DENIED', 'only the admin tool confirms accounts');
+        const checked = checkSignIn(args.email, args.name);
+        if (!checked) throw new BackendError('ERR_INVALID_ARGUMENT', 'confirming needs an e-mail address and a name');
+        return { user: this.wireUser(this.accounts.confirm(checked.email, checked.name)) };
       }
       case 'auth.signOut':
         this.setSession(client, null);
@@ -270,6 +276,15 @@ export class BackendService {
     }
   }
 
+  /** An address of the administrator lists is verified only once the operator confirmed it. */
+  private verified(account: Account): boolean {
+    return account.confirmed || !this.settings.chatAdminEmails.includes(account.email);
+  }
+
+  private wireUser(account: Account): WireUser {
+    return { uid: account.uid, email: account.email, displayName: account.name, emailVerified: this.verified(account) };
+  }
+
   private unlisten(client: Client, lid: number): void {
     const l = client.listeners.get(lid);
     if (!l) return;
@@ -348,6 +363,3 @@ export class BackendService {
   }
 }
 
-function wireUser(account: Account): WireUser {
-  return { uid: account.uid, email: account.email, displayName: account.name, emailVerified: true };
-}

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadSigningKey, signSession, verifySession } from './sessions';
 import { startTestServer } from './testing';
+import { runAdmin } from './admincommands';
 
 describe('session tokens', () => {
   const dir = mkdtempSync(join(tmpdir(), 'keys-'));
@@ -47,6 +48,31 @@ describe('session changes', () => {
       await b.auth.signOut();
       for (let i = 0; i < 100 && errors.length === 0; i++) await new Promise((r) => setTimeout(r, 5));
       expect(errors).toEqual(['ERR_PERMISSION_DENIED']);
+    } finally {
+      await t.stop();
+    }
+  });
+});
+
+describe('administrator addresses', () => {
+  it('count as verified only once the operator confirmed the account', async () => {
+    const t = await startTestServer({ adminEmails: ['boss@example.com'], chatAdminEmails: ['boss@example.com', 'mod@example.com'] });
+    try {
+      const signIn = async (email: string) => {
+        const b = t.client();
+        await b.init();
+        b.auth.setAccountChooser(async () => ({ email, displayName: 'X' }));
+        return (await b.auth.signIn())!;
+      };
+      expect((await signIn('boss@example.com')).emailVerified).toBe(false);
+      expect((await signIn('mod@example.com')).emailVerified).toBe(false);
+      expect((await signIn('player@example.com')).emailVerified).toBe(true);
+
+      const lines: string[] = [];
+      await runAdmin(['verify', 'boss@example.com'], t.server.socketUrl, t.dataDir, (l) => lines.push(l));
+      expect(lines[0]).toContain('verified = true');
+      expect((await signIn('boss@example.com')).emailVerified).toBe(true);
+      expect((await signIn('mod@example.com')).emailVerified).toBe(false);
     } finally {
       await t.stop();
     }

@@ -44,6 +44,8 @@ export interface Ops {
   'auth.signIn': { args: { email: string; name: string }; result: { token: string; user: WireUser } };
   'auth.resume': { args: { token: string }; result: { user: WireUser } };
   'auth.signOut': { args: object; result: null };
+  /** Admin tool only: the operator vouches for the account of `email` (administrator rights). */
+  'admin.confirmAccount': { args: { email: string; name: string }; result: { user: WireUser } };
   time: { args: object; result: { now: number } };
   'db.get': { args: { path: string; limit?: number }; result: { value: Json } };
   'db.listen': { args: { lid: number; path: string; limit?: number }; result: null };
@@ -70,6 +72,7 @@ export const OP_NAMES = [
   'auth.signIn',
   'auth.resume',
   'auth.signOut',
+  'admin.confirmAccount',
   'time',
   'db.get',
   'db.listen',
