@@ -1,7 +1,8 @@
 /**
  * `npm run perft -- N [--hash]`: leaf counts at each depth 1..N from the start position, with
- * black to move, and the speed in leaves per second. A pass counts as a move; a finished game
- * counts as one leaf at its own depth and every depth beyond it.
+ * black to move, and the speed in leaves per second, timed after an untimed warm-up run.
+ * A pass counts as a move; a finished game counts as one leaf at its own depth and every
+ * depth beyond it. `--hash` remembers subtrees in a transposition table.
  */
 import { toBitboards } from '../src/reversiai/engine/bitboard';
 import { perft } from '../src/reversiai/engine/perft';
@@ -16,6 +17,9 @@ if (!Number.isInteger(maxDepth) || maxDepth < 1) {
 }
 
 const [pl, ph, ol, oh] = toBitboards(startBoard(), -1);
+
+// Untimed warm-up, so the timings below measure optimised code rather than the JIT's tiers.
+perft(pl, ph, ol, oh, Math.min(maxDepth, 10), { hash });
 let totalLeaves = 0;
 let totalSeconds = 0;
 for (let depth = 1; depth <= maxDepth; depth++) {
