@@ -108,7 +108,7 @@ export async function run(): Promise<void> {
   }
 
   const [pl, ph, ol, oh] = toBitboards(startBoard(), -1);
-  perft(pl, ph, ol, oh, 8);
+  perft(pl, ph, ol, oh, 10); // warm-up
   for (const [depth, hash] of [[9, false], [10, false], [10, true]] as const) {
     const start = performance.now();
     const leaves = perft(pl, ph, ol, oh, depth, { hash });
