@@ -33,7 +33,7 @@ export function toSdkTreeValue(value: JsonIn, sdk: TreeSentinels, where = ''): u
   if (Array.isArray(value)) return value.map((v, i) => toSdkTreeValue(v, sdk, `${where}/${i}`));
   if (typeof value !== 'object') throw invalid(`${typeof value} is not storable`, where);
   const sv = serverValueOf(value);
-  if (sv) return sv['.sv'] === 'timestamp' ? sdk.serverTimestamp() : sdk.increment(checkNumber(sv['.sv'].increment, where));
+  if (sv) return sv['.sv'] === 'timestamp' ? sdk.serverTimestamp() : sdk.increment(sv['.sv'].increment);
   if (fieldIncrementOf(value)) throw invalid('a document increment in the realtime tree', where);
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(value)) {
