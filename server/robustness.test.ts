@@ -30,7 +30,11 @@ async function rawSocket(): Promise<{ ws: WebSocket; frames: Record<string, unkn
     frames,
     next: (n) =>
       new Promise((resolve) => {
-        const check = () => (frames.length >= n ? resolve(frames.splice(0, n)) : (wake = check));
+        const check = () => {
+          if (frames.length < n) return void (wake = check);
+          wake = () => {};
+          resolve(frames.splice(0, n));
+        };
         check();
       }),
   };
@@ -84,6 +88,17 @@ describe('bad input', () => {
     }
     s.ws.send('{"id":30,"op":"db.set","path":"still/here","value":1}');
     expect((await s.next(1))[0]).toEqual({ t: 'reply', id: 30, result: null });
+
+    // A write resent with its write id (as after a reconnect) is acknowledged and applied once.
+    const inc = (id: number) => JSON.stringify({ id, op: 'db.set', wid: 'c1:7', path: 'istatistik/resent', value: { '.sv': { increment: 1 } } });
+    s.ws.send(inc(31));
+    s.ws.send(inc(32));
+    await new Promise((r) => setTimeout(r, 20));
+    s.ws.send(inc(33));
+    s.ws.send('{"id":34,"op":"db.get","path":"istatistik/resent"}');
+    const replies = await s.next(4);
+    expect(replies.map((r) => r.id)).toEqual([31, 32, 33, 34]);
+    expect(replies[3]!.result).toEqual({ value: 1 });
     s.ws.close();
   });
 

@@ -49,7 +49,8 @@ export class Client {
 interface Batch {
   tree: TreeChange[];
   docs: DocChange[];
-  applied: { wid: string; result: string }[];
+  /** Write id -> result of the writes applied in this batch. */
+  applied: Map<string, string>;
   out: { client: Client; text: string }[];
 }
 
@@ -91,11 +92,6 @@ export class BackendService {
     return Date.now() + this.timeShiftMs;
   }
 
-  /** A session token for the admin tool (rules do not apply to it). */
-  adminToken(): string {
-    return signSession(this.key, { uid: 'admin', iat: Date.now(), admin: true });
-  }
-
   close(): void {
     clearInterval(this.pruneTimer);
     this.flush();
@@ -124,17 +120,16 @@ export class BackendService {
       return;
     }
     try {
-      if (request.wid !== undefined) {
-        const done = this.appliedGet.get(`${this.sessionKey(client)}|${request.wid}`) as string | undefined;
+      const wid = request.wid === undefined ? undefined : `${this.sessionKey(client)}|${request.wid}`;
+      if (wid !== undefined) {
+        const done = this.batch?.applied.get(wid) ?? (this.appliedGet.get(wid) as string | undefined);
         if (done !== undefined) {
           this.out(client, { t: 'reply', id: request.id, result: JSON.parse(done) as unknown });
           return;
         }
       }
       const result = this.dispatch(client, request);
-      if (request.wid !== undefined) {
-        this.open().applied.push({ wid: `${this.sessionKey(client)}|${request.wid}`, result: JSON.stringify(result ?? null) });
-      }
+      if (wid !== undefined) this.open().applied.set(wid, JSON.stringify(result ?? null));
       this.out(client, { t: 'reply', id: request.id, result: result ?? null });
     } catch (e) {
       if (!(e instanceof BackendError)) console.error('local backend: request failed', request.op, e);
@@ -326,7 +321,7 @@ export class BackendService {
 
   private open(): Batch {
     if (!this.batch) {
-      this.batch = { tree: [], docs: [], applied: [], out: [] };
+      this.batch = { tree: [], docs: [], applied: new Map(), out: [] };
       setImmediate(() => this.flush());
     }
     return this.batch;
@@ -336,7 +331,7 @@ export class BackendService {
     for (const change of batch.tree) this.treeRows.replace(change.path, change.value);
     this.docs.persist(batch.docs);
     const now = Date.now();
-    for (const a of batch.applied) this.appliedPut.run(a.wid, now, a.result);
+    for (const [wid, result] of batch.applied) this.appliedPut.run(wid, now, result);
   };
 
   /** Commits the open batch, then sends its frames. */
@@ -344,7 +339,7 @@ export class BackendService {
     const batch = this.batch;
     if (!batch) return;
     this.batch = null;
-    if (batch.tree.length > 0 || batch.docs.length > 0 || batch.applied.length > 0) {
+    if (batch.tree.length > 0 || batch.docs.length > 0 || batch.applied.size > 0) {
       try {
         this.db.transaction(this.persist)(batch);
       } catch (e) {
