@@ -17,6 +17,9 @@ import { LocalPush } from './push';
 import { LocalTime } from './time';
 import { SOCKET_PATH } from './protocol';
 
+/** How long init() waits for the server before the app goes on without it. */
+const INIT_WAIT_MS = 3000;
+
 export interface LocalBackendOptions {
   /** Server address: ws(s)://… or http(s)://… (the socket path is added); default: the page's origin. */
   url?: string;
@@ -112,10 +115,16 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
     push,
     time,
     async init() {
-      await connection.connect();
-      // The session was resumed ahead of everything on open; wait for its answer.
-      await auth.resume(false);
-      await time.offsetMs().catch(() => 0);
+      // Without a server the app still starts: requests wait for the connection.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const ready = (async () => {
+        await connection.connect();
+        // The session was resumed ahead of everything on open; wait for its answer.
+        await auth.resume(false);
+        await time.offsetMs().catch(() => 0);
+      })();
+      await Promise.race([ready, new Promise<void>((resolve) => (timer = setTimeout(resolve, INIT_WAIT_MS)))]);
+      clearTimeout(timer);
     },
     close: () => connection.close(),
     reconnect: () => connection.reconnect(),
