@@ -69,7 +69,7 @@ function HesapSecici(props: { accounts: readonly KnownAccount[] }): ReactNode {
           >
             <input
               data-testid="account-email"
-              type="email"
+              inputMode="email"
               autoComplete="email"
               placeholder="E-mail address"
               value={email}
