@@ -46,10 +46,10 @@ function subtreeBounds(path: string): [string, string] {
   return [`${path}/`, `${path}0`];
 }
 
-/** Every ancestor of "a/b/c": "a", "a/b". */
+/** Every ancestor of "a/b/c": the root "", "a", "a/b". */
 function ancestors(path: string): string[] {
   const parts = path.split('/');
-  const out: string[] = [];
+  const out: string[] = [''];
   for (let i = 1; i < parts.length; i++) out.push(parts.slice(0, i).join('/'));
   return out;
 }
@@ -96,6 +96,8 @@ export class TreeRows {
   load(): unknown {
     let root: Record<string, unknown> | null = null;
     for (const row of this.all.iterate() as Iterable<{ path: string; value: string }>) {
+      // A leaf at the root is the only row then.
+      if (row.path === '') return JSON.parse(row.value) as unknown;
       const parts = row.path.split('/');
       root ??= {};
       let node = root;

@@ -23,6 +23,8 @@ export interface RunningServer {
 
 /** Frames above this are cut by the socket layer itself (a larger one closes the socket). */
 const HARD_LIMIT_FACTOR = 4;
+/** Unsent bytes a socket may hold before it is dropped. */
+const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
 
 export async function startServer(settings: ServerSettings): Promise<RunningServer> {
   const service = new BackendService(settings);
@@ -40,7 +42,10 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
 
   wss.on('connection', (ws: WebSocket) => {
     const client = new Client((text) => {
-      if (ws.readyState === ws.OPEN) ws.send(text);
+      if (ws.readyState !== ws.OPEN) return;
+      // A socket that does not read its frames is dropped rather than buffered without end.
+      if (ws.bufferedAmount > MAX_BUFFERED_BYTES) ws.terminate();
+      else ws.send(text);
     }, settings);
     ws.on('message', (data, isBinary) => {
       const text = isBinary ? '' : data.toString();
