@@ -63,9 +63,9 @@ afterEach(() => {
 describe('records page', () => {
   it('lists the valid records of each section with their move counts', async () => {
     const { backend, auth } = await ortam();
-    await kayitTohumla(backend.db, 'normal', 'Anormal', KISA_EL);
-    await kayitTohumla(backend.db, 'grup', 'Agrup', { baslayan: 1, hamleler: [], kazanan: -1 });
-    await backend.db.ref('oyunhamleleri/grup/Bbad').set({ id: 'Bbad', timeStamp: 1, uid1: 'a', uid2: 'b', oyun: '-1,99,1' });
+    await kayitTohumla(backend, 'normal', 'Anormal', KISA_EL);
+    await kayitTohumla(backend, 'grup', 'Agrup', { baslayan: 1, hamleler: [], kazanan: -1 });
+    await backend.db.ref('oyunhamleleri/grup/Bbad').set({ id: 'Bbad', timeStamp: 1, uid1: backend.auth.currentUser!.uid, uid2: 'b', oyun: '-1,99,1' });
     renderApp(<MacIzleButton authcontroller={auth} />);
     await sayfaAc();
     expect(byId('macizle-section-final')).toBeNull();
@@ -86,7 +86,7 @@ describe('records page', () => {
     tap('macizle-page-close');
     settle();
     expect(Get.isRegistered(MacIzleAnaController)).toBe(false);
-    await kayitTohumla(backend.db, 'sonOnAlti', 'Afresh');
+    await kayitTohumla(backend, 'sonOnAlti', 'Afresh');
     await sayfaAc();
     expect(byId('macizle-section-sonOnAlti')).not.toBeNull();
   });
@@ -119,7 +119,7 @@ describe('records page', () => {
 describe('replay screen', () => {
   async function replayAc(opts: { ipucu?: boolean } = {}) {
     const { backend, auth } = await ortam(opts);
-    await kayitTohumla(backend.db, 'normal', 'Aplay', KISA_EL);
+    await kayitTohumla(backend, 'normal', 'Aplay', KISA_EL);
     renderApp(<MacIzleButton authcontroller={auth} />);
     await sayfaAc();
     tap('macizle-section-normal');

@@ -36,10 +36,10 @@ describe('MacIzleAnaController', () => {
     const backend = await signedIn();
     const letters = 'LKJIHGFEDCBA'; // 12 ids, stored out of order
     for (let i = 0; i < letters.length; i++) {
-      await kayitTohumla(backend.db, 'normal', `${letters[i]}id`, { baslayan: -1, hamleler: [i], kazanan: 1 });
-      await kayitTohumla(backend.db, 'ceyrekFinal', `${letters[i]}id`, { baslayan: 1, hamleler: [i], kazanan: -1 });
+      await kayitTohumla(backend, 'normal', `${letters[i]}id`, { baslayan: -1, hamleler: [i], kazanan: 1 });
+      await kayitTohumla(backend, 'ceyrekFinal', `${letters[i]}id`, { baslayan: 1, hamleler: [i], kazanan: -1 });
     }
-    await kayitTohumla(backend.db, 'bos', 'Aid');
+    await kayitTohumla(backend, 'bos', 'Aid');
     const { c } = await yukle(backend.db);
     // "Aid" < "Bid" < ... holds the cell 11, 10, ...
     expect(c.kayitlar.normal.map((m) => m.hamleler[0])).toEqual([11, 10, 9, 8, 7, 6, 5, 4, 3, 2]);
@@ -49,14 +49,15 @@ describe('MacIzleAnaController', () => {
 
   it('leaves out records that do not convert and keeps loading the later sections', async () => {
     const backend = await signedIn();
-    await kayitTohumla(backend.db, 'normal', 'Good1');
-    await backend.db.ref('oyunhamleleri/grup').set({
+    await kayitTohumla(backend, 'normal', 'Good1');
+    // Stored past the rules, as no client could store them.
+    await backend.server.adminSetTree('oyunhamleleri/grup', {
       Abad: { id: 'Abad', timeStamp: 1, uid1: 'a', uid2: 'b', oyun: '-1,x,1' },
       Bbad: 'not a record',
       Cbad: { id: 'Cbad', uid1: 'a', uid2: 'b', oyun: '-1,1' },
       Dgood: { id: 'Dgood', timeStamp: 1, uid1: 'a', uid2: 'b', oyun: '-1,19,1' },
     });
-    await kayitTohumla(backend.db, 'final', 'Good2', KISA_EL);
+    await kayitTohumla(backend, 'final', 'Good2', KISA_EL);
     const { c } = await yukle(backend.db);
     expect(c.kayitlar.normal).toHaveLength(1);
     expect(c.kayitlar.grup).toEqual([{ id: 'Dgood', baslayan: -1, kazanan: 1, hamleler: [19] }]);
@@ -65,8 +66,8 @@ describe('MacIzleAnaController', () => {
 
   it('loads a section whose read fails as empty, and reads the rest', async () => {
     const backend = await signedIn();
-    await kayitTohumla(backend.db, 'normal', 'Good1');
-    await kayitTohumla(backend.db, 'sonOnAlti', 'Good2');
+    await kayitTohumla(backend, 'normal', 'Good1');
+    await kayitTohumla(backend, 'sonOnAlti', 'Good2');
     const db: RealtimeDb = {
       ref: (path) => {
         const ref = backend.db.ref(path);
@@ -81,7 +82,7 @@ describe('MacIzleAnaController', () => {
 
   it('drops a read that completes after the page was closed', async () => {
     const backend = await signedIn();
-    await kayitTohumla(backend.db, 'normal', 'Good1');
+    await kayitTohumla(backend, 'normal', 'Good1');
     const c = Get.put(new MacIzleAnaController(backend.db));
     const ids: string[] = [];
     c.listen('normal', () => ids.push('normal'));

@@ -87,8 +87,8 @@ describe('the writer', () => {
 
   it('stores the record under a new 15-letter id', async () => {
     const backend = new MemoryBackend();
-    backend.auth.setUser({ email: 'a@example.com', displayName: 'A' });
-    const yazilan = oyunHamleleriniKaydet(backend.db, 'grup', { uid1: 'u1', uid2: 'u2', oyun: '-1,19,1' }, {
+    const uid1 = backend.auth.setUser({ email: 'a@example.com', displayName: 'A' })!.uid;
+    const yazilan = oyunHamleleriniKaydet(backend.db, 'grup', { uid1, uid2: 'u2', oyun: '-1,19,1' }, {
       random: seededRandom(3),
       now: () => 1_700_000_000_123.9,
     });
@@ -96,7 +96,7 @@ describe('the writer', () => {
     await expect.poll(async () => (await backend.db.ref(`oyunhamleleri/grup/${yazilan.id}`).get()).val()).toEqual({
       id: yazilan.id,
       timeStamp: 1_700_000_000_123,
-      uid1: 'u1',
+      uid1,
       uid2: 'u2',
       oyun: '-1,19,1',
     });

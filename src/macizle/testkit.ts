@@ -2,7 +2,7 @@
  * Records for tests: legal hands to replay and a writer that seeds a valid record through
  * any backend (unit tests on the in-process backend, browser tests against the local server).
  */
-import type { RealtimeDb } from '../platform/backend/ports';
+import type { Backend } from '../platform/backend/ports';
 import { ReversiYardimcilar, playMove, startBoard, type Colour } from '../reversiai/hamleyapilabilirmi';
 import { OyunHamleleriModel, oyunMetni, type Bolum } from './oyunhamlelerimodel';
 
@@ -33,22 +33,26 @@ export function yasalHamleler(n: number, baslayan: Colour = -1): number[] {
 }
 
 /**
- * Writes a valid record at "oyunhamleleri/<bolum>/<id>" and waits for the write. `id` sorts
- * the record among the others (the page lists the first ids in key order).
+ * Writes a valid record at "oyunhamleleri/<bolum>/<id>" as the signed-in user of `backend`
+ * (who must be signed in: records are stored by their game's creator) and waits for the
+ * write. `id` sorts the record among the others (the page lists the first ids in key order).
  */
 export async function kayitTohumla(
-  db: RealtimeDb,
+  backend: Pick<Backend, 'db' | 'auth'>,
   bolum: Bolum,
   id: string,
   el: { baslayan: number; hamleler: readonly number[]; kazanan: number } = KISA_EL,
-  uids: { uid1: string; uid2: string } = { uid1: 'seed-uid1', uid2: 'seed-uid2' },
+  uid2 = 'seed-opponent',
 ): Promise<OyunHamleleriModel> {
+  const uid1 = backend.auth.currentUser?.uid;
+  if (uid1 === undefined) throw new Error('kayitTohumla: nobody is signed in');
   const kayit = new OyunHamleleriModel({
     id,
     timeStamp: 1_700_000_000_000,
-    ...uids,
+    uid1,
+    uid2,
     oyun: oyunMetni(el.baslayan, el.hamleler, el.kazanan),
   });
-  await db.ref(`oyunhamleleri/${bolum}/${id}`).set(kayit.toJson());
+  await backend.db.ref(`oyunhamleleri/${bolum}/${id}`).set(kayit.toJson());
   return kayit;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ServerValue, type Json, type JsonIn } from '../ports';
+import { ServerValue, type Json, type JsonIn, type JsonMap } from '../ports';
 import type { AuthContext } from './auth';
 import { AccessRules, admin, all, anyone, changesOnlyWhile, incrementsOnly, nobody, signedIn, uidIs, type AccessRule } from './rules';
 import { RealtimeTree } from './tree';
@@ -109,5 +109,66 @@ describe('access rules: a table without fallback rows', () => {
     expect(bare.treeWrite([{ keys: ['other'], path: 'other', value: 1 }], data, users.u1!)).toBe('other');
     expect(bare.docRead('c/d', users.u1!)).toBe(false);
     expect(bare.docWrite('c/d', undefined, { a: 1 }, [], users.u1!)).toBe(false);
+  });
+});
+
+describe('access rules: move records and the replay counter', () => {
+  const app = new AccessRules();
+  const u1 = users.u1!;
+  const record = (uid1: string) => ({ id: 'Ab', timeStamp: 1, uid1, uid2: 'u2', oyun: '-1,19,1' });
+
+  it.each<{ name: string; who: keyof typeof users; path: string; value: JsonIn; initial?: Json; ok: boolean }>([
+    { name: 'a new record of its creator', who: 'u1', path: 'oyunhamleleri/normal/Ab', value: record('u1'), ok: true },
+    { name: 'a record naming another creator', who: 'u1', path: 'oyunhamleleri/normal/Ab', value: record('u2'), ok: false },
+    { name: 'a record without creator', who: 'u1', path: 'oyunhamleleri/grup/Ab', value: 'x', ok: false },
+    { name: 'a record signed out', who: 'anon', path: 'oyunhamleleri/normal/Ab', value: record('u1'), ok: false },
+    {
+      name: 'an overwrite',
+      who: 'u1',
+      path: 'oyunhamleleri/normal/Ab',
+      value: record('u1'),
+      initial: { oyunhamleleri: { normal: { Ab: record('u1') } } },
+      ok: false,
+    },
+    {
+      name: 'a second record beside another',
+      who: 'u1',
+      path: 'oyunhamleleri/normal/Cd',
+      value: record('u1'),
+      initial: { oyunhamleleri: { normal: { Ab: record('u2') } } },
+      ok: true,
+    },
+    {
+      name: 'a whole section rewritten',
+      who: 'u1',
+      path: 'oyunhamleleri/normal',
+      value: { Ab: record('u2'), Cd: record('u1') },
+      initial: { oyunhamleleri: { normal: { Ab: record('u2') } } },
+      ok: false,
+    },
+    { name: 'a removal', who: 'u1', path: 'oyunhamleleri/normal', value: null, initial: { oyunhamleleri: { normal: { Ab: record('u1') } } }, ok: false },
+    { name: 'a change of one field', who: 'u1', path: 'oyunhamleleri/normal/Ab/oyun', value: '1,1', initial: { oyunhamleleri: { normal: { Ab: record('u1') } } }, ok: false },
+  ])('$name: $ok', ({ who, path, value, initial, ok }) => {
+    const tree = new RealtimeTree({ rules: app, initial: initial ?? null });
+    const write = () => tree.apply({ type: 'set', path, value }, { auth: users[who]!, now: 0 });
+    if (ok) expect(write).not.toThrow();
+    else expect(write).toThrow(/ERR_PERMISSION_DENIED/);
+  });
+
+  it('lets every signed-in player read the records', () => {
+    expect([app.treeRead('oyunhamleleri/normal', u1), app.treeRead('oyunhamleleri/normal', null)]).toEqual([true, false]);
+  });
+
+  it.each<{ name: string; before?: JsonMap; after?: JsonMap; ok: boolean }>([
+    { name: 'a rise by 1', before: { sayi: 4 }, after: { sayi: 5 }, ok: true },
+    { name: 'a first rise', before: {}, after: { sayi: 1 }, ok: true },
+    { name: 'a rise by 2', before: { sayi: 4 }, after: { sayi: 6 }, ok: false },
+    { name: 'a reset', before: { sayi: 4 }, after: { sayi: 0 }, ok: false },
+    { name: 'another field changed', before: { sayi: 4, x: 1 }, after: { sayi: 5, x: 2 }, ok: false },
+    { name: 'the creation', after: { sayi: 1 }, ok: false },
+    { name: 'the deletion', before: { sayi: 4 }, ok: false },
+  ])('replay counter, $name: $ok', ({ before, after, ok }) => {
+    expect(app.docWrite('macizle/macizle', before, after, [], u1)).toBe(ok);
+    expect(app.docWrite('macizle/macizle', before, after, [], null)).toBe(false);
   });
 });

@@ -28,6 +28,10 @@ export type Condition =
   | { type: 'incrementsOnly' }
   /** Documents: `field` may change (or vanish) only while its stored value is `value`. */
   | { type: 'changesOnlyWhile'; field: string; value: Json }
+  /** Documents: an existing document whose only change is `field` rising by exactly `by` (a missing number counts as 0). */
+  | { type: 'growsBy'; field: string; by: number }
+  /** Realtime: every child that the write changes is new (nothing stored there before) and its `field` is the signed-in uid. */
+  | { type: 'createsOwned'; field: string }
   | { type: 'all'; of: Condition[] }
   | { type: 'any'; of: Condition[] };
 
@@ -50,6 +54,8 @@ export const uidIs = (param: string): Condition => ({ type: 'uidIs', param });
 export const admin = (list: 'admin' | 'chatAdmin' = 'admin'): Condition => ({ type: 'admin', list });
 export const incrementsOnly: Condition = { type: 'incrementsOnly' };
 export const changesOnlyWhile = (field: string, value: Json): Condition => ({ type: 'changesOnlyWhile', field, value });
+export const growsBy = (field: string, by: number): Condition => ({ type: 'growsBy', field, by });
+export const createsOwned = (field: string): Condition => ({ type: 'createsOwned', field });
 
 /** The table. Rows for later features are added here, and nowhere else. */
 export const ACCESS_RULES: readonly AccessRule[] = [
@@ -67,6 +73,10 @@ export const ACCESS_RULES: readonly AccessRule[] = [
   // Seat locks: the second seat is claimed once, while it still holds "1".
   { store: 'docs', pattern: 'kontrols/$id', read: signedIn, write: all(signedIn, changesOnlyWhile('uid2', '1')) },
   { store: 'docs', pattern: 'kontrolslig/$id', read: signedIn, write: all(signedIn, changesOnlyWhile('uid2', '1')) },
+  // Move records: stored once by the game's creator, then never changed.
+  { store: 'tree', pattern: 'oyunhamleleri/$bolum', read: signedIn, write: createsOwned('uid1') },
+  // The replay counter: created by the admin tools, raised by 1 at a time.
+  { store: 'docs', pattern: 'macizle/$id', read: signedIn, write: all(signedIn, growsBy('sayi', 1)) },
 ];
 
 export interface RulesConfig {
@@ -179,6 +189,28 @@ export class AccessRules {
         const old = isMap(input.before) ? input.before[condition.field] : undefined;
         const now = isMap(input.after) ? input.after[condition.field] : undefined;
         return input.before === undefined || old === now || old === condition.value;
+      }
+      case 'growsBy': {
+        const { before, after } = input;
+        if (!isMap(before) || !isMap(after)) return false;
+        const old = before[condition.field];
+        const others = new Set([...Object.keys(before), ...Object.keys(after)]);
+        others.delete(condition.field);
+        return (
+          after[condition.field] === (typeof old === 'number' ? old : 0) + condition.by &&
+          [...others].every((k) => JSON.stringify(before[k]) === JSON.stringify(after[k]))
+        );
+      }
+      case 'createsOwned': {
+        const uid = input.auth?.uid;
+        const { before = {}, after = {} } = input;
+        if (uid === undefined || !isMap(before) || !isMap(after)) return false;
+        // Unchanged children keep their stored objects, so identity finds the changed ones.
+        for (const k of Object.keys(before)) if (after[k] !== before[k]) return false;
+        return Object.keys(after).every((k) => {
+          const child = after[k];
+          return before[k] !== undefined || (isMap(child) && child[condition.field] === uid);
+        });
       }
       case 'all':
         return condition.of.every((c) => this.holds(c, input));

@@ -31,7 +31,10 @@ describe('printed cloud rules', () => {
 
   it('print the table of the app', () => {
     const { rules } = databaseRules(config);
-    expect(Object.keys(rules).sort()).toEqual(['$other', 'istatistik']);
+    expect(Object.keys(rules).sort()).toEqual(['$other', 'istatistik', 'oyunhamleleri']);
+    expect(rules.oyunhamleleri).toEqual({
+      $bolum: { '.read': 'auth != null', $child: { '.write': '(auth != null && !data.exists() && newData.child("uid1").val() == auth.uid)' } },
+    });
     expect(writeGrants(rules)).not.toContain('istatistik');
     const text = firestoreRules(config);
     const literalCollections = ACCESS_RULES.filter((r) => r.store === 'docs' && !r.pattern.startsWith('$')).map((r) => r.pattern.split('/')[0]);
@@ -39,6 +42,7 @@ describe('printed cloud rules', () => {
     for (const c of literalCollections) expect(fallback).toContain(`!(collection == "${c}")`);
     expect(text).toContain('match /score/{uid} {');
     expect(text).toContain('request.auth.uid == uid');
+    expect(text).toContain('request.resource.data.diff(resource.data).affectedKeys().hasOnly(["sayi"]) && request.resource.data.get("sayi", null) == resource.data.get("sayi", 0) + 1');
   });
 
   it('refuse what they cannot express', () => {

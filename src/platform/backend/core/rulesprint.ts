@@ -8,6 +8,8 @@
  *   through "$other"); reads and writes of a whole node above a stricter row are refused;
  * - a cloud rule cannot see a server increment, so "incrementsOnly" becomes "the number grows"
  *   on each child of the row's node (realtime) and is refused for documents;
+ * - "createsOwned" is printed on each child of the row's node, so a write of the whole node
+ *   is refused;
  * - document rows cover only their own depth (no subcollections).
  */
 import type { Json } from '../ports';
@@ -51,6 +53,14 @@ function expr(c: Condition, lang: Lang, config: RulesConfig, param: (name: strin
         ? `(!data.exists() || data.child(${f}).val() == ${v} || newData.child(${f}).val() == data.child(${f}).val())`
         : `(resource == null || resource.data.get(${f}, null) == ${v} || (request.resource != null && request.resource.data.get(${f}, null) == resource.data.get(${f}, null)))`;
     }
+    case 'growsBy': {
+      if (db) throw new Error('growsBy cannot be printed for the realtime database');
+      const f = literal(c.field);
+      return `(resource != null && request.resource != null && request.resource.data.diff(resource.data).affectedKeys().hasOnly([${f}]) && request.resource.data.get(${f}, null) == resource.data.get(${f}, 0) + ${c.by})`;
+    }
+    case 'createsOwned':
+      if (!db) throw new Error('createsOwned cannot be printed for documents');
+      return `(auth != null && !data.exists() && newData.child(${literal(c.field)}).val() == auth.uid)`;
     case 'all':
       return c.of.length === 0 ? 'true' : `(${c.of.map((x) => expr(x, lang, config, param)).join(' && ')})`;
     case 'any':
@@ -88,6 +98,7 @@ export function databaseRules(config: RulesConfig, table: readonly AccessRule[] 
   const grant = (row: AccessRule): DatabaseRules => {
     const out: DatabaseRules = { '.read': expr(row.read, 'database', config, param) };
     if (row.write.type === 'incrementsOnly') out.$counter = { '.write': expr(row.write, 'database', config, param) };
+    else if (row.write.type === 'createsOwned') out.$child = { '.write': expr(row.write, 'database', config, param) };
     else out['.write'] = expr(row.write, 'database', config, param);
     return out;
   };
