@@ -53,12 +53,19 @@ function startEmulator(binary: string, port: number): Promise<ChildProcess> {
         resolve(child);
       }
     };
-    const stop = () => child.pid !== undefined && !child.killed && process.kill(-child.pid, 'SIGTERM');
-    process.once('exit', stop);
+    process.once('exit', () => stopGroup(child));
     child.stdout.on('data', watch);
     child.stderr.on('data', watch);
     child.once('exit', (code) => reject(new Error(`the emulator exited (${code}):\n${output}`)));
   });
+}
+
+function stopGroup(child: ChildProcess): void {
+  try {
+    if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
 }
 
 /** A value in the emulator's REST form. */
@@ -156,7 +163,7 @@ if (!binary) {
         },
         close: async () => {
           await Promise.all(devices.map((d) => d.close().catch(() => {})));
-          if (emulator.pid !== undefined) process.kill(-emulator.pid, 'SIGTERM');
+          stopGroup(emulator);
         },
       };
     },

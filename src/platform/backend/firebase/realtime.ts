@@ -31,7 +31,8 @@ class CloudSnapshot implements DataSnapshot {
   }
 
   child(path: string): DataSnapshot {
-    return new CloudSnapshot(this.inner.child(normalizePath(path)));
+    const p = normalizePath(path);
+    return p === '' ? this : new CloudSnapshot(this.inner.child(p));
   }
 
   forEach(action: (child: DataSnapshot) => boolean | void): boolean {
@@ -63,7 +64,7 @@ class CloudRef extends CloudQuery implements DbRef {
     private readonly db: Database,
     path: string,
   ) {
-    super(path, rtdb.ref(db, path));
+    super(path, path === '' ? rtdb.ref(db) : rtdb.ref(db, path)); // the SDK refuses "" for the root
   }
 
   private get sdkRef(): rtdb.DatabaseReference {
