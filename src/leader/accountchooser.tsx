@@ -11,7 +11,7 @@ import { useFrame } from '../platform/ui/frame';
 import { DialogBox } from '../platform/ui/widgets';
 import { Styles } from '../utils/styles';
 
-const EPOSTA = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const EPOSTA = /^[^\s@]{1,64}@[^\s@]{1,190}$/;
 
 /** The chooser as the auth port takes it. */
 export const hesapSecici: AccountChooser = async (accounts) => {

@@ -112,7 +112,8 @@ describe('sign-in gate and dialog', () => {
 it.each([
   ['a@b.co', ' Ann ', { email: 'a@b.co', displayName: 'Ann' }],
   ['A@B.CO ', 'Ann', { email: 'a@b.co', displayName: 'Ann' }],
-  ['a@b', 'Ann', 'email'],
+  ['a@b', 'Ann', { email: 'a@b', displayName: 'Ann' }],
+  ['a@', 'Ann', 'email'],
   ['a b@c.de', 'Ann', 'email'],
   ['a@b.co', '  ', 'name'],
   ['a@b.co', 'x'.repeat(101), 'name'],
