@@ -91,14 +91,14 @@ describe('records page', () => {
     expect(byId('macizle-section-sonOnAlti')).not.toBeNull();
   });
 
-  it('asks for a sign-in instead of opening the page when nobody is signed in', async () => {
+  it('opens the sign-in dialog instead of the page when nobody is signed in', async () => {
     const { auth } = await ortam({ girisli: false });
-    const signIn = vi.spyOn(auth.auth, 'signIn').mockResolvedValue(null);
     renderApp(<MacIzleButton authcontroller={auth} />);
     tap('macizle-open');
     settle();
-    expect(signIn).toHaveBeenCalled();
+    expect(byId('login-dialog')).not.toBeNull();
     expect(byId('macizle-page')).toBeNull();
+    expect(Get.isRegistered(MacIzleAnaController)).toBe(false);
   });
 
   it('loads a full-page advertisement unless one is still registered, and deletes it on closing', async () => {

@@ -1,6 +1,6 @@
 /**
  * The home screen's match-records button: a picture on a wooden box. Signed in, it opens
- * the records page; otherwise it asks for a sign-in first.
+ * the records page; otherwise it opens the sign-in dialog.
  *
  * Test id: "macizle-open".
  */
@@ -9,15 +9,12 @@ import { Get } from '../platform/get/registry';
 import { useFrame, w } from '../platform/ui/frame';
 import { WoodBox } from '../platform/ui/widgets';
 import type { Authcontroller } from '../leader/authcontroller';
+import { girisKontrol } from '../leader/giriskontrol';
 import { MacIzleAnaSayfa } from './macizleanasayfa';
 
 export function MacIzleButton(props: { authcontroller: Authcontroller }): ReactNode {
   useFrame();
-  const tap = () => {
-    const auth = props.authcontroller;
-    if (auth.currentUser === null) void girisIste(auth);
-    else void Get.to(() => <MacIzleAnaSayfa />);
-  };
+  const tap = () => void girisKontrol(() => void Get.to(() => <MacIzleAnaSayfa />), props.authcontroller);
   return (
     <WoodBox
       gradient
@@ -30,11 +27,3 @@ export function MacIzleButton(props: { authcontroller: Authcontroller }): ReactN
   );
 }
 
-/** Until the sign-in dialog is in place: the account chooser of the sign-in port. */
-async function girisIste(auth: Authcontroller): Promise<void> {
-  try {
-    await auth.auth.signIn();
-  } catch (e) {
-    console.debug('Sign-in failed', e);
-  }
-}

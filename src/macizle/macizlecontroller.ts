@@ -29,6 +29,10 @@ export interface MacIzleEtkileri {
   eklemeSesi(): void;
 }
 
+function sesiCal(ses: SesKontroller): () => void {
+  return () => void ses.eklemeSesiCal();
+}
+
 export class MacIzleController extends GetxController implements HamleMasasi {
   liste: number[] = baslangicTahtasi();
   /** colour to move: -1 black, 1 white */
@@ -67,7 +71,7 @@ export class MacIzleController extends GetxController implements HamleMasasi {
     this.etkiler = {
       kv: etkiler.kv ?? platform().kv,
       docs: etkiler.docs ?? platform().backend.docs,
-      eklemeSesi: etkiler.eklemeSesi ?? (() => void Get.find(SesKontroller).eklemeSesiCal()),
+      eklemeSesi: etkiler.eklemeSesi ?? sesiCal(Get.find(SesKontroller)),
     };
     this.animasyon = new HamleAnimasyonu(this, {
       eklemeSesi: () => this.etkiler.eklemeSesi(),
