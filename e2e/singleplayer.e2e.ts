@@ -1,0 +1,99 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openApp, phoneContext } from './support/browser';
+
+async function results(page: Page): Promise<{ wins: number; losses: number }> {
+  return {
+    wins: Number(await page.getByTestId('ai-box-wins').textContent()),
+    losses: Number(await page.getByTestId('ai-box-losses').textContent()),
+  };
+}
+
+/** Leaves the match page through the top bar and its prompt. */
+async function leaveMatch(page: Page): Promise<void> {
+  await page.getByTestId('topbar-close').click();
+  await page.getByTestId('leave-confirm').click();
+  await page.getByTestId('home').waitFor();
+}
+
+/** Plays hinted moves until the match's winner is shown. */
+async function playToTheEnd(page: Page, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  const hinted = page.locator('[data-testid^="cell-"][data-hint]');
+  while (Date.now() < deadline) {
+    if (await page.getByTestId('ai-winner').isVisible()) return;
+    if ((await page.getByTestId('ai-turn').getAttribute('data-turn')) === 'user' && (await hinted.count()) > 0) {
+      await hinted.first().click({ timeout: 2_000 }).catch(() => undefined);
+    }
+    await page.waitForTimeout(150);
+  }
+  throw new Error('the match did not end in time');
+}
+
+async function writeCredits(page: Page, kredi: number): Promise<void> {
+  await page.evaluate(async (value) => {
+    const root = await navigator.storage.getDirectory();
+    const dir = await root.getDirectoryHandle('app');
+    const handle = await dir.getFileHandle('depo.json');
+    const map = JSON.parse(await (await handle.getFile()).text()) as Record<string, unknown>;
+    map.kredi = value;
+    const writable = await handle.createWritable();
+    await writable.write(JSON.stringify(map));
+    await writable.close();
+  }, kredi);
+}
+
+describe('single player', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('plays a whole match as white and counts its result on the home screen', async () => {
+    const context = await phoneContext(browser);
+    const page = await openApp(context);
+    expect(await results(page)).toEqual({ wins: 0, losses: 0 });
+
+    await page.getByTestId('ai-button').click();
+    await page.getByTestId('ai-options').waitFor();
+    await page.getByTestId('ai-side-swap').click();
+    await page.getByTestId('ai-level').fill('0');
+    await page.getByTestId('ai-start').click();
+    await page.getByTestId('ai-page').waitFor();
+
+    await playToTheEnd(page, 300_000);
+    await leaveMatch(page);
+    await expect.poll(async () => {
+      const r = await results(page);
+      return r.wins + r.losses;
+    }, { timeout: 10_000 }).toBe(1);
+    await context.close();
+  }, 360_000);
+
+  it('spends the last credit, then earns credits with a rewarded advertisement', async () => {
+    const context = await phoneContext(browser);
+    const page = await openApp(context);
+    await writeCredits(page, 1);
+    await page.reload();
+    await page.getByTestId('home').waitFor();
+
+    await page.getByTestId('ai-button').click();
+    await page.getByTestId('ai-start').click();
+    await page.getByTestId('ai-page').waitFor();
+    await leaveMatch(page);
+
+    await page.getByTestId('ai-button').click();
+    await page.getByTestId('rewarded-dialog').waitFor();
+    expect(await page.getByTestId('rewarded-kredi').textContent()).toContain('0');
+    await page.getByTestId('rewarded-watch').click();
+    await page.getByTestId('ad-fullscreen').waitFor();
+    await expect.poll(() => page.getByTestId('ad-countdown').textContent(), { timeout: 15_000 }).toContain('Reward earned');
+    await page.getByTestId('ad-close').click();
+    await page.getByTestId('ai-button').click();
+    await page.getByTestId('ai-options').waitFor();
+    await context.close();
+  }, 120_000);
+});
