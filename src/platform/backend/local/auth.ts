@@ -13,10 +13,16 @@ export interface SessionStore {
   setItem(key: string, value: string): void;
 }
 
+interface SavedAccount extends KnownAccount {
+  token: string;
+  /** The account as last signed in (restored at start before the server confirms it). */
+  user?: WireUser;
+}
+
 interface Saved {
   /** Token of the signed-in account; null when signed out. */
   current: string | null;
-  accounts: (KnownAccount & { token: string })[];
+  accounts: SavedAccount[];
 }
 
 export class LocalAuth implements Auth {
@@ -28,7 +34,11 @@ export class LocalAuth implements Auth {
     private readonly connection: Connection,
     private readonly store: SessionStore,
     private readonly storeKey: string,
-  ) {}
+  ) {
+    const saved = this.saved();
+    const user = saved.accounts.find((a) => a.token === saved.current)?.user;
+    if (user && typeof user.uid === 'string' && typeof user.email === 'string') this.user = toAuthUser(user);
+  }
 
   get currentUser(): AuthUser | null {
     return this.user;
@@ -45,7 +55,10 @@ export class LocalAuth implements Auth {
     if (!token) return;
     try {
       const { user } = await this.connection.request('auth.resume', { token }, { first });
-      if (this.token === token) this.setUser(user);
+      if (this.token !== token) return;
+      const saved = this.saved();
+      this.save({ ...saved, accounts: saved.accounts.map((a) => (a.token === token ? { ...a, user } : a)) });
+      this.setUser(user);
     } catch (e) {
       if (!isBackendError(e, 'ERR_UNAUTHENTICATED') || this.token !== token) return;
       const saved = this.saved();
@@ -71,7 +84,7 @@ export class LocalAuth implements Auth {
     if (!chosen) return null;
     const { token, user } = await this.connection.request('auth.signIn', { email: chosen.email, name: chosen.displayName });
     const accounts = saved.accounts.filter((a) => a.email !== user.email);
-    accounts.push({ email: user.email, displayName: user.displayName, token });
+    accounts.push({ email: user.email, displayName: user.displayName, token, user });
     this.save({ current: token, accounts });
     this.setUser(user);
     return this.user;
@@ -84,7 +97,7 @@ export class LocalAuth implements Auth {
   }
 
   private setUser(user: WireUser | null): void {
-    const next: AuthUser | null = user && { uid: user.uid, email: user.email, displayName: user.displayName, emailVerified: user.emailVerified };
+    const next = user && toAuthUser(user);
     if (next?.uid === this.user?.uid) {
       this.user = next;
       return;
@@ -115,4 +128,8 @@ export class LocalAuth implements Auth {
   private save(saved: Saved): void {
     this.store.setItem(this.storeKey, JSON.stringify(saved));
   }
+}
+
+function toAuthUser(user: WireUser): AuthUser {
+  return { uid: user.uid, email: user.email, displayName: user.displayName, emailVerified: user.emailVerified };
 }
