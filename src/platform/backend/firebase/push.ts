@@ -12,9 +12,12 @@ import { BackendError } from '../ports';
 import { callPushEndpoint, checkTopic, type PushEndpointOptions } from './pushendpoint';
 import { mapped } from './values';
 
-/** Where the built service worker is served; its scope is the SDK's own push scope. */
-export const MESSAGING_SW_URL = '/firebase-messaging-sw.js';
-const MESSAGING_SW_SCOPE = '/firebase-cloud-messaging-push-scope';
+/**
+ * Where the built service worker is served (a classic script, beside index.html: relative to the
+ * page, as the app is built with a relative base); its scope is the SDK's own push scope.
+ */
+export const MESSAGING_SW_URL = 'firebase-messaging-sw.js';
+const MESSAGING_SW_SCOPE = 'firebase-cloud-messaging-push-scope';
 
 /** A message as the SDK gives it (foreground payload or the service worker's click message). */
 export interface SdkPayload {
