@@ -25,6 +25,8 @@ export class Authcontroller extends GetxController {
   readonly push: Push;
   /** Token in the record as last written by this device; undefined before the first full write. */
   private yazilanToken: string | undefined;
+  /** Told when a local counter was raised to the stored record's value (the profile controller listens). */
+  readonly sayacDinleyicileri = new Set<(key: 'onlineKazanma' | 'onlineKaybetme', deger: number) => void>();
 
   /** Controllers that sign-out deletes (the invitation watcher registers itself here). */
   static readonly cikistaSilinecekler: Ctor<GetxController>[] = [];
@@ -181,9 +183,6 @@ export class Authcontroller extends GetxController {
     for (const dinleyici of this.sayacDinleyicileri) dinleyici(key, kayitli);
     return kayitli;
   }
-
-  /** Told when a counter was raised to the stored record's value (the profile controller listens). */
-  readonly sayacDinleyicileri = new Set<(key: 'onlineKazanma' | 'onlineKaybetme', deger: number) => void>();
 
   /** Updates fields of the existing record; nothing when signed out; not awaited, failures dropped. */
   private updateRecord(fields: JsonInMap): void {
