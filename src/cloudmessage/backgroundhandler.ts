@@ -1,8 +1,9 @@
 /**
- * Background push handling in the browser: the service worker "push-sw.js" shows system
- * notifications while no page of the app is open and brings the app forward on a tap. It is
- * the background handler: it touches no state of the app. Registered once at start-up; where
- * the browser has no service workers (or refuses them) notifications come from the page alone.
+ * The app's service worker "push-sw.js": system notifications while the page is hidden or
+ * closed (reminders are shown through it) and bringing the app forward on a tap. It touches
+ * no state of the app. The cloud backend's push messages have their own worker (the backend
+ * adapter registers it). Where the browser has no service workers, or refuses this one,
+ * notifications come from the page alone.
  */
 
 /** The worker's path, beside the page. */
