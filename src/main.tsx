@@ -30,6 +30,7 @@ import { BrowserAudioPlayer } from './platform/audio/browseraudio';
 import { createLocalAds } from './platform/ads/localview';
 import { localAdsOptionsFromSearch } from './platform/ads/local';
 import { browserLauncher } from './platform/launcher/browser';
+import { browserNotifications } from './platform/notifications/browser';
 import { UpdatePrompt } from './widgets/updateprompt';
 import { Messages } from './utils/messages';
 
@@ -96,7 +97,7 @@ export async function main(root: Root): Promise<void> {
     boxes,
     ads,
     audio: new BrowserAudioPlayer(),
-    notifications: { initialize: async () => {} },
+    notifications: browserNotifications(device.namespace),
     launcher: browserLauncher(),
     lifecycle,
     random: mathRandom,
