@@ -1,14 +1,15 @@
 /**
  * Web push through the cloud's messaging: the device token comes from the SDK with the VAPID key
  * and our service worker (messagingsw.ts, served at MESSAGING_SW_URL); topics and sending go
- * through the push endpoint (pushendpoint.ts). The web SDK has no initial message: a
- * notification that opens a new window is delivered to onMessageOpenedApp once the service
- * worker reaches the page, so getInitialMessage answers null.
+ * through the push endpoint (pushendpoint.ts). Opened notifications come from our service
+ * worker (swclick.ts): posted to a running window, or kept for the window it opened, which
+ * takes it with getInitialMessage.
  */
 import type { FirebaseApp } from 'firebase/app';
 import type { Messaging } from 'firebase/messaging';
 import type { Json, OutgoingMessage, Push, PushMessage, PushPermission, PushTarget, Unsubscribe } from '../ports';
 import { BackendError } from '../ports';
+import { CLICKED, TAKE_INITIAL } from './swclick';
 import { callPushEndpoint, checkTopic, type PushEndpointOptions } from './pushendpoint';
 import { mapped } from './values';
 
@@ -18,6 +19,8 @@ import { mapped } from './values';
  */
 export const MESSAGING_SW_URL = 'firebase-messaging-sw.js';
 const MESSAGING_SW_SCOPE = 'firebase-cloud-messaging-push-scope';
+/** How long the page waits for the service worker's answer about the initial message. */
+const INITIAL_REPLY_MS = 2000;
 
 /** A message as the SDK gives it (foreground payload or the service worker's click message). */
 export interface SdkPayload {
@@ -44,6 +47,7 @@ type NotificationApi = { permission: PushPermission; requestPermission(): Promis
 const notifications = (): NotificationApi | undefined => (globalThis as { Notification?: NotificationApi }).Notification;
 
 export class CloudPush implements Push {
+  private initialAsked = false;
   private messaging: Promise<{ messaging: Messaging; sdk: typeof import('firebase/messaging') } | null> | undefined;
 
   constructor(
@@ -103,14 +107,31 @@ export class CloudPush implements Push {
     if (!container) return () => {};
     const listener = (event: MessageEvent) => {
       const d = event.data as (SdkPayload & { isFirebaseMessaging?: boolean; messageType?: string }) | null;
-      if (d?.isFirebaseMessaging && d.messageType === 'notification-clicked') callback(toPushMessage(d));
+      if (d?.isFirebaseMessaging && d.messageType === CLICKED) callback(toPushMessage(d));
     };
     container.addEventListener('message', listener);
     return () => container.removeEventListener('message', listener);
   }
 
   async getInitialMessage(): Promise<PushMessage | null> {
-    return null;
+    if (this.initialAsked) return null;
+    this.initialAsked = true;
+    const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
+    if (!container) return null;
+    const registration = await container.getRegistration(new URL(MESSAGING_SW_SCOPE, location.href).href).catch(() => undefined);
+    const worker = registration?.active;
+    if (!worker) return null;
+    const answer = await new Promise<unknown>((resolve) => {
+      const channel = new MessageChannel();
+      const timer = setTimeout(() => resolve(null), INITIAL_REPLY_MS);
+      channel.port1.onmessage = (event) => {
+        clearTimeout(timer);
+        channel.port1.close();
+        resolve(event.data);
+      };
+      worker.postMessage({ type: TAKE_INITIAL }, [channel.port2]);
+    });
+    return typeof answer === 'object' && answer !== null ? toPushMessage(answer as SdkPayload) : null;
   }
 
   send(target: PushTarget, message: OutgoingMessage): Promise<void> {
