@@ -1,4 +1,6 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { build as esbuild } from 'esbuild';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
@@ -14,8 +16,31 @@ function versionManifest(): Plugin {
   };
 }
 
+/**
+ * Emits the cloud backend's push service worker as one self-contained classic script beside
+ * index.html (service workers registered by the messaging SDK cannot be module chunks).
+ */
+function messagingServiceWorker(): Plugin {
+  return {
+    name: 'messaging-service-worker',
+    apply: 'build',
+    async generateBundle() {
+      const result = await esbuild({
+        entryPoints: [fileURLToPath(new URL('./src/platform/backend/firebase/messagingsw.ts', import.meta.url))],
+        bundle: true,
+        format: 'iife',
+        minify: true,
+        write: false,
+        target: 'es2020',
+      });
+      const source = result.outputFiles[0]?.text ?? '';
+      this.emitFile({ type: 'asset', fileName: 'firebase-messaging-sw.js', source });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), versionManifest()],
+  plugins: [react(), versionManifest(), messagingServiceWorker()],
   base: './',
   define: { __APP_VERSION__: JSON.stringify(version) },
   build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1500 },

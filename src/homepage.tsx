@@ -6,6 +6,7 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { DbController } from './controllers/dbcontroller';
 import { SesKontroller } from './controllers/seskontroller';
+import { FCMController } from './cloudmessage/fcmcontroller';
 import { Get } from './platform/get/registry';
 import { GetBuilder } from './platform/get/react';
 import { byDevice, h, sp, useFrame, w } from './platform/ui';
@@ -18,7 +19,8 @@ import { OtherAppButton } from './widgets/otherapps/otherappbutton';
 
 /** Registers the controllers the home screen brings; a type still registered keeps its first instance. */
 function registerHomeControllers(): void {
-  Get.put(new SesKontroller());
+  Get.put(new FCMController(), { permanent: true });
+  Get.put(new SesKontroller(), { permanent: true });
 }
 
 export function HomePage(): ReactNode {

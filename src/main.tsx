@@ -1,7 +1,7 @@
 /**
- * Entry point: the start-up steps in their fixed order, then the root application `MyApp`.
- * A step that must succeed ends the sequence on failure and shows an error screen; the
- * steps that only concern push presentation or the update prompt never stop the app.
+ * Entry point: builds the browser's platform services through the start-up steps in their
+ * fixed order (see startup.ts), then runs the root application `MyApp`. A failure that
+ * stops start-up shows an error screen, never a blank page.
  */
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
@@ -10,22 +10,26 @@ import '@fontsource/ubuntu/500.css';
 import '@fontsource/ubuntu/700.css';
 import { Authcontroller } from './leader/authcontroller';
 import { DbController } from './controllers/dbcontroller';
+import { NotificationService } from './controllers/notificationservice';
+import { registerPushServiceWorker } from './cloudmessage/backgroundhandler';
+import type { ScoreModel1 } from './leader/scoremodel1';
+import { ScoreModel1Adapter } from './leader/scoremodel1adapter';
 import { HomePage } from './homepage';
+import { runStartup } from './startup';
 import { Get } from './platform/get/registry';
 import { Navigator } from './platform/get/navigation';
 import { AppFrame } from './platform/ui';
-import { installPlatform, type PlatformServices } from './platform/platform';
+import { installPlatform } from './platform/platform';
 import { browserSettings, deviceContext } from './platform/build';
+import { createBackend } from './platform/backend/select';
 import { KeyValueStore } from './platform/storage/keyvalue';
 import { openBrowserDirectory } from './platform/storage/browserfiles';
-import { acquireInstanceLock } from './platform/storage/instancelock';
+import type { FileDirectory } from './platform/storage/files';
 import { BoxDatabase } from './platform/storage/box';
-import type { ScoreModel1 } from './leader/scoremodel1';
-import { ScoreModel1Adapter } from './leader/scoremodel1adapter';
+import { acquireInstanceLock } from './platform/storage/instancelock';
 import { browserLifecycle } from './platform/lifecycle/browserlifecycle';
 import { browserLocale } from './platform/locale/locale';
 import { mathRandom } from './platform/random/random';
-import { createBackend } from './platform/backend/select';
 import { BrowserAudioPlayer } from './platform/audio/browseraudio';
 import { createLocalAds } from './platform/ads/localview';
 import { localAdsOptionsFromSearch } from './platform/ads/local';
@@ -34,30 +38,13 @@ import { browserNotifications } from './platform/notifications/browser';
 import { UpdatePrompt } from './widgets/updateprompt';
 import { Messages } from './utils/messages';
 
-class StartupError extends Error {
-  constructor(
-    readonly step: string,
-    cause: unknown,
-  ) {
-    super(`${step}: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+/** Takes the instance lock, allowing a reloading page's predecessor a moment to let it go. */
+async function takeInstanceLock(namespace: string): Promise<boolean> {
+  for (let attempt = 0; attempt < 5; attempt++) {
+    if (await acquireInstanceLock(namespace)) return true;
+    await new Promise((r) => setTimeout(r, 200));
   }
-}
-
-async function must<T>(step: string, work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (e) {
-    throw new StartupError(step, e);
-  }
-}
-
-/** Steps whose failure is logged and passed over. */
-async function tolerated(step: string, work: () => Promise<unknown>): Promise<void> {
-  try {
-    await work();
-  } catch (e) {
-    console.warn(`start-up step "${step}" failed; going on`, e);
-  }
+  return false;
 }
 
 export async function main(root: Root): Promise<void> {
@@ -65,54 +52,62 @@ export async function main(root: Root): Promise<void> {
   const device = deviceContext(window.location.search);
 
   // One app instance per browser profile (and device) holds the local files.
-  if (!(await acquireInstanceLock(device.namespace))) {
+  if (!(await takeInstanceLock(device.namespace))) {
     root.render(<MessageScreen text="Reversi is already open in another tab or window of this browser." />);
     return;
   }
 
-  // 1-2. The UI is bound by React; the advertising client starts without waiting.
   const ads = createLocalAds(localAdsOptionsFromSearch(window.location.search));
-  void ads.initialize().catch((e: unknown) => console.warn('advertising client failed to start', e));
-  // 3. Local reminders: started without waiting, once their service exists.
-  // 4. Backend client (awaited).
+  const notifications = browserNotifications(device.namespace);
   const backend = createBackend(settings, device);
-  await must('backend', () => backend.init());
-  // 5. Background push handling: the service worker only initialises the client again.
-  // 6. Keep the screen on (not awaited, never switched off).
   const lifecycle = browserLifecycle();
-  void lifecycle.keepScreenOn(true);
-  // 7. The local key-value store (awaited).
-  const files = await must('key-value store', () => openBrowserDirectory(device.namespace));
-  const kv = await must('key-value store', () => KeyValueStore.open(files));
-  // 8-10. The box database, the player-record adapter (type id 2) and the box "score1" (awaited).
-  const boxes = new BoxDatabase(files);
-  boxes.registerAdapter(new ScoreModel1Adapter());
-  await must('box score1', () => boxes.openBox<ScoreModel1>('score1'));
-  // 11. Foreground push presentation (awaited; a failure does not stop the app).
-  // 12. The update prompt keeps no saved state between starts, so there is nothing to clear.
+  const opened: { files?: FileDirectory; db?: BoxDatabase; kv?: KeyValueStore } = {};
 
-  const services: PlatformServices = {
-    backend,
-    kv,
-    boxes,
-    ads,
-    audio: new BrowserAudioPlayer(),
-    notifications: browserNotifications(device.namespace),
-    launcher: browserLauncher(),
-    lifecycle,
-    random: mathRandom,
-    settings,
-    locale: browserLocale,
-  };
-  installPlatform(services);
-  await tolerated('push presentation', async () => {});
-
-  // 13. Portrait only (the frame is portrait by construction); then the root application.
-  root.render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  );
+  await runStartup({
+    startAds: () => ads.initialize(),
+    startNotifications: () => new NotificationService(notifications).initNotification(),
+    initBackend: () => backend.init(),
+    registerBackgroundHandler: () => registerPushServiceWorker(),
+    keepScreenOn: () => lifecycle.keepScreenOn(true),
+    openStore: async () => {
+      opened.files = await openBrowserDirectory(device.namespace);
+      opened.kv = await KeyValueStore.open(opened.files);
+    },
+    initBoxes: async () => {
+      opened.db = new BoxDatabase(opened.files!);
+    },
+    registerAdapter: () => opened.db!.registerAdapter(new ScoreModel1Adapter()),
+    openBox: async () => {
+      await opened.db!.openBox<ScoreModel1>('score1');
+    },
+    // The browser has no foreground presentation setting: the push controller shows
+    // foreground messages itself, and system notifications appear while the page is hidden.
+    presentForeground: async () => {},
+    // The update prompt keeps no saved state between starts.
+    clearUpdatePrompt: async () => {},
+    // The frame is portrait by construction.
+    lockPortrait: async () => {},
+    runApp: () => {
+      installPlatform({
+        backend,
+        kv: opened.kv!,
+        boxes: opened.db!,
+        ads,
+        audio: new BrowserAudioPlayer(),
+        notifications,
+        launcher: browserLauncher(),
+        lifecycle,
+        random: mathRandom,
+        settings,
+        locale: browserLocale,
+      });
+      root.render(
+        <StrictMode>
+          <MyApp />
+        </StrictMode>,
+      );
+    },
+  });
 }
 
 let appRegistered = false;
