@@ -3,8 +3,9 @@
  * direction, for as long as the view is shown (its dialog is closed by a tap).
  *
  * Drawn with canvas-confetti. Its physics differ from a per-second model: decay is the
- * per-frame velocity factor (1 − drag), gravity a per-frame fall, and a particle's size is
- * a scale of a 10-unit shape, so the star's width of 20 to 30 units is a scalar of 2 to 3.
+ * per-frame velocity factor (1 − drag), gravity a share of full gravity (0 to 1), and a
+ * particle's size is a scale of a 10-unit shape, so the star's width of 20 to 30 units is a
+ * scalar of 2 to 3.
  */
 import { useEffect, useRef, type ReactNode } from 'react';
 import confetti from 'canvas-confetti';
@@ -14,7 +15,8 @@ const EMISSION_FREQUENCY = 0.02;
 const PARTICLES_PER_EMISSION = 10;
 const MIN_BLAST_FORCE = 5;
 const MAX_BLAST_FORCE = 20;
-const GRAVITY = 1;
+/** Share of full gravity: the stars sink slowly. */
+const GRAVITY = 0.2;
 const PARTICLE_DRAG = 0.05;
 const COLOURS = ['#4CAF50', '#2196F3', '#E91E63', '#FF9800', '#9C27B0'];
 /** Particle width in units, as a range. */
