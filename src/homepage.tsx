@@ -12,6 +12,8 @@ import { GetBuilder } from './platform/get/react';
 import { byDevice, h, sp, useFrame, w } from './platform/ui';
 import { Messages } from './utils/messages';
 import { Styles } from './utils/styles';
+import { Authcontroller } from './leader/authcontroller';
+import { MacIzleButton } from './macizle/macizlebutton';
 import { AiButton } from './widgets/aibutton';
 import { HowToPlay } from './widgets/howtoplay';
 import { PrivacyWidget, privacyPolicyUrl } from './widgets/privacywidget';
@@ -24,9 +26,9 @@ function registerHomeControllers(): void {
 }
 
 export function HomePage(): ReactNode {
-  const [db] = useState(() => {
+  const [{ db, auth }] = useState(() => {
     registerHomeControllers();
-    return Get.find(DbController);
+    return { db: Get.find(DbController), auth: Get.find(Authcontroller) };
   });
   useFrame();
   return (
@@ -55,6 +57,7 @@ export function HomePage(): ReactNode {
                   losses={db.onlineKaybetme}
                 />
                 <div style={rowBetween}>
+                  <MacIzleButton authcontroller={auth} />
                   <OtherAppButton dbController={db} />
                 </div>
               </div>

@@ -10,6 +10,7 @@ import { inject } from 'vitest';
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
+    dataDir: string;
   }
 }
 
@@ -36,6 +37,14 @@ export async function launchBrowser(): Promise<Browser> {
 
 export function baseUrl(): string {
   return inject('baseUrl');
+}
+
+/** Runs the admin tool against the test server, as an administrator would. */
+export function admin(...args: string[]): string {
+  return execFileSync(process.execPath, ['--import', 'tsx', 'server/admin.ts', ...args], {
+    encoding: 'utf8',
+    env: { ...process.env, ADMIN_URL: baseUrl(), DATA_DIR: inject('dataDir') },
+  });
 }
 
 export interface PhoneOptions {

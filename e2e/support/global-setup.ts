@@ -49,6 +49,7 @@ export async function setup(project: TestProject): Promise<void> {
   const url = `http://127.0.0.1:${port}`;
   await waitForHttp(`${url}/`, server, 30_000);
   project.provide('baseUrl', url);
+  project.provide('dataDir', dataDir);
 }
 
 export async function teardown(): Promise<void> {
