@@ -15,7 +15,7 @@ import { DbController } from '../controllers/dbcontroller';
 import { Messages } from '../utils/messages';
 import { Styles } from '../utils/styles';
 import { ismiKisalt } from '../utils/yardimcilar';
-import { Ikon } from '../widgets/ikonlar';
+import { Ikon, IkonDugme } from '../widgets/ikonlar';
 import { PulKutusu } from '../widgets/pul';
 import { ReversiAIController } from './reversiaicontroller';
 
@@ -112,26 +112,7 @@ function oyunBittiWidget(c: ReversiAIController, db: DbController): ReactNode {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <span style={Styles.birazBuyukYazi} data-testid="ai-winner">{`${Messages.Mesaj('winner')} : ${kazanan}`}</span>
-      <button
-        type="button"
-        onClick={() => c.hazirlik()}
-        data-testid="ai-restart"
-        aria-label="restart"
-        style={{
-          width: h(5),
-          height: h(5),
-          background: 'none',
-          border: 'none',
-          padding: 0,
-          color: 'inherit',
-          cursor: 'pointer',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Ikon ad="restart" size={h(4)} />
-      </button>
+      <IkonDugme ad="restart" size={h(4)} kutu={h(5)} onClick={() => c.hazirlik()} data-testid="ai-restart" aria-label="restart" />
     </div>
   );
 }

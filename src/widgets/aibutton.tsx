@@ -19,7 +19,7 @@ import { ReversiAIMain } from '../reversiai/reversiaimain';
 import type { Taraf } from '../reversiai/reversiaicontroller';
 import { Messages } from '../utils/messages';
 import { Styles } from '../utils/styles';
-import { Ikon } from './ikonlar';
+import { Ikon, IkonDugme } from './ikonlar';
 import { PulKutusu } from './pul';
 
 /** From closing the options dialog to opening the match page, in ms. */
@@ -99,9 +99,7 @@ export function OyunSecenekleriSingle(): ReactNode {
               </div>
             </div>
           </div>
-          <button type="button" style={dugme} onClick={() => setSiyahMi((v) => !v)} data-testid="ai-side-swap" aria-label="swap sides">
-            <Ikon ad="rotateLeft" size={w(10)} />
-          </button>
+          <IkonDugme ad="rotateLeft" size={w(10)} onClick={() => setSiyahMi((v) => !v)} data-testid="ai-side-swap" aria-label="swap sides" />
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <span style={Styles.normalYazi}>{Messages.Mesaj('difficulty')}</span>
@@ -144,11 +142,3 @@ export function OyunSecenekleriSingle(): ReactNode {
 }
 
 const satir = { display: 'flex', alignItems: 'center', justifyContent: 'space-between' } as const;
-
-const dugme = {
-  background: 'none',
-  border: 'none',
-  padding: 0,
-  color: 'inherit',
-  cursor: 'pointer',
-} as const;

@@ -18,7 +18,7 @@ import { DbController } from '../controllers/dbcontroller';
 import { SesKontroller } from '../controllers/seskontroller';
 import { Messages } from '../utils/messages';
 import { Styles } from '../utils/styles';
-import { Ikon } from './ikonlar';
+import { IkonDugme } from './ikonlar';
 
 /** What the top bar and the leave prompt need of the online match controller. */
 export type OnlineMatchExit = GetxController & {
@@ -86,22 +86,10 @@ export function AnaSayfayaDon(props: { reversiController?: OnlineMatchExit }): R
           <span style={Styles.birazBuyukYazi}>{Messages.Mesaj('exit')}</span>
         )}
         <div style={{ display: 'flex', width: '100%', justifyContent: 'space-around' }}>
-          <button type="button" style={dugme} onClick={() => route.close()} data-testid="leave-cancel" aria-label="cancel">
-            <Ikon ad="cancel" size={h(5)} />
-          </button>
-          <button type="button" style={dugme} onClick={onayla} data-testid="leave-confirm" aria-label="confirm">
-            <Ikon ad="check" size={h(5)} />
-          </button>
+          <IkonDugme ad="cancel" size={h(5)} onClick={() => route.close()} data-testid="leave-cancel" aria-label="cancel" />
+          <IkonDugme ad="check" size={h(5)} onClick={onayla} data-testid="leave-confirm" aria-label="confirm" />
         </div>
       </div>
     </DialogBox>
   );
 }
-
-const dugme = {
-  background: 'none',
-  border: 'none',
-  padding: 0,
-  color: 'inherit',
-  cursor: 'pointer',
-} as const;

@@ -1,8 +1,8 @@
 /**
- * The few line icons of the game screens, drawn as small SVGs in the current text colour.
- * `size` is the icon's edge in pixels.
+ * The few line icons of the game screens, drawn as small SVGs in the current text colour,
+ * and the bare button that holds one. `size` is the icon's edge in pixels.
  */
-import type { CSSProperties, ReactNode } from 'react';
+import type { ButtonHTMLAttributes, CSSProperties, ReactNode } from 'react';
 
 export type IkonAdi =
   | 'close'
@@ -83,5 +83,38 @@ export function Ikon(props: { ad: IkonAdi; size: number; color?: string; style?:
     >
       {CIZIMLER[props.ad]}
     </svg>
+  );
+}
+
+export interface IkonDugmeProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type' | 'children'> {
+  ad: IkonAdi;
+  /** the icon's edge, px */
+  size: number;
+  /** the edge of the square the icon is centred in, px; the icon's own size when absent */
+  kutu?: number;
+}
+
+/** An icon as a button without a face of its own: no background, border or padding. */
+export function IkonDugme(props: IkonDugmeProps): ReactNode {
+  const { ad, size, kutu, style, ...rest } = props;
+  return (
+    <button
+      type="button"
+      {...rest}
+      style={{
+        background: 'none',
+        border: 'none',
+        padding: 0,
+        color: 'inherit',
+        cursor: 'pointer',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        ...(kutu === undefined ? {} : { width: kutu, height: kutu }),
+        ...style,
+      }}
+    >
+      <Ikon ad={ad} size={size} />
+    </button>
   );
 }

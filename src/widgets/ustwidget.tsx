@@ -13,7 +13,7 @@ import { SesKontroller } from '../controllers/seskontroller';
 import { Messages } from '../utils/messages';
 import { Styles, teal } from '../utils/styles';
 import { AnaSayfayaDon, type OnlineMatchExit } from './anasayfayadon';
-import { Ikon } from './ikonlar';
+import { IkonDugme } from './ikonlar';
 
 export interface UstWidgetProps {
   /** the online match controller; none on the single-player screen */
@@ -52,9 +52,7 @@ function Dugmeler(props: UstWidgetProps): ReactNode {
   return (
     <div style={{ display: 'flex', width: '100%', alignItems: 'center', justifyContent: 'space-around' }}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
-        <button type="button" style={{ ...dugme, width: h(5), height: h(5) }} onClick={kapat} data-testid="topbar-close" aria-label="close">
-          <Ikon ad="close" size={h(4)} />
-        </button>
+        <IkonDugme ad="close" size={h(4)} kutu={h(5)} onClick={kapat} data-testid="topbar-close" aria-label="close" />
         <div style={{ width: w(3) }} />
       </div>
       <span style={Styles.birazBuyukYazi}>{Messages.Mesaj('appname')}</span>
@@ -78,28 +76,15 @@ export function SesDugmesi(): ReactNode {
   useGetBuilder(ses, 'ses');
   const acik = ses.sesAcik;
   return (
-    <button
-      type="button"
-      style={dugme}
+    <IkonDugme
+      ad={acik ? 'musicNote' : 'musicOff'}
+      size={h(4)}
       onClick={() => (acik ? ses.sesiKapat() : ses.sesiAc())}
       data-testid="sound-toggle"
       data-on={String(acik)}
       aria-label={acik ? 'sound on' : 'sound off'}
-    >
-      <Ikon ad={acik ? 'musicNote' : 'musicOff'} size={h(4)} />
-    </button>
+    />
   );
 }
-
-const dugme = {
-  background: 'none',
-  border: 'none',
-  padding: 0,
-  color: 'inherit',
-  cursor: 'pointer',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-} as const;
 
 export const UstWidget = Object.assign(UstWidgetView, { dugmelerWidget: Dugmeler });
