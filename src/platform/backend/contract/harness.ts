@@ -30,6 +30,16 @@ export interface ContractHarness {
 
 export type MakeHarness = () => Promise<ContractHarness>;
 
+/** The optional members whose cases a harness may go without. */
+export type Capability = 'reload' | 'adminSendToTopic' | 'setTimeShift' | 'reconnect' | 'goOffline';
+
+/** The member `name` of the harness; a registered case whose member is missing fails. */
+export function capability<K extends Capability>(h: ContractHarness, name: K): NonNullable<ContractHarness[K]> {
+  const member = h[name];
+  if (!member) throw new Error(`the harness has no ${name}; pass it in "lacks" so its cases are not registered`);
+  return member.bind(h) as NonNullable<ContractHarness[K]>;
+}
+
 let counter = 0;
 /** A key unique to this run, so runs against a persistent backend do not collide. */
 export function uniq(prefix = 'k'): string {

@@ -4,17 +4,17 @@
  * operations, key order, concurrency (increments, transactions, seat locks), event order across
  * clients, reconnects and the access-rules table.
  *
- *   runBackendContract('memory', async () => memoryHarness());
+ *   runBackendContract('memory', async () => memoryHarness(), { lacks: ['reconnect', 'goOffline'] });
  *   runBackendContract('cloud documents', makeHarness, { parts: ['documents'] });
  */
 import { afterAll, beforeAll, describe } from 'vitest';
-import type { ContractHarness, MakeHarness } from './harness';
+import type { Capability, ContractHarness, MakeHarness } from './harness';
 import { realtimeCases } from './realtime';
 import { documentCases } from './documents';
 import { ruleCases } from './rules';
 import { serviceCases } from './services';
 
-export type { ContractHarness, MakeHarness } from './harness';
+export type { Capability, ContractHarness, MakeHarness } from './harness';
 export { RULE_CASES, type RuleCase } from './rules';
 
 export const CONTRACT_PARTS = ['realtime', 'documents', 'services'] as const;
@@ -23,6 +23,8 @@ export type ContractPart = (typeof CONTRACT_PARTS)[number];
 export interface ContractOptions {
   /** The halves to run (default all); the rules rows follow the stores chosen. */
   parts?: readonly ContractPart[];
+  /** Optional harness members this adapter has not; the cases that need them are not registered. */
+  lacks?: readonly Capability[];
 }
 
 export function runBackendContract(name: string, makeHarness: MakeHarness, options: ContractOptions = {}): void {
@@ -42,6 +44,6 @@ export function runBackendContract(name: string, makeHarness: MakeHarness, optio
     if (parts.has('realtime')) realtimeCases(h);
     if (parts.has('documents')) documentCases(h);
     ruleCases(h, { tree: parts.has('realtime'), docs: parts.has('documents') });
-    if (parts.has('services')) serviceCases(h);
+    if (parts.has('services')) serviceCases(h, new Set(options.lacks ?? []));
   });
 }

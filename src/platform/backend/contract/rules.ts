@@ -51,6 +51,10 @@ export const RULE_CASES: RuleCase[] = [
   { name: 'counters take no timestamp', who: 'me', path: 'istatistik/oline', does: { op: 'treeSet', value: ServerValue.TIMESTAMP }, expect: 'ERR_PERMISSION_DENIED' },
   { name: 'counters are not removed', who: 'me', path: 'istatistik', does: { op: 'treeSet', value: null }, expect: 'ERR_PERMISSION_DENIED' },
   { name: 'counters are not removed from above', who: 'me', path: '', does: { op: 'treeUpdate', values: { istatistik: null } }, expect: 'ERR_PERMISSION_DENIED' },
+  // a write above the counters answers for every counter it replaces (they exist from the rows above)
+  { name: 'counters are not replaced from the root', who: 'me', path: '', does: { op: 'treeSet', value: { istatistik: { oline: ServerValue.increment(1) } } }, expect: 'ERR_PERMISSION_DENIED' },
+  { name: 'the root is not removed over the counters', who: 'me', path: '', does: { op: 'treeSet', value: null }, expect: 'ERR_PERMISSION_DENIED' },
+  { name: 'counters are not replaced by some of them', who: 'me', path: 'istatistik', does: { op: 'treeSet', value: { oline: ServerValue.increment(1) } }, expect: 'ERR_PERMISSION_DENIED' },
   { name: 'a mixed update with a plain counter value is refused whole', who: 'me', path: '', does: { op: 'treeUpdate', values: { 'contract/$run/y': 1, 'istatistik/oline': 7 } }, expect: 'ERR_PERMISSION_DENIED' },
   // remote switch and league list: read-only for clients
   { name: 'the remote switch is read before sign-in', who: 'anon', path: 'system/system', does: { op: 'docGet' }, expect: 'ok' },
@@ -61,6 +65,8 @@ export const RULE_CASES: RuleCase[] = [
   { name: 'the second seat is claimed while free', who: 'other', path: 'kontrols/$run', does: { op: 'docUpdate', data: { uid2: '<other>' } }, expect: 'ok' },
   { name: 'a claimed seat is not taken again', who: 'me', path: 'kontrols/$run', does: { op: 'docUpdate', data: { uid2: '<me>' } }, expect: 'ERR_PERMISSION_DENIED' },
   { name: 'a claimed seat is not reset', who: 'other', path: 'kontrols/$run', does: { op: 'docSet', data: { uid1: '<me>', uid2: '1' } }, expect: 'ERR_PERMISSION_DENIED' },
+  { name: 'a claimed seat is not taken by a merge', who: 'me', path: 'kontrols/$run', does: { op: 'docSet', data: { uid2: '<me>' }, merge: true }, expect: 'ERR_PERMISSION_DENIED' },
+  { name: 'a claimed seat lock is not deleted', who: 'me', path: 'kontrols/$run', does: { op: 'docDelete' }, expect: 'ERR_PERMISSION_DENIED' },
   { name: 'other fields of a claimed lock may change', who: 'me', path: 'kontrols/$run', does: { op: 'docUpdate', data: { uid1: '<me>' } }, expect: 'ok' },
   { name: 'a claimed league seat is not taken again', who: 'me', path: 'kontrolslig/$run', does: { op: 'docUpdate', data: { uid2: '<me>' } }, expect: 'ERR_PERMISSION_DENIED' },
 ];
@@ -116,11 +122,21 @@ export function ruleCases(h: () => ContractHarness, stores: { tree: boolean; doc
       expect(await outcome(call)).toBe(row.expect);
     });
 
-    it.runIf(stores.tree)('a refused write changes nothing', async () => {
-      const other = devices.other;
-      const path = `contract/${run}/atomic`;
-      expect(await outcome(() => other.db.ref('').update({ [path]: 'x', 'istatistik/oline': 1 }))).toBe('ERR_PERMISSION_DENIED');
-      expect((await other.db.ref(path).get()).exists()).toBe(false);
-    });
+    if (stores.tree) {
+      it('a refused write changes nothing', async () => {
+        const other = devices.other;
+        const path = `contract/${run}/atomic`;
+        expect(await outcome(() => other.db.ref('').update({ [path]: 'x', 'istatistik/oline': 1 }))).toBe('ERR_PERMISSION_DENIED');
+        expect((await other.db.ref(path).get()).exists()).toBe(false);
+        expect(await outcome(() => other.db.ref('').set({ contract: { [run]: { atomic: 'x' } } }))).toBe('ERR_PERMISSION_DENIED');
+        expect((await other.db.ref('istatistik').get()).child('ai-kazanma').exists()).toBe(true);
+      });
+    }
+    if (stores.docs) {
+      it('a refused seat write leaves the claimed lock as it was', async () => {
+        const lock = await devices.other.docs.doc(`kontrols/${run}`).get();
+        expect(lock.data()).toEqual({ uid1: uidOf(devices.me), uid2: uidOf(devices.other) });
+      });
+    }
   });
 }

@@ -1,7 +1,7 @@
 /** Contract cases of auth, push, network time and connection loss. */
 import { describe, expect, it } from 'vitest';
 import type { AuthUser, Backend, PushMessage } from '../ports';
-import { Recorder, expectCode, signedIn, uniq, type ContractHarness } from './harness';
+import { Recorder, capability, expectCode, signedIn, uniq, type Capability, type ContractHarness } from './harness';
 
 function inbox(b: Backend, stream: 'onMessage' | 'onMessageOpenedApp' = 'onMessage') {
   const got: PushMessage[] = [];
@@ -24,7 +24,12 @@ function inbox(b: Backend, stream: 'onMessage' | 'onMessageOpenedApp' = 'onMessa
   return { got, next, stop };
 }
 
-export function serviceCases(h: () => ContractHarness): void {
+export function serviceCases(h: () => ContractHarness, lacks: ReadonlySet<Capability>): void {
+  /** A case registered only for harnesses that have `needs`. */
+  const itWith = (needs: Capability, name: string, body: () => Promise<void>) => {
+    if (!lacks.has(needs)) it(name, body);
+  };
+
   describe('auth', () => {
     it('signs in through the chooser, reports changes and signs out', async () => {
       const b = await h().client();
@@ -55,16 +60,16 @@ export function serviceCases(h: () => ContractHarness): void {
   });
 
   describe('session', () => {
-    it('survives a reload until signed out', async (ctx) => {
+    itWith('reload', 'survives a reload until signed out', async () => {
       const harness = h();
-      if (!harness.reload) return ctx.skip('the harness cannot reload a device');
+      const reload = capability(harness, 'reload');
       const b = await signedIn(harness);
       const uid = b.auth.currentUser!.uid;
-      const reloaded = await harness.reload(b);
+      const reloaded = await reload(b);
       expect(reloaded.auth.currentUser?.uid).toBe(uid);
       await reloaded.db.ref(`contract/${uniq('s')}`).set('still signed in');
       await reloaded.auth.signOut();
-      expect((await harness.reload(reloaded)).auth.currentUser).toBe(null);
+      expect((await reload(reloaded)).auth.currentUser).toBe(null);
     });
   });
 
@@ -86,22 +91,26 @@ export function serviceCases(h: () => ContractHarness): void {
       box.stop();
     });
 
-    it('topics reach their subscribers; clients may not send to them', async (ctx) => {
-      const harness = h();
-      const sender = await signedIn(harness);
+    it('clients may not send to topics', async () => {
+      const sender = await signedIn(h());
       await expectCode(() => sender.push.send({ topic: 'en' }, { data: { spam: '1' } }), 'ERR_PERMISSION_DENIED');
-      if (!harness.adminSendToTopic) return ctx.skip('the harness cannot send as the admin tools');
+    });
+
+    itWith('adminSendToTopic', 'topics reach their subscribers', async () => {
+      const harness = h();
+      const adminSendToTopic = capability(harness, 'adminSendToTopic');
+      const sender = await signedIn(harness);
       const receiver = await signedIn(harness);
       await receiver.push.requestPermission();
       const token = (await receiver.push.getToken())!;
       const box = inbox(receiver);
       const topic = uniq('topic');
       await receiver.push.subscribeToTopic(topic);
-      await harness.adminSendToTopic(topic, { data: { tr: 'merhaba' } });
+      await adminSendToTopic(topic, { data: { tr: 'merhaba' } });
       const [fromTopic] = await box.next(1);
       expect(fromTopic).toMatchObject({ data: { tr: 'merhaba' }, from: `/topics/${topic}` });
       await receiver.push.unsubscribeFromTopic(topic);
-      await harness.adminSendToTopic(topic, { data: { tr: 'gone' } });
+      await adminSendToTopic(topic, { data: { tr: 'gone' } });
       await sender.push.send({ token }, { data: { last: '1' } });
       expect((await box.next(2)).map((m) => m.data)).toEqual([{ tr: 'merhaba' }, { last: '1' }]);
       box.stop();
@@ -127,41 +136,42 @@ export function serviceCases(h: () => ContractHarness): void {
   });
 
   describe('network time', () => {
-    it('measures the offset of the backend clock', async (ctx) => {
+    itWith('setTimeShift', 'measures the offset of the backend clock', async () => {
       const harness = h();
-      if (!harness.setTimeShift) return ctx.skip('the harness cannot shift the backend clock');
+      const setTimeShift = capability(harness, 'setTimeShift');
       const b = await harness.client();
-      await harness.setTimeShift(3_600_000);
+      await setTimeShift(3_600_000);
       expect(Math.abs((await b.time.offsetMs()) - 3_600_000)).toBeLessThan(2000);
-      await harness.setTimeShift(0);
+      await setTimeShift(0);
       expect(Math.abs(await b.time.offsetMs())).toBeLessThan(2000);
     });
   });
 
+  if (lacks.has('reconnect') && lacks.has('goOffline')) return;
   describe('connection loss', () => {
-    it('listeners come back after a reconnect with the current value', async (ctx) => {
+    itWith('reconnect', 'listeners come back after a reconnect with the current value', async () => {
       const harness = h();
-      if (!harness.reconnect) return ctx.skip('the harness has no connection to drop');
+      const reconnect = capability(harness, 'reconnect');
       const a = await signedIn(harness);
       const b = await signedIn(harness);
       const path = `contract/${uniq('re')}`;
       const rec = new Recorder(a.db.ref(path));
       await rec.count(1);
-      await harness.reconnect(a);
+      await reconnect(a);
       await b.db.ref(path).set('after');
       await rec.until((v) => v === 'after');
       rec.close();
     });
 
-    it('writes made while offline are sent in order once connected', async (ctx) => {
+    itWith('goOffline', 'writes made while offline are sent in order once connected', async () => {
       const harness = h();
-      if (!harness.goOffline) return ctx.skip('the harness has no connection to cut');
+      const goOffline = capability(harness, 'goOffline');
       const a = await signedIn(harness);
       const b = await signedIn(harness);
       const path = `contract/${uniq('off')}`;
       const rb = new Recorder(b.db.ref(path));
       await rb.count(1);
-      const online = await harness.goOffline(a);
+      const online = await goOffline(a);
       await b.db.ref(`${path}/b`).set('from b');
       const writes = [1, 2, 3].map((i) => a.db.ref(`${path}/a`).set(i));
       const ra = new Recorder(a.db.ref(path));

@@ -39,12 +39,25 @@ describe('document writes', () => {
     ['a realtime sentinel', { type: 'set', path: 'c/d', data: { t: ServerValue.TIMESTAMP } }, 'ERR_INVALID_VALUE'],
     ['a non-finite number', { type: 'set', path: 'c/d', data: { n: Number.NaN } }, 'ERR_INVALID_VALUE'],
     ['an empty field name', { type: 'update', path: 'c/d', data: { 'a..b': 1 } }, 'ERR_INVALID_ARGUMENT'],
+    ['a reserved field name', { type: 'set', path: 'c/d', data: JSON.parse('{"m":{"__proto__":{"x":1}}}') as JsonInMap }, 'ERR_INVALID_ARGUMENT'],
+    ['a reserved name in a merge', { type: 'set', path: 'c/d', data: JSON.parse('{"__proto__":{"x":1}}') as JsonInMap, merge: true }, 'ERR_INVALID_ARGUMENT'],
+    ['a reserved name in a field path', { type: 'update', path: 'c/d', data: { '__proto__.x': 1 } }, 'ERR_INVALID_ARGUMENT'],
+    ['a reserved document id', { type: 'set', path: 'c/__proto__', data: { a: 1 } }, 'ERR_INVALID_PATH'],
     ['a stale version', { type: 'set', path: 'c/d', data: {}, precondition: { version: 0 } }, 'ERR_ABORTED'],
     ['expecting absence', { type: 'delete', path: 'c/d', precondition: { exists: false } }, 'ERR_ABORTED'],
   ])('refuses %s', (_, write, code) => {
     const store = new DocumentStore();
     store.commit([{ type: 'set', path: 'c/d', data: { a: 1 } }], ctx);
     expect(codeOf(() => store.commit([write], ctx))).toBe(code);
+    expect(store.get('c/d', ctx)?.data).toEqual({ a: 1 });
+    expect(({} as Record<string, unknown>).x).toBeUndefined();
+  });
+
+  it('reads inherited names as absent', () => {
+    const store = new DocumentStore();
+    store.commit([{ type: 'set', path: 'c/d', data: { a: 1 } }, { type: 'update', path: 'c/d', data: { 'constructor.n': 1 } }], ctx);
+    expect(store.get('c/d', ctx)?.data).toEqual({ a: 1, constructor: { n: 1 } });
+    expect(store.query({ collection: 'c', where: [{ field: 'toString', op: '!=', value: 0 }] }, ctx)).toEqual([]);
   });
 
   it('commits all writes or none, and versions what it writes', () => {

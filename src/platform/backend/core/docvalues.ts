@@ -2,12 +2,20 @@
  * Field values of documents: plain JSON (null is a value, arrays are kept) plus the field
  * increment sentinel, resolved at commit. Also the store's value order for queries:
  * null < booleans < numbers < strings < arrays < maps, strings by code points.
+ * Field names "__…__" are reserved (as in the cloud store); "__proto__" would reach the
+ * prototype of the maps holding the data.
  */
 import { BackendError, type FieldIncrement, type Json, type JsonIn, type JsonInMap, type JsonMap } from '../ports';
 import { isMap } from './values';
 
 export function fieldIncrementOf(v: unknown): FieldIncrement | undefined {
   return isMap(v) && v['.fv'] === 'increment' && typeof v.by === 'number' && Number.isFinite(v.by) ? (v as FieldIncrement) : undefined;
+}
+
+const RESERVED_NAME = /^__.*__$/;
+
+function checkName(name: string, where: string): void {
+  if (name.length === 0 || RESERVED_NAME.test(name)) throw new BackendError('ERR_INVALID_ARGUMENT', `field name "${name}" is empty or reserved`, where);
 }
 
 /** Resolves a written field value against the stored one; throws ERR_INVALID_VALUE. */
@@ -24,6 +32,7 @@ export function resolveField(value: JsonIn, current: Json | undefined, where: st
     if ('.sv' in value || '.fv' in value) throw new BackendError('ERR_INVALID_VALUE', 'unknown sentinel', where);
     const out: JsonMap = {};
     for (const [k, v] of Object.entries(value)) {
+      checkName(k, where);
       if (v === undefined) throw new BackendError('ERR_INVALID_VALUE', 'undefined value', `${where}.${k}`);
       out[k] = resolveField(v, isMap(current) ? current[k] : undefined, `${where}.${k}`);
     }
@@ -37,7 +46,8 @@ export function setFields(base: JsonMap | undefined, data: JsonInMap, merge: boo
   if (!merge) return resolveField(data, base, where) as JsonMap;
   const out: JsonMap = { ...(base ?? {}) };
   for (const [k, v] of Object.entries(data)) {
-    const current = out[k];
+    checkName(k, where);
+    const current = Object.hasOwn(out, k) ? out[k] : undefined;
     out[k] = isMap(v) && !fieldIncrementOf(v) ? setFields(isMap(current) ? current : undefined, v as JsonInMap, true, `${where}.${k}`) : resolveField(v as JsonIn, current, `${where}.${k}`);
   }
   return out;
@@ -48,16 +58,16 @@ export function updateFields(base: JsonMap, data: JsonInMap, where: string): Jso
   const out: JsonMap = structuredClone(base);
   for (const [fieldPath, v] of Object.entries(data)) {
     const names = fieldPath.split('.');
-    if (names.some((n) => n.length === 0)) throw new BackendError('ERR_INVALID_ARGUMENT', `bad field path "${fieldPath}"`, where);
+    for (const n of names) checkName(n, `${where}.${fieldPath}`);
     let map = out;
     for (const name of names.slice(0, -1)) {
-      const next = map[name];
+      const next = Object.hasOwn(map, name) ? map[name] : undefined;
       if (!isMap(next)) map[name] = {};
       map = map[name] as JsonMap;
     }
     const last = names[names.length - 1]!;
     if (v === undefined) throw new BackendError('ERR_INVALID_VALUE', 'undefined value', `${where}.${fieldPath}`);
-    map[last] = resolveField(v, map[last], `${where}.${fieldPath}`);
+    map[last] = resolveField(v, Object.hasOwn(map, last) ? map[last] : undefined, `${where}.${fieldPath}`);
   }
   return out;
 }
@@ -66,7 +76,7 @@ export function updateFields(base: JsonMap, data: JsonInMap, where: string): Jso
 export function fieldAt(data: JsonMap | undefined, fieldPath: string): Json | undefined {
   let node: Json | undefined = data;
   for (const name of fieldPath.split('.')) {
-    if (!isMap(node)) return undefined;
+    if (!isMap(node) || !Object.hasOwn(node, name)) return undefined;
     node = node[name];
   }
   return node;

@@ -30,6 +30,8 @@ describe('keys and paths', () => {
     ['x'.repeat(768), true],
     ['x'.repeat(769), false],
     ['ü'.repeat(385), false], // 770 bytes
+    ['__proto__', false],
+    ['constructor', true],
   ])('%j valid: %s', (key, valid) => expect(isValidKey(key)).toBe(valid));
 
   it('normalises slashes', () => {

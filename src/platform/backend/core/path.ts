@@ -1,7 +1,8 @@
 /**
  * Paths of the realtime tree and the document store: "/"-separated keys, checked once here.
- * A key is 1..768 UTF-8 bytes without ".", "#", "$", "[", "]", "/" or control characters;
- * a path has at most 32 keys. Leading, trailing and doubled slashes are ignored, as in the
+ * A key is 1..768 UTF-8 bytes without ".", "#", "$", "[", "]", "/" or control characters,
+ * and not "__proto__" (it would reach the prototype of the maps holding the data); a path has
+ * at most 32 keys. Leading, trailing and doubled slashes are ignored, as in the
  * cloud database.
  */
 import { BackendError } from '../ports';
@@ -15,6 +16,7 @@ const encoder = new TextEncoder();
 export function keyProblem(key: string): string | undefined {
   if (key.length === 0) return 'empty key';
   if (INVALID_KEY.test(key)) return `key "${key}" contains one of . # $ [ ] / or a control character`;
+  if (key === '__proto__') return 'key "__proto__" is reserved';
   if (key.length * 3 > MAX_KEY_BYTES && encoder.encode(key).length > MAX_KEY_BYTES) return `key longer than ${MAX_KEY_BYTES} bytes`;
   return undefined;
 }

@@ -24,7 +24,7 @@ export type Condition =
   | { type: 'uidIs'; param: string }
   /** The session's verified e-mail is in the configured list. */
   | { type: 'admin'; list: 'admin' | 'chatAdmin' }
-  /** Every value written is a server increment (realtime) or a field increment (documents). */
+  /** Every value written is a server increment (realtime) or a field increment (documents), and nothing stored before vanishes. */
   | { type: 'incrementsOnly' }
   /** Documents: `field` may change (or vanish) only while its stored value is `value`. */
   | { type: 'changesOnlyWhile'; field: string; value: Json }
@@ -184,7 +184,7 @@ export class AccessRules {
         return email !== undefined && list.includes(email);
       }
       case 'incrementsOnly':
-        return input.written.length > 0 && input.written.every(onlyIncrements);
+        return input.written.length > 0 && input.written.every(onlyIncrements) && nothingVanishes(input.before, input.after);
       case 'changesOnlyWhile': {
         const old = isMap(input.before) ? input.before[condition.field] : undefined;
         const now = isMap(input.after) ? input.after[condition.field] : undefined;
@@ -303,6 +303,13 @@ function writtenUnder(entry: WriteEntry, keys: readonly string[]): JsonIn[] {
     value = isMap(value) && serverValueOf(value) === undefined ? (value as { [key: string]: JsonIn })[k] : undefined;
   }
   return [value ?? null];
+}
+
+/** Whether every leaf of `before` is still a leaf of `after` (a set of some counters would drop the others). */
+function nothingVanishes(before: unknown, after: unknown): boolean {
+  if (before === undefined) return true;
+  if (!isMap(before)) return after !== undefined && !isMap(after);
+  return isMap(after) && Object.keys(before).every((k) => Object.hasOwn(after, k) && nothingVanishes(before[k], after[k]));
 }
 
 function onlyIncrements(value: JsonIn): boolean {

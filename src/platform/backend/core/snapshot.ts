@@ -26,7 +26,7 @@ export class TreeSnapshot implements DataSnapshot {
   child(path: string): DataSnapshot {
     const keys = parsePath(path);
     let node: Json = this.exported;
-    for (const key of keys) node = isMap(node) ? (node[key] ?? null) : null;
+    for (const key of keys) node = isMap(node) && Object.hasOwn(node, key) ? (node[key] ?? null) : null;
     return new TreeSnapshot(keys.length > 0 ? keys[keys.length - 1]! : this.key, node);
   }
 

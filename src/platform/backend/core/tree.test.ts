@@ -211,6 +211,16 @@ describe('realtime tree', () => {
     expect([first, got, event]).toEqual([{ g: { n: 1, m: { k: 1 } } }, { n: 1, m: { k: 1 } }, { g: { n: 1, m: { k: 2 } } }]);
   });
 
+  it('keeps to its own data: no key reaches the prototype, inherited names read as absent', () => {
+    const tree = new RealtimeTree();
+    expect(() => tree.apply({ type: 'set', path: '__proto__/polluted', value: 1 }, me)).toThrow(/ERR_INVALID_PATH/);
+    expect(() => tree.apply({ type: 'set', path: 'a', value: JSON.parse('{"__proto__":{"polluted":1}}') as JsonIn }, me)).toThrow(/ERR_INVALID_PATH/);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect([tree.get({ path: 'constructor' }, me), tree.get({ path: 'hasOwnProperty/x' }, me)]).toEqual([null, null]);
+    tree.apply({ type: 'set', path: 'constructor/n', value: 1 }, me);
+    expect(tree.exportTree()).toEqual({ constructor: { n: 1 } });
+  });
+
   it('forgets listeners', () => {
     const tree = new RealtimeTree();
     const ids = ['a/b', 'a/b', 'a/c', ''].map((path) => tree.listen({ path }, me).listenerId);

@@ -70,7 +70,7 @@ export function toStored(value: JsonIn, current: Stored | undefined, now: number
 export function storedAt(root: Stored | undefined, keys: readonly string[]): Stored | undefined {
   let node = root;
   for (const key of keys) {
-    if (!isMap(node)) return undefined;
+    if (!isMap(node) || !Object.hasOwn(node, key)) return undefined;
     node = node[key];
   }
   return node;

@@ -28,4 +28,5 @@ runBackendContract('memory', async () => {
     },
     close: async () => {},
   };
-});
+  // One process, no connection: nothing to drop or cut.
+}, { lacks: ['reconnect', 'goOffline'] });
