@@ -201,6 +201,26 @@ describe('browser back', () => {
     expect(screen.getByText('home')).toBeTruthy();
   });
 
+  it('after a back on home left the guard off, the next page or message puts it back', () => {
+    const ui = renderApp(<p>home</p>);
+    const guarded = () => (window.history.state as { getGuard?: boolean } | null)?.getGuard === true;
+    expect(guarded()).toBe(true);
+    // The browser went back past the guard, and there was nothing to close.
+    window.history.replaceState(null, '');
+    ui.back();
+    expect(guarded()).toBe(false);
+    open(() => Get.to(() => <p>page</p>));
+    expect(guarded()).toBe(true);
+    window.history.replaceState(null, '');
+    ui.back();
+    settle();
+    expect(screen.queryByText('page')).toBeNull();
+    expect(guarded()).toBe(true);
+    window.history.replaceState(null, '');
+    act(() => Get.snackbar({ position: 'top', durationMs: 3000, build: () => <p>message</p> }));
+    expect(guarded()).toBe(true);
+  });
+
   it('is refused by a page that refuses back', () => {
     function Match(): ReactNode {
       useWillPop(() => false);

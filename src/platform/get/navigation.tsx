@@ -66,9 +66,11 @@ import {
   routesVersion,
   subscribeRoutes,
   systemBack,
+  topRoute,
   type Route,
   type RouteKind,
 } from './routes';
+import { isSnackbarOpen, subscribeSnackbars } from './snackbars';
 import { SnackbarLayer } from './snackbarview';
 
 export { showBlockingDialog, showFadeScaleDialog, showPlainDialog } from './routes';
@@ -208,14 +210,28 @@ function useBrowserBack(): void {
     if (typeof window === 'undefined' || !window.history) return;
     const guard = { getGuard: true };
     const isGuard = (state: unknown) => (state as { getGuard?: boolean } | null)?.getGuard === true;
-    if (!isGuard(window.history.state)) window.history.pushState(guard, '');
+    const ensureGuard = () => {
+      if (!isGuard(window.history.state)) window.history.pushState(guard, '');
+    };
+    ensureGuard();
     const onPopState = (event: PopStateEvent) => {
       if (isGuard(event.state)) return;
       // Nothing to close on the first route: leave the guard off so the next back leaves the app.
-      if (systemBack() !== 'nothing') window.history.pushState(guard, '');
+      if (systemBack() !== 'nothing') ensureGuard();
     };
+    // Once something can be closed again (after a back on the first route took the guard
+    // off), the browser back must reach it instead of leaving the app.
+    const onChange = () => {
+      if (isSnackbarOpen() || topRoute().kind !== 'root') ensureGuard();
+    };
+    const offRoutes = subscribeRoutes(onChange);
+    const offSnackbars = subscribeSnackbars(onChange);
     window.addEventListener('popstate', onPopState);
-    return () => window.removeEventListener('popstate', onPopState);
+    return () => {
+      window.removeEventListener('popstate', onPopState);
+      offRoutes();
+      offSnackbars();
+    };
   }, []);
 }
 
