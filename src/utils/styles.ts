@@ -6,6 +6,7 @@
  */
 import type { CSSProperties } from 'react';
 import { sp } from '../platform/ui/frame';
+import { BOX_GRADIENT } from '../platform/ui/widgets';
 
 const FONT = "'Ubuntu', sans-serif";
 
@@ -54,11 +55,8 @@ export const Styles = {
   davetColor: '#D32F2F',
   cerceveRengi: '#004D40',
 
-  /**
-   * Radial, centred, radius 0.9 of the box's shorter side: teal 700 at the centre to teal 900
-   * at the rim. closest-side is half the shorter side, so the rim stop sits at 180 %.
-   */
-  kutuIciGradient: `radial-gradient(circle closest-side at center, ${teal[700]} 0%, ${teal[900]} 180%)`,
+  /** Radial, centred, radius 0.9 of the box's shorter side: teal 700 at the centre to teal 900 at the rim. */
+  kutuIciGradient: BOX_GRADIENT,
 
   /** The wooden box: "asset/wood6.jpg" stretched, corners of 10 scaled units. */
   get kutuDecoration(): CSSProperties {

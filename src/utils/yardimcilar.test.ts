@@ -8,7 +8,7 @@ describe('name shortening', () => {
     ['ABCDEFGH', 'abcdefgh', 'abcdefgh'],
     ['ABCDEFGHI', 'abcdefg', 'abcdefghi'],
     ['ABCDEFGHIJ', 'abcdefg', 'abcdefghi'],
-    // language-independent lower case: dotted capital I keeps its dot as a combining mark
+    // language-independent lower case: capital I becomes i, not the Turkish dotless ı
     ['IŞIK', 'işik', 'işik'],
     // 👍 is two code units; a cut inside it leaves the whole pair out
     ['abcdef👍xy', 'abcdef', 'abcdef👍x'],

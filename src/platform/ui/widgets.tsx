@@ -6,8 +6,12 @@ import type { CSSProperties, ReactNode } from 'react';
 import { h, sp, w } from './frame';
 import { theme } from './theme';
 
-/** Radial, centred, radius 0.9 of the shorter side, teal 700 to teal 900 (the box gradient). */
-const BOX_GRADIENT = 'radial-gradient(circle closest-side at center, #00796B 0%, #004D40 180%)';
+/**
+ * The box gradient: radial, centred, radius 0.9 of the box's shorter side, teal 700 at the
+ * centre to teal 900 at the rim. closest-side is half the shorter side, so the rim stop
+ * sits at 180 %.
+ */
+export const BOX_GRADIENT = 'radial-gradient(circle closest-side at center, #00796B 0%, #004D40 180%)';
 
 /**
  * A box on the wooden picture "asset/wood6.jpg", stretched, corners of 10 scaled units;
