@@ -176,6 +176,30 @@ describe('match screen', () => {
     expect(byId('ai-hand')!.textContent).toBe('1 / 3');
   });
 
+  it('keeps the last hand on the panel until the end view 3 s after the match ends', () => {
+    const { db } = ortam();
+    const c = macAc();
+    // Hand 2 of a match black leads 1:0; black's only move, at 2, ends it 2:0.
+    act(() => {
+      c.player1Puan = 1;
+      c.elNumarasi = 2;
+      c.liste.fill(0);
+      c.liste[0] = -1;
+      c.liste[1] = 1;
+      c.taslariYak();
+      c.update([...Array.from({ length: 64 }, (_, i) => String(i)), 'oyunici']);
+    });
+    tap('cell-2');
+    advance(500);
+    expect([c.macBitti, db.aiKazanmaArttir.mock.calls.length]).toEqual([true, 1]);
+    expect(byId('ai-winner')).toBeNull();
+    expect([byId('ai-hand')!.textContent, byId('ai-user-points')!.textContent]).toEqual(['2 / 3', '1']);
+    advance(2999);
+    expect(byId('ai-winner')).toBeNull();
+    advance(1);
+    expect(byId('ai-winner')!.textContent).toBe(`${Messages.Mesaj('winner')} : ayseyil`);
+  });
+
   it('names the winner after the match and restarts without a credit', () => {
     const { db } = ortam();
     const c = macAc();

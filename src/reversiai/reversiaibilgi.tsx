@@ -1,15 +1,17 @@
 /**
  * The information panel of the single-player screen, rebuilt by "oyunici": during the
  * match the user's and the computer's discs and hand points around the turn arrow and
- * the hand number; once the match is over the winner and the restart icon.
+ * the hand number; once the match is over the winner and the restart icon. It shows the
+ * match as it stood at the last "oyunici" announcement, so the last move of a hand leaves
+ * the panel on the hand being played until the next announcement (the next hand's, or
+ * the end of the match's 3 s later).
  *
  * Test ids: "ai-panel"; "ai-user-discs", "ai-computer-discs", "ai-user-points",
  * "ai-computer-points", "ai-hand" ("1 / 3"), "ai-turn" (data-turn "user"/"computer");
  * "ai-winner", "ai-restart".
  */
-import { useState, type ReactNode } from 'react';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { Get } from '../platform/get/registry';
-import { useGetBuilder } from '../platform/get/react';
 import { h, sp, useFrame, w } from '../platform/ui/frame';
 import { DbController } from '../controllers/dbcontroller';
 import { Messages } from '../utils/messages';
@@ -22,10 +24,41 @@ import { ReversiAIController } from './reversiaicontroller';
 /** The computer's label in the panel, the same in every language. */
 export const BILGISAYAR = 'computer';
 
+/** What the panel shows of the match. */
+type PanelDurumu = Pick<
+  ReversiAIController,
+  'macBitti' | 'elNumarasi' | 'sira' | 'kullaniciRengi' | 'bilgisayarRengi' | 'kullaniciPuani' | 'bilgisayarPuani'
+> & {
+  /** discs of each colour */
+  readonly siyah: number;
+  readonly beyaz: number;
+};
+
+function panelDurumu(c: ReversiAIController): PanelDurumu {
+  return {
+    macBitti: c.macBitti,
+    elNumarasi: c.elNumarasi,
+    sira: c.sira,
+    kullaniciRengi: c.kullaniciRengi,
+    bilgisayarRengi: c.bilgisayarRengi,
+    kullaniciPuani: c.kullaniciPuani,
+    bilgisayarPuani: c.bilgisayarPuani,
+    siyah: c.siyahSayisi(),
+    beyaz: c.beyazSayisi(),
+  };
+}
+
+/** The panel's state, taken at each "oyunici" announcement rather than when React renders. */
+function usePanelDurumu(c: ReversiAIController): PanelDurumu {
+  const [durum, setDurum] = useState(() => panelDurumu(c));
+  useLayoutEffect(() => c.listen('oyunici', () => setDurum(panelDurumu(c))), [c]);
+  return durum;
+}
+
 function ReversiAIBilgiView(props: { isim: string }): ReactNode {
   useFrame();
   const [{ c, db }] = useState(() => ({ c: Get.find(ReversiAIController), db: Get.find(DbController) }));
-  useGetBuilder(c, 'oyunici');
+  const d = usePanelDurumu(c);
   return (
     <div
       data-testid="ai-panel"
@@ -42,12 +75,12 @@ function ReversiAIBilgiView(props: { isim: string }): ReactNode {
         justifyContent: 'center',
       }}
     >
-      {c.macBitti ? oyunBittiWidget(c, db) : oyunOynaniyor(c, props.isim)}
+      {d.macBitti ? oyunBittiWidget(d, c, db) : oyunOynaniyor(d, props.isim)}
     </div>
   );
 }
 
-function oyunOynaniyor(c: ReversiAIController, isim: string): ReactNode {
+function oyunOynaniyor(c: PanelDurumu, isim: string): ReactNode {
   return (
     <div style={{ display: 'flex', width: '100%', justifyContent: 'space-evenly', alignItems: 'center' }}>
       <Sutun
@@ -86,7 +119,7 @@ function Sutun(props: { ad: string; renk: number; sayi: string; puan: number; ki
 }
 
 /** The turn arrow: right towards the computer's column on its turn, left on the user's. */
-function okDondur(c: ReversiAIController): ReactNode {
+function okDondur(c: PanelDurumu): ReactNode {
   const bilgisayar = c.sira === c.bilgisayarRengi;
   return (
     <div data-testid="ai-turn" data-turn={bilgisayar ? 'computer' : 'user'}>
@@ -96,19 +129,19 @@ function okDondur(c: ReversiAIController): ReactNode {
 }
 
 /** The user's disc count, as text. */
-function oyuncuSayisiDondur(c: ReversiAIController): string {
-  return String(c.kullaniciRengi === -1 ? c.siyahSayisi() : c.beyazSayisi());
+function oyuncuSayisiDondur(c: PanelDurumu): string {
+  return String(c.kullaniciRengi === -1 ? c.siyah : c.beyaz);
 }
 
 /** The computer's disc count, as text. */
-function zolvarSayisiDondur(c: ReversiAIController): string {
-  return String(c.bilgisayarRengi === -1 ? c.siyahSayisi() : c.beyazSayisi());
+function zolvarSayisiDondur(c: PanelDurumu): string {
+  return String(c.bilgisayarRengi === -1 ? c.siyah : c.beyaz);
 }
 
-function oyunBittiWidget(c: ReversiAIController, db: DbController): ReactNode {
+function oyunBittiWidget(d: PanelDurumu, c: ReversiAIController, db: DbController): ReactNode {
   // A drawn match names no winner.
   const kazanan =
-    c.kullaniciPuani > c.bilgisayarPuani ? ismiKisalt(db.isim) : c.bilgisayarPuani > c.kullaniciPuani ? ismiKisalt(BILGISAYAR) : '-';
+    d.kullaniciPuani > d.bilgisayarPuani ? ismiKisalt(db.isim) : d.bilgisayarPuani > d.kullaniciPuani ? ismiKisalt(BILGISAYAR) : '-';
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <span style={Styles.birazBuyukYazi} data-testid="ai-winner">{`${Messages.Mesaj('winner')} : ${kazanan}`}</span>
