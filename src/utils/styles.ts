@@ -24,8 +24,10 @@ export const teal = {
   900: '#004D40',
 } as const;
 
+// Texts stand as they are written: runs of blanks (the gap after "Username:    ") and
+// line breaks are kept, long lines still wrap.
 function yazi(size: number, extra: CSSProperties = {}): CSSProperties {
-  return { fontFamily: FONT, fontSize: sp(size), ...extra };
+  return { fontFamily: FONT, fontSize: sp(size), whiteSpace: 'pre-wrap', ...extra };
 }
 
 export const Styles = {
