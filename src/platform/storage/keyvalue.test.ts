@@ -104,6 +104,23 @@ describe('key-value recovery', () => {
     await reopened.close();
   });
 
+  it('opens a good data file even when mending the backup fails', async () => {
+    const dir = await tempDirectory();
+    await writeRaw(dir, DATA, '{"kredi":4}');
+    await writeRaw(dir, BAK, '{"kre');
+    const probe = new ProbeDirectory(dir);
+    probe.failing.add(BAK);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const store = await KeyValueStore.open(probe);
+    expect(store.read('kredi')).toBe(4);
+    expect(errors).toHaveBeenCalledTimes(1);
+    probe.failing.clear();
+    store.write('kredi', 5);
+    await store.flushed();
+    expect(await text(dir, BAK)).toBe('{"kredi":5}');
+    await store.close();
+  });
+
   const corruptData: [string, string | Uint8Array][] = [
     ['truncated', '{"kredi":1'],
     ['garbled bytes', new Uint8Array([0x7b, 0xff, 0xfe, 0x7d])],

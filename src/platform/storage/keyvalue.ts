@@ -72,7 +72,10 @@ export class KeyValueStore {
     if (map) {
       // A crash during the last backup write may have left it bad; mend it before the
       // next data write, so the two are never bad at once.
-      if (!sameBytes(await backup.readAll(), bytes)) await replaceContent(backup, bytes);
+      // A failure here is logged only: the data file is good, and the next flush tries again.
+      if (!sameBytes(await backup.readAll(), bytes)) {
+        await replaceContent(backup, bytes).catch((e: unknown) => console.error('Key-value backup not written', e));
+      }
       return new KeyValueStore(map, data, backup);
     }
 
