@@ -3,7 +3,7 @@
  * programming error and throws `MissingTextError`. Where a key is also in `LigMessages`,
  * league screens use that table's text.
  */
-import { mapsFromRows, strictLookup } from '../utils/texttable';
+import { strictTable } from '../utils/texttable';
 
 // key, English, German, Spanish, Turkish
 const rows = [
@@ -48,12 +48,4 @@ const rows = [
 
 export type TurnuvaMessageKey = (typeof rows)[number][0];
 
-const maps = mapsFromRows(rows);
-
-export const TurnuvaMessages = {
-  ...maps,
-  /** The text of `key` in the device language; throws `MissingTextError` for a key the table lacks. */
-  Mesaj(key: TurnuvaMessageKey): string {
-    return strictLookup('TurnuvaMessages', maps, key);
-  },
-};
+export const TurnuvaMessages = strictTable('TurnuvaMessages', rows);

@@ -73,3 +73,15 @@ export function mapsFromRows<const R extends readonly TextRow[]>(rows: R): TextM
     turkceYazilar: pick(4),
   }) as TextMaps<R[number][0]>;
 }
+
+/** A table whose lookup of a key it lacks throws: its four maps and `Mesaj`. */
+export type StrictTextTable<K extends string> = TextMaps<K> & {
+  /** The text of `key` in the device language; throws `MissingTextError` for a key the table lacks. */
+  Mesaj(key: K): string;
+};
+
+/** The strict table `name` of `rows`. */
+export function strictTable<const R extends readonly TextRow[]>(name: string, rows: R): StrictTextTable<R[number][0]> {
+  const maps = mapsFromRows(rows);
+  return { ...maps, Mesaj: (key) => strictLookup(name, maps, key) };
+}

@@ -2,7 +2,7 @@
  * `LigMessages`, the league text table. Looking up a key the table lacks is a
  * programming error and throws `MissingTextError`.
  */
-import { mapsFromRows, strictLookup } from '../../utils/texttable';
+import { strictTable } from '../../utils/texttable';
 
 const kurallarEn =
   '1. In group matches, each player plays two matches against each other.\n\n' +
@@ -94,12 +94,4 @@ const rows = [
 
 export type LigMessageKey = (typeof rows)[number][0];
 
-const maps = mapsFromRows(rows);
-
-export const LigMessages = {
-  ...maps,
-  /** The text of `key` in the device language; throws `MissingTextError` for a key the table lacks. */
-  Mesaj(key: LigMessageKey): string {
-    return strictLookup('LigMessages', maps, key);
-  },
-};
+export const LigMessages = strictTable('LigMessages', rows);
