@@ -39,10 +39,11 @@ function checkQuery(raw: unknown): DocQuerySpec {
 function checkWrites(raw: unknown[]): DocWrite[] {
   return raw.map((w) => {
     if (!isMap(w) || typeof w.path !== 'string') bad('a write needs a path');
-    if (w.type !== 'set' && w.type !== 'update' && w.type !== 'delete') bad('a write is "set", "update" or "delete"');
-    if (w.type !== 'delete' && !isMap(w.data)) bad('a write needs data');
+    if (w.type !== 'set' && w.type !== 'update' && w.type !== 'delete' && w.type !== 'check') bad('a write is "set", "update", "delete" or "check"');
+    if ((w.type === 'set' || w.type === 'update') && !isMap(w.data)) bad('a write needs data');
     const pre = w.precondition;
     if (pre !== undefined && !(isMap(pre) && (typeof pre.exists === 'boolean' || typeof pre.version === 'number'))) bad('bad precondition');
+    if (w.type === 'check' && pre === undefined) bad('a check needs a precondition');
     return w as unknown as DocWrite;
   });
 }

@@ -76,6 +76,8 @@ describe('bad input', () => {
       { frame: '{"id":23,"op":"db.set","path":"a/b"}', code: 'ERR_INVALID_ARGUMENT' },
       { frame: '{"id":24,"op":"doc.commit","writes":[{"type":"set","path":"onlycollection","data":{}}]}', code: 'ERR_INVALID_PATH' },
       { frame: '{"id":25,"op":"doc.commit","writes":[{"type":"explode","path":"a/b"}]}', code: 'ERR_INVALID_ARGUMENT' },
+      { frame: '{"id":40,"op":"doc.commit","writes":[{"type":"check","path":"a/b"}]}', code: 'ERR_INVALID_ARGUMENT' },
+      { frame: '{"id":41,"op":"db.set","path":"__proto__/x","value":1}', code: 'ERR_INVALID_PATH' },
       { frame: '{"id":26,"op":"doc.query","query":{"collection":"score","where":[{"field":"a","op":"~","value":1}]}}', code: 'ERR_INVALID_ARGUMENT' },
       { frame: '{"id":27,"op":"db.listen","lid":1,"path":"x","limit":0}', code: 'ERR_INVALID_ARGUMENT' },
       { frame: '{"id":28,"op":"push.send","target":{"topic":"en"},"message":{"data":{"en":"hi"}}}', code: 'ERR_PERMISSION_DENIED' },

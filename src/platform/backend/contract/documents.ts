@@ -95,6 +95,22 @@ export function documentCases(h: () => ContractHarness): void {
       expect(runs).toBeGreaterThanOrEqual(4);
     });
 
+    it('a transaction commits only while the documents it read but did not write are unchanged', async () => {
+      const a = await fresh();
+      const b = await signedIn(h());
+      const source = (x: Backend) => x.docs.doc(`${col}/source`);
+      const copy = (x: Backend) => x.docs.doc(`${col}/copy`);
+      await source(a).set({ n: 1 });
+      let runs = 0;
+      await a.docs.runTransaction(async (tx) => {
+        runs++;
+        const s = await tx.get(source(a));
+        if (runs === 1) await source(b).set({ n: 2 });
+        tx.set(copy(a), { n: s.get('n') as number });
+      });
+      expect([runs, (await copy(a).get()).get('n')]).toEqual([2, 2]);
+    });
+
     it('a transaction that reads a missing document creates it once; one may delete it', async () => {
       const clients = await Promise.all([1, 2, 3].map(() => fresh()));
       const path = `${uniq('c')}/once`;

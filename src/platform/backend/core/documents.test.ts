@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FieldValue, ServerValue, isBackendError, type Json, type JsonInMap } from '../ports';
 import type { RequestContext } from './auth';
 import { DocumentStore, type DocQuerySpec, type DocWrite } from './documents';
+import { AccessRules } from './rules';
 
 const ctx: RequestContext = { auth: { uid: 'u1', email: null, emailVerified: false }, now: 0 };
 
@@ -69,6 +70,15 @@ describe('document writes', () => {
     const r = store.commit([{ type: 'check', path: 'c/a', precondition: { version: v } }, { type: 'set', path: 'c/b', data: { n: 2 }, precondition: { exists: false } }], ctx);
     expect(r.changes).toEqual([{ path: 'c/b', data: { n: 2 }, version: r.seq }]);
     expect(store.get('c/a', ctx)!.version).toBe(v);
+  });
+
+  it('a check of a document needs the right to read it', () => {
+    const store = new DocumentStore({ rules: new AccessRules() });
+    store.commit([{ type: 'set', path: 'score/u1', data: { n: 1 } }], ctx);
+    const checkThenCount = { type: 'check', path: 'score/u1', precondition: { exists: false } } as const;
+    const write: DocWrite = { type: 'set', path: 'istatistik/x', data: { n: 1 } };
+    expect(codeOf(() => store.commit([checkThenCount, write], { auth: null, now: 0 }))).toBe('ERR_PERMISSION_DENIED');
+    expect(codeOf(() => store.commit([checkThenCount, write], ctx))).toBe('ERR_ABORTED');
   });
 
   it('replaying the changes rebuilds the store', () => {

@@ -117,6 +117,7 @@ export class DocumentStore {
     const written = new Map<string, Json[]>();
     for (const write of writes) {
       const { path } = docPath(write.path);
+      if (write.type === 'check') this.checkRead(path, ctx); // a check tells whether the document changed
       const before = current(path);
       checkPrecondition(write.precondition, this.docs.get(path), staged.has(path), path);
       if (write.type === 'check') continue;

@@ -1,7 +1,8 @@
 /**
  * The document store over the local socket. Writes are commits of the core's write list;
  * a transaction reads documents with their versions and commits its writes with version
- * preconditions, retrying when another writer got there first (ERR_ABORTED).
+ * preconditions (documents only read are checked unchanged), retrying when another writer
+ * got there first (ERR_ABORTED).
  */
 import { BackendError, isBackendError, type CollectionRef, type DocQuery, type DocRef, type DocSnapshot, type DocStore, type DocTransaction, type Json, type JsonInMap, type JsonMap, type OrderDirection, type QuerySnapshot, type WhereOp } from '../ports';
 import { collectionPath, docPath, type DocPrecondition, type DocQuerySpec, type DocWrite } from '../core/documents';
@@ -54,7 +55,7 @@ export class LocalDocStore implements DocStore {
       const tx = new LocalTransaction(this);
       const result = await body(tx);
       try {
-        if (tx.writes.length > 0) await this.commit(tx.writes);
+        if (tx.writes.length > 0) await this.commit(tx.commitWrites());
         return result;
       } catch (e) {
         if (!isBackendError(e, 'ERR_ABORTED') || attempt >= MAX_TRANSACTION_ATTEMPTS) throw e;
@@ -168,6 +169,15 @@ class LocalTransaction implements DocTransaction {
   delete(ref: DocRef): DocTransaction {
     this.writes.push({ type: 'delete', path: ref.path, precondition: this.precondition(ref.path) });
     return this;
+  }
+
+  /** The writes, and a check of every document read but not written (it must be unchanged too). */
+  commitWrites(): DocWrite[] {
+    const checks: DocWrite[] = [];
+    for (const path of this.read.keys()) {
+      if (!this.writes.some((w) => w.path === path)) checks.push({ type: 'check', path, precondition: this.precondition(path)! });
+    }
+    return [...this.writes, ...checks];
   }
 
   private precondition(path: string): DocPrecondition | undefined {
