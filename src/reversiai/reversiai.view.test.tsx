@@ -85,6 +85,7 @@ afterEach(() => {
   cleanup();
   resetGet();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('single-player start', () => {
@@ -177,6 +178,8 @@ describe('match screen', () => {
   });
 
   it('keeps the last hand on the panel until the end view 3 s after the match ends', () => {
+    // jsdom draws no canvas: the confetti of the win stays blank.
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
     const { db } = ortam();
     const c = macAc();
     // Hand 2 of a match black leads 1:0; black's only move, at 2, ends it 2:0.
