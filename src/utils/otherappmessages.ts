@@ -2,7 +2,7 @@
  * `OtherAppMessages`, the texts of the other-applications cards: the eight applications'
  * names, "reversi" and the description "zolvaraciklama". A key the table lacks is an error.
  */
-import { mapsFromRows, strictLookup } from './texttable';
+import { strictTable } from './texttable';
 
 const rows = [
   ['dama', 'Checkers', 'Dame', 'Damas', 'Dama'],
@@ -25,12 +25,4 @@ const rows = [
 
 export type OtherAppKey = (typeof rows)[number][0];
 
-const maps = mapsFromRows(rows);
-
-export const OtherAppMessages = {
-  ...maps,
-  /** The text of `key` in the device language; throws `MissingTextError` for a key the table lacks. */
-  Mesaj(key: OtherAppKey): string {
-    return strictLookup('OtherAppMessages', maps, key);
-  },
-};
+export const OtherAppMessages = strictTable('OtherAppMessages', rows);
