@@ -101,6 +101,17 @@ describe('bad input', () => {
     const replies = await s.next(4);
     expect(replies.map((r) => r.id)).toEqual([31, 32, 33, 34]);
     expect(replies[3]!.result).toEqual({ value: 1 });
+
+    // So is a resent push message: delivered once.
+    s.ws.send('{"id":35,"op":"push.register","device":"raw-device"}');
+    const { token } = (await s.next(1))[0]!.result as { token: string };
+    const send = (id: number) => JSON.stringify({ id, op: 'push.send', wid: 'c1:8', target: { token }, message: { data: { n: '1' } } });
+    s.ws.send(send(36));
+    s.ws.send(send(37));
+    s.ws.send('{"id":38,"op":"time"}');
+    const frames = await s.next(4);
+    expect(frames.filter((f) => f.t === 'push')).toHaveLength(1);
+    expect(frames.filter((f) => f.t === 'reply').map((f) => f.id)).toEqual([36, 37, 38]);
     s.ws.close();
   });
 

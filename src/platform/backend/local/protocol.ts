@@ -92,7 +92,7 @@ export const OP_NAMES = [
 ] as const satisfies readonly OpName[];
 
 /** Operations that change stored data: they carry a write id. */
-export const WRITE_OPS: ReadonlySet<OpName> = new Set<OpName>(['db.set', 'db.update', 'db.cas', 'doc.commit']);
+export const WRITE_OPS: ReadonlySet<OpName> = new Set<OpName>(['db.set', 'db.update', 'db.cas', 'doc.commit', 'push.send']);
 
 export interface WireError {
   code: BackendErrorCode;
