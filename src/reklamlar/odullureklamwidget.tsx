@@ -13,6 +13,7 @@ import { h, sp, useFrame, w } from '../platform/ui/frame';
 import { DialogBox } from '../platform/ui/widgets';
 import { Messages } from '../utils/messages';
 import { Styles } from '../utils/styles';
+import { Yukleniyor } from '../widgets/yukleniyor';
 import { OdulluReklamController, type PencereContext } from './odullureklamcontroller';
 
 /** Opens the earn-credits dialog (fade-and-scale, a tap outside closes it). */
@@ -76,7 +77,7 @@ export function OdulluReklamButton(props: { pencereContext: PencereContext }): R
   if (controller.reklamBekleniyor) {
     return (
       <div onClick={() => controller.tikla()} data-testid="rewarded-spinner">
-        <Spinner />
+        <Yukleniyor />
       </div>
     );
   }
@@ -102,25 +103,5 @@ export function OdulluReklamButton(props: { pencereContext: PencereContext }): R
     >
       <span style={{ ...Styles.kucukYazi, textAlign: 'center' }}>{Messages.Mesaj('odullureklamizle')}</span>
     </button>
-  );
-}
-
-function Spinner(): ReactNode {
-  return (
-    <>
-      <style>{'@keyframes reklam-spin { to { transform: rotate(360deg); } }'}</style>
-      <div
-        role="progressbar"
-        style={{
-          width: 36,
-          height: 36,
-          boxSizing: 'border-box',
-          borderRadius: '50%',
-          border: `4px solid ${Styles.primary}`,
-          borderTopColor: 'transparent',
-          animation: 'reklam-spin 0.9s linear infinite',
-        }}
-      />
-    </>
   );
 }
