@@ -221,6 +221,22 @@ describe('realtime tree', () => {
     expect(tree.exportTree()).toEqual({ constructor: { n: 1 } });
   });
 
+  it('refuses a write reaching deeper than 32 keys', () => {
+    const tree = new RealtimeTree();
+    const nested = (levels: number): JsonIn => {
+      let value: JsonIn = 1;
+      for (let i = 0; i < levels; i++) value = { k: value };
+      return value;
+    };
+    const path31 = Array.from({ length: 31 }, (_, i) => `p${i}`).join('/');
+    tree.apply({ type: 'set', path: path31, value: nested(1) }, me);
+    expect(() => tree.apply({ type: 'set', path: path31, value: nested(2) }, me)).toThrow(/ERR_INVALID_VALUE/);
+    expect(() => tree.apply({ type: 'update', path: '', values: { a: nested(32) } }, me)).toThrow(/ERR_INVALID_VALUE/);
+    expect(() => tree.apply({ type: 'set', path: 'b', value: nested(100_000) }, me)).toThrow(/ERR_INVALID_VALUE/);
+    tree.apply({ type: 'set', path: 'a', value: nested(31) }, me);
+    expect(tree.get({ path: `${path31}/k` }, me)).toBe(1);
+  });
+
   it('forgets listeners', () => {
     const tree = new RealtimeTree();
     const ids = ['a/b', 'a/b', 'a/c', ''].map((path) => tree.listen({ path }, me).listenerId);

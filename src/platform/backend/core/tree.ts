@@ -173,7 +173,7 @@ export class RealtimeTree {
     }
     const resolved: Resolved[] = entries.map((entry) => {
       const old = storedAt(this.root, entry.keys);
-      return { ...entry, old, new: toStored(entry.value, old, ctx.now, entry.path) };
+      return { ...entry, old, new: toStored(entry.value, old, ctx.now, entry.path, entry.keys.length) };
     });
     if (this.rules && !ctx.trusted) {
       const denied = this.rules.treeWrite(entries, viewOf(this.root, resolved), ctx.auth);

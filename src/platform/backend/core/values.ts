@@ -5,7 +5,7 @@
  * it (written values, views built for the rules) are never changed after they are made.
  */
 import { BackendError, type Json, type JsonIn, type JsonMap, type ServerValueSentinel } from '../ports';
-import { keyProblem } from './path';
+import { keyProblem, MAX_DEPTH } from './path';
 import { sortedKeys } from './keyorder';
 
 export type Leaf = string | number | boolean;
@@ -34,9 +34,10 @@ export function resolveServerValue(sv: ServerValueSentinel, current: Stored | un
 
 /**
  * Turns a written value into a stored node (undefined: absence), resolving server values against
- * `current`. Throws ERR_INVALID_VALUE / ERR_INVALID_PATH naming the offending path.
+ * `current`. Throws ERR_INVALID_VALUE / ERR_INVALID_PATH naming the offending path. With `depth`
+ * (the number of keys of `path`), a write: no node of it may lie deeper than MAX_DEPTH keys.
  */
-export function toStored(value: JsonIn, current: Stored | undefined, now: number, path: string): Stored | undefined {
+export function toStored(value: JsonIn, current: Stored | undefined, now: number, path: string, depth?: number): Stored | undefined {
   if (value === null) return undefined;
   switch (typeof value) {
     case 'string':
@@ -51,13 +52,14 @@ export function toStored(value: JsonIn, current: Stored | undefined, now: number
     case 'object': {
       const sv = serverValueOf(value);
       if (sv) return resolveServerValue(sv, current, now);
+      if (depth !== undefined && depth >= MAX_DEPTH) throw new BackendError('ERR_INVALID_VALUE', `deeper than ${MAX_DEPTH} keys`, path);
       const out: { [key: string]: Stored } = {};
       const entries = Object.entries(value); // arrays: "0", "1", ... (holes skipped)
       for (const [key, child] of entries) {
         const problem = keyProblem(key);
         if (problem) throw new BackendError('ERR_INVALID_PATH', problem, path === '' ? key : `${path}/${key}`);
         if (child === undefined) throw new BackendError('ERR_INVALID_VALUE', 'undefined value', `${path}/${key}`);
-        const stored = toStored(child as JsonIn, isMap(current) ? current[key] : undefined, now, path === '' ? key : `${path}/${key}`);
+        const stored = toStored(child as JsonIn, isMap(current) ? current[key] : undefined, now, path === '' ? key : `${path}/${key}`, depth === undefined ? undefined : depth + 1);
         if (stored !== undefined) out[key] = stored;
       }
       return Object.keys(out).length > 0 ? out : undefined;
