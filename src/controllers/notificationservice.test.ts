@@ -46,10 +46,11 @@ describe.each([
     process.env.TZ = zone;
   });
 
-  it('reads the UTC clock fields as local time', () => {
+  it('reads the UTC clock fields as local time, to the second', () => {
     const m = utc(2026, 1, 20, 18);
     expect(hatirlatmaAni(m)).toBe(m - offsetH * 3600_000);
     expect(clockOf(hatirlatmaAni(m))).toEqual([18, 0]);
+    expect(hatirlatmaAni(m + 1_999)).toBe(hatirlatmaAni(m) + 1_000);
   });
 
   it('puts a match reminder 180 s before the match time on the device clock', async () => {

@@ -32,7 +32,7 @@ const KAYIT_3 = 925_260 * SANIYE; // 10 days 17 h 1 min
 /** Match reminders come this long before the match. */
 const MAC_ONCESI = 180 * SANIYE;
 
-/** The instant at which the device clock shows the UTC clock fields of `m`. */
+/** The instant at which the device clock shows the UTC clock fields of `m`, to the second (milliseconds dropped). */
 export function hatirlatmaAni(m: number): number {
   const d = new Date(m);
   return new Date(
@@ -42,7 +42,6 @@ export function hatirlatmaAni(m: number): number {
     d.getUTCHours(),
     d.getUTCMinutes(),
     d.getUTCSeconds(),
-    d.getUTCMilliseconds(),
   ).getTime();
 }
 
