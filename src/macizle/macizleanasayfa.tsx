@@ -16,7 +16,7 @@ import { byDevice, h, sp, useFrame, w } from '../platform/ui/frame';
 import { TamSayfaReklamcontroller, useTamSayfaReklam } from '../reklamlar/tamsayfareklamcontroller';
 import { Messages } from '../utils/messages';
 import { Styles } from '../utils/styles';
-import { Ikon } from '../widgets/ikonlar';
+import { Ikon, IkonDugme } from '../widgets/ikonlar';
 import { MacIzleAnaController, OKUNAN_BOLUMLER, type OkunanBolum } from './macizleanacontroller';
 import { MacIzleMain } from './macizlemain';
 import type { MacIzleModel } from './oyunhamlelerimodel';
@@ -59,15 +59,14 @@ export function MacIzleAnaSayfa(): ReactNode {
           justifyContent: 'center',
         }}
       >
-        <button
-          type="button"
-          style={{ ...dugme, position: 'absolute', left: sp(10) }}
+        <IkonDugme
+          ad="close"
+          size={h(4)}
+          style={{ position: 'absolute', left: sp(10) }}
           onClick={() => route.close()}
           data-testid="macizle-page-close"
           aria-label="close"
-        >
-          <Ikon ad="close" size={h(4)} />
-        </button>
+        />
         <span style={Styles.normalYazi}>{Messages.Mesaj('mackayitlari')}</span>
       </div>
       <div style={{ height: h(75), width: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
@@ -97,7 +96,7 @@ function Bolum(props: { controller: MacIzleAnaController; bolum: OkunanBolum }):
     <div style={{ width: w(94), flex: 'none' }}>
       <button
         type="button"
-        style={{ ...dugme, width: '100%', justifyContent: 'space-between', padding: `${h(1.5)}px ${w(3)}px` }}
+        style={{ ...baslikDugmesi, padding: `${h(1.5)}px ${w(3)}px` }}
         onClick={() => setAcik((v) => !v)}
         data-testid={`macizle-section-${bolum}`}
         aria-expanded={acik}
@@ -159,9 +158,7 @@ function Satir(props: { model: MacIzleModel }): ReactNode {
           <span data-testid={`macizle-count-${id}`}>{m.hamleler.length}</span>
         </div>
       </div>
-      <button type="button" style={dugme} onClick={oynat} data-testid={`macizle-play-${id}`} aria-label="replay">
-        <Ikon ad="play" size={h(4)} />
-      </button>
+      <IkonDugme ad="play" size={h(4)} onClick={oynat} data-testid={`macizle-play-${id}`} aria-label="replay" />
     </div>
   );
 }
@@ -192,13 +189,14 @@ function Yukleniyor(): ReactNode {
   );
 }
 
-const dugme = {
+/** The section tile's header: its title and the arrow across the tile, without a face of its own. */
+const baslikDugmesi = {
   background: 'none',
   border: 'none',
-  padding: 0,
   color: 'inherit',
   cursor: 'pointer',
+  width: '100%',
   display: 'flex',
   alignItems: 'center',
-  justifyContent: 'center',
+  justifyContent: 'space-between',
 } as const;

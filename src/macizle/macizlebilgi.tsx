@@ -11,7 +11,7 @@ import { useGetBuilder } from '../platform/get/react';
 import { h, useFrame, w } from '../platform/ui/frame';
 import { WoodBox } from '../platform/ui/widgets';
 import { Styles } from '../utils/styles';
-import { Ikon } from '../widgets/ikonlar';
+import { Ikon, IkonDugme } from '../widgets/ikonlar';
 import { PulKutusu } from '../widgets/pul';
 import type { MacIzleController } from './macizlecontroller';
 
@@ -40,26 +40,24 @@ export function MacIzleBilgi(props: { controller: MacIzleController }): ReactNod
         <Taraf etiket={OYUNCU_ETIKETLERI.beyaz} renk={1} sayi={`  ${c.beyazSayisi()}`} testId="macizle-white-count" />
       </div>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}>
-        <button
-          type="button"
-          style={{ ...dugme, color: oynatiyor ? GRI : 'inherit' }}
+        <IkonDugme
+          ad="play"
+          size={w(20)}
+          style={{ color: oynatiyor ? GRI : 'inherit' }}
           onClick={() => (oynatiyor ? c.otomaTikOynatmaBitir() : c.otomatikOynatmayaBasla())}
           data-testid="macizle-auto"
           data-on={String(oynatiyor)}
           aria-label={oynatiyor ? 'stop' : 'play'}
-        >
-          <Ikon ad="play" size={w(20)} />
-        </button>
-        <button
-          type="button"
-          style={{ ...dugme, color: ileri ? 'inherit' : GRI, cursor: ileri ? 'pointer' : 'default' }}
+        />
+        <IkonDugme
+          ad="skipNext"
+          size={w(20)}
+          style={{ color: ileri ? 'inherit' : GRI, cursor: ileri ? 'pointer' : 'default' }}
           onClick={() => c.oynayBakalim()}
           disabled={!ileri}
           data-testid="macizle-next"
           aria-label="next move"
-        >
-          <Ikon ad="skipNext" size={w(20)} />
-        </button>
+        />
       </div>
     </WoodBox>
   );
@@ -78,13 +76,3 @@ function Taraf(props: { etiket: string; renk: number; sayi: string; testId: stri
     </div>
   );
 }
-
-const dugme = {
-  background: 'none',
-  border: 'none',
-  padding: 0,
-  cursor: 'pointer',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-} as const;

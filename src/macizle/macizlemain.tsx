@@ -12,7 +12,7 @@ import { Get } from '../platform/get/registry';
 import { byDevice, h, sp, useFrame, w } from '../platform/ui/frame';
 import { Messages } from '../utils/messages';
 import { Styles } from '../utils/styles';
-import { Ikon } from '../widgets/ikonlar';
+import { IkonDugme } from '../widgets/ikonlar';
 import { SesDugmesi } from '../widgets/ustwidget';
 import { MacIzleBilgi } from './macizlebilgi';
 import { MacIzleController } from './macizlecontroller';
@@ -64,9 +64,7 @@ export function MacIzleMain(props: { kayit: MacIzleModel }): ReactNode {
             padding: `0 ${sp(10)}px`,
           }}
         >
-          <button type="button" style={dugme} onClick={kapat} data-testid="macizle-close" aria-label="close">
-            <Ikon ad="close" size={h(4)} />
-          </button>
+          <IkonDugme ad="close" size={h(4)} onClick={kapat} data-testid="macizle-close" aria-label="close" />
           <span style={Styles.normalYazi}>{Messages.Mesaj('mackayitlari')}</span>
           <SesDugmesi />
         </div>
@@ -79,14 +77,3 @@ export function MacIzleMain(props: { kayit: MacIzleModel }): ReactNode {
     </div>
   );
 }
-
-const dugme = {
-  background: 'none',
-  border: 'none',
-  padding: 0,
-  color: 'inherit',
-  cursor: 'pointer',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-} as const;
