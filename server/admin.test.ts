@@ -69,3 +69,27 @@ describe('admin commands', () => {
     await expect(admin(...argv)).rejects.toBeInstanceOf(UsageError);
   });
 });
+
+describe('administrator addresses', () => {
+  it('count as verified only once the operator has confirmed them', async () => {
+    const own = await startTestServer({ adminEmails: ['boss@example.com'], chatAdminEmails: ['boss@example.com'] });
+    try {
+      const signIn = async (email: string) => {
+        const b = own.client();
+        await b.init();
+        b.auth.setAccountChooser(async () => ({ email, displayName: 'B' }));
+        await b.auth.signIn();
+        return b;
+      };
+      const boss = await signIn('Boss@Example.com');
+      const player = await signIn('someone@example.com');
+      expect([boss.auth.currentUser?.emailVerified, player.auth.currentUser?.emailVerified]).toEqual([false, true]);
+      await runAdmin(['verify', 'boss@example.com'], own.server.socketUrl, own.dataDir, () => {});
+      await boss.reconnect();
+      await boss.db.ref('x').get(); // answered after the session was resumed
+      expect(boss.auth.currentUser?.emailVerified).toBe(true);
+    } finally {
+      await own.stop();
+    }
+  });
+});
