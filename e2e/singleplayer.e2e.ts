@@ -11,6 +11,12 @@ async function results(page: Page): Promise<{ wins: number; losses: number }> {
 
 /** Leaves the match page through the top bar and its prompt. */
 async function leaveMatch(page: Page): Promise<void> {
+  // After a win the confetti lies over the page until a tap closes it.
+  const confetti = page.getByTestId('confeti');
+  if (await confetti.isVisible()) {
+    await page.mouse.click(20, 400);
+    await confetti.waitFor({ state: 'detached' });
+  }
   await page.getByTestId('topbar-close').click();
   await page.getByTestId('leave-confirm').click();
   await page.getByTestId('home').waitFor();

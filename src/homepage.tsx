@@ -9,7 +9,7 @@ import { SesKontroller } from './controllers/seskontroller';
 import { FCMController } from './cloudmessage/fcmcontroller';
 import { Get } from './platform/get/registry';
 import { GetBuilder } from './platform/get/react';
-import { byDevice, h, sp, useFrame, w } from './platform/ui';
+import { SafeArea, WoodBox, byDevice, h, sp, useFrame, w } from './platform/ui';
 import { Messages } from './utils/messages';
 import { Styles } from './utils/styles';
 import { Authcontroller } from './leader/authcontroller';
@@ -35,7 +35,8 @@ export function HomePage(): ReactNode {
     <div data-testid="home" style={pageStyle}>
       <div style={{ height: 1, background: '#212121', flex: 'none' }} />
       <div style={bodyStyle}>
-        <div style={{ ...columnStyle, width: w(85), height: h(100) }}>
+        <SafeArea style={{ display: 'flex', justifyContent: 'center', width: '100%' }}>
+        <div style={{ ...columnStyle, width: w(85), height: '100%' }}>
           <div style={{ height: h(2) }} />
           <div style={{ ...Styles.normalYazi, textAlign: 'center' }} data-testid="app-title">
             {Messages.Mesaj('appname')}
@@ -69,6 +70,7 @@ export function HomePage(): ReactNode {
           </div>
           <div style={{ height: h(1) }} />
         </div>
+        </SafeArea>
       </div>
     </div>
   );
@@ -76,9 +78,6 @@ export function HomePage(): ReactNode {
 
 function ResultBox(props: { testId: string; title: string; wins: number; losses: number; button?: ReactNode }): ReactNode {
   const box: CSSProperties = {
-    ...Styles.kutuDecoration,
-    backgroundImage: `${Styles.kutuIciGradient}, url("asset/wood6.jpg")`,
-    backgroundSize: '100% 100%, 100% 100%',
     width: '100%',
     height: byDevice(h(13), h(14)),
     display: 'flex',
@@ -89,7 +88,7 @@ function ResultBox(props: { testId: string; title: string; wins: number; losses:
   };
   const line: CSSProperties = { ...Styles.cokkucukYazi, display: 'flex', justifyContent: 'space-between' };
   return (
-    <div style={box} data-testid={props.testId}>
+    <WoodBox gradient style={box} testId={props.testId}>
       <div style={Styles.kucukYazi}>{props.title}</div>
       <div style={{ display: 'flex', width: '100%', justifyContent: 'space-evenly', alignItems: 'center' }}>
         <div style={{ width: w(35), display: 'flex', flexDirection: 'column', gap: w(1) }}>
@@ -104,7 +103,7 @@ function ResultBox(props: { testId: string; title: string; wins: number; losses:
         </div>
         {props.button ?? <div style={{ width: sp(40) }} />}
       </div>
-    </div>
+    </WoodBox>
   );
 }
 

@@ -3,7 +3,7 @@
  * fixed order (see startup.ts), then runs the root application `MyApp`. A failure that
  * stops start-up shows an error screen, never a blank page.
  */
-import { StrictMode, type ReactNode } from 'react';
+import { Component, StrictMode, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import '@fontsource/ubuntu/400.css';
 import '@fontsource/ubuntu/500.css';
@@ -101,24 +101,29 @@ export async function main(root: Root): Promise<void> {
         settings,
         locale: browserLocale,
       });
+      registerRootControllers();
       root.render(
         <StrictMode>
-          <MyApp />
+          <StartupBoundary>
+            <MyApp />
+          </StartupBoundary>
         </StrictMode>,
       );
     },
   });
 }
 
-let appRegistered = false;
+/**
+ * The root application's construction: `Authcontroller`, then `DbController` (which finds
+ * the first). Done before the first render, so a failure here reaches the error screen.
+ */
+function registerRootControllers(): void {
+  Get.put(new Authcontroller(), { permanent: true });
+  Get.put(new DbController(), { permanent: true });
+}
 
-/** The root application: registers the two long-lived controllers, then the shell. */
+/** The application shell: the portrait frame, the update prompt and the navigator over the home screen. */
 export function MyApp(): ReactNode {
-  if (!appRegistered) {
-    appRegistered = true;
-    Get.put(new Authcontroller(), { permanent: true });
-    Get.put(new DbController(), { permanent: true });
-  }
   return (
     <AppFrame>
       <UpdatePrompt appName={Messages.Mesaj('appname')} language={Messages.dil()} installedVersion={__APP_VERSION__}>
@@ -126,6 +131,23 @@ export function MyApp(): ReactNode {
       </UpdatePrompt>
     </AppFrame>
   );
+}
+
+/** Shows the error screen instead of a blank page when rendering the app fails. */
+class StartupBoundary extends Component<{ children: ReactNode }, { error?: Error }> {
+  override state: { error?: Error } = {};
+
+  static getDerivedStateFromError(error: unknown): { error: Error } {
+    return { error: error instanceof Error ? error : new Error(String(error)) };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    console.error('the app failed to render', error);
+  }
+
+  override render(): ReactNode {
+    return this.state.error ? <MessageScreen text="Reversi could not start." detail={this.state.error.message} /> : this.props.children;
+  }
 }
 
 function MessageScreen(props: { text: string; detail?: string }): ReactNode {
