@@ -2,11 +2,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/testing';
 import type { LocalBackend } from '../platform/backend/local';
+import { MemoryBackend } from '../platform/backend/memory';
 import type { JsonMap, Push } from '../platform/backend/ports';
 import { Get } from '../platform/get/registry';
 import { KeyValueStore, type KvValue } from '../platform/storage/keyvalue';
 import { tempDirectory } from '../platform/storage/testfiles';
-import { Authcontroller } from './authcontroller';
+import { Authcontroller, TOKEN_BEKLEME_MS } from './authcontroller';
 
 let server: TestServer;
 
@@ -19,6 +20,7 @@ afterAll(async () => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   vi.restoreAllMocks();
   Get.reset();
 });
@@ -148,6 +150,50 @@ describe('sign-in and the full write', () => {
     const ac = new Authcontroller({ ...d.backend.auth, currentUser: { uid: 'u', email: null, displayName: null, emailVerified: false } }, d.kv, docs as never, d.backend.push);
     await ac.giristeKaydet();
     expect(docs.doc).not.toHaveBeenCalled();
+  });
+});
+
+describe('waiting for the push token', () => {
+  /** A signed-in device (in-process backend, fake time) whose token comes only when `give` is called. */
+  async function slowTokenDevice() {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const backend = new MemoryBackend();
+    const kv = await KeyValueStore.open(await tempDirectory());
+    for (const [k, v] of Object.entries(profile)) kv.write(k, v);
+    vi.useFakeTimers();
+    let give: (token: string | null) => void = () => {};
+    const push = Object.assign(Object.create(backend.push) as Push, { getToken: () => new Promise<string | null>((r) => (give = r)) });
+    const ac = new Authcontroller(backend.auth, kv, backend.docs, push);
+    const updates: string[] = [];
+    ac.listen('davet', () => updates.push('davet'));
+    const account = { email: newEmail(), displayName: 'P' };
+    const uid = backend.auth.setUser(account)!.uid;
+    const stored = async () => {
+      if (!backend.auth.currentUser) backend.auth.setUser(account);
+      return (await backend.docs.doc(`score/${uid}`).get()).data();
+    };
+    return { ac, updates, stored, give: (token: string | null) => give(token) };
+  }
+
+  it('writes token "" once the wait is over, and the token when it comes', async () => {
+    const d = await slowTokenDevice();
+    const write = d.ac.giristeKaydet();
+    await vi.advanceTimersByTimeAsync(TOKEN_BEKLEME_MS);
+    await write;
+    expect(await d.stored()).toMatchObject({ token: '', kazanma: 3 });
+    d.give('late-token');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await d.stored()).toMatchObject({ token: 'late-token' });
+  });
+
+  it('writes nothing when the account signs out before the token is in', async () => {
+    const d = await slowTokenDevice();
+    const write = d.ac.giristeKaydet();
+    d.ac.cikisYap();
+    d.give('tok');
+    await write;
+    expect(d.updates).toEqual(['davet']);
+    expect(await d.stored()).toBeUndefined();
   });
 });
 

@@ -64,14 +64,16 @@ export class Authcontroller extends GetxController {
    * failures are logged, never thrown (callers do not wait). Announces "davet" afterwards.
    */
   async giristeKaydet(): Promise<void> {
+    if (!this.auth.currentUser) return;
+    const tokenIstegi = this.tokenAl();
+    const token = await Promise.race([tokenIstegi, delay(TOKEN_BEKLEME_MS).then(() => null)]);
+    // The account as it is once the token is in (it may have signed out meanwhile).
     const user = this.auth.currentUser;
     if (!user) return;
     if (!user.email) {
       console.debug('Public record not written: the account has no e-mail address');
       return;
     }
-    const tokenIstegi = this.tokenAl();
-    const token = await Promise.race([tokenIstegi, delay(TOKEN_BEKLEME_MS).then(() => null)]);
     try {
       const ref = this.docs.doc(`score/${user.uid}`);
       const kayitli = (await ref.get()).data();
