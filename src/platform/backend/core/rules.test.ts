@@ -144,6 +144,7 @@ describe('access rules: move records and the replay counter', () => {
     { name: 'a new record of its creator', who: 'u1', path: 'oyunhamleleri/normal/Ab', value: record('u1'), ok: true },
     { name: 'a record naming another creator', who: 'u1', path: 'oyunhamleleri/normal/Ab', value: record('u2'), ok: false },
     { name: 'a record without creator', who: 'u1', path: 'oyunhamleleri/grup/Ab', value: 'x', ok: false },
+    { name: 'a record without creator under an inherited name', who: 'u1', path: 'oyunhamleleri/grup/constructor', value: 'x', ok: false },
     { name: 'a record signed out', who: 'anon', path: 'oyunhamleleri/normal/Ab', value: record('u1'), ok: false },
     {
       name: 'an overwrite',

@@ -209,7 +209,7 @@ export class AccessRules {
         for (const k of Object.keys(before)) if (after[k] !== before[k]) return false;
         return Object.keys(after).every((k) => {
           const child = after[k];
-          return before[k] !== undefined || (isMap(child) && child[condition.field] === uid);
+          return Object.hasOwn(before, k) || (isMap(child) && child[condition.field] === uid);
         });
       }
       case 'all':
@@ -300,7 +300,7 @@ function writtenUnder(entry: WriteEntry, keys: readonly string[]): JsonIn[] {
   if (!entry.keys.every((k, i) => keys[i] === k)) return [];
   let value: JsonIn | undefined = entry.value;
   for (const k of keys.slice(entry.keys.length)) {
-    value = isMap(value) && serverValueOf(value) === undefined ? (value as { [key: string]: JsonIn })[k] : undefined;
+    value = isMap(value) && serverValueOf(value) === undefined && Object.hasOwn(value, k) ? (value as { [key: string]: JsonIn })[k] : undefined;
   }
   return [value ?? null];
 }
