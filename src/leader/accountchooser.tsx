@@ -21,11 +21,12 @@ export const hesapSecici: AccountChooser = async (accounts) => {
 
 /** A typed account, or the reason it cannot be used. */
 export function yeniHesap(email: string, name: string): KnownAccount | 'email' | 'name' {
-  const e = email.trim();
+  // Checked in lower case, as the server checks it (lower case can be longer).
+  const e = email.trim().toLowerCase();
   const n = name.trim();
   if (!EPOSTA.test(e)) return 'email';
   if (n.length === 0 || n.length > 100) return 'name';
-  return { email: e.toLowerCase(), displayName: n };
+  return { email: e, displayName: n };
 }
 
 function HesapSecici(props: { accounts: readonly KnownAccount[] }): ReactNode {

@@ -115,6 +115,7 @@ it.each([
   ['a@b', 'Ann', { email: 'a@b', displayName: 'Ann' }],
   ['a@', 'Ann', 'email'],
   ['a b@c.de', 'Ann', 'email'],
+  ['\u0130'.repeat(40) + '@b.co', 'Ann', 'email'],
   ['a@b.co', '  ', 'name'],
   ['a@b.co', 'x'.repeat(101), 'name'],
 ])('a typed account %j / %j is %j', (email, name, expected) => {
