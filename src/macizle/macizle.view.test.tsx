@@ -91,6 +91,19 @@ describe('records page', () => {
     expect(byId('macizle-section-sonOnAlti')).not.toBeNull();
   });
 
+  it('reads afresh when opened again while the last page is still closing', async () => {
+    const { backend, auth } = await ortam();
+    renderApp(<MacIzleButton authcontroller={auth} />);
+    await sayfaAc();
+    await kayitTohumla(backend, 'normal', 'Afresh');
+    tap('macizle-page-close');
+    advance(100); // the closing page slides out over 300 ms
+    await sayfaAc();
+    expect(Get.find(MacIzleAnaController).isClosed).toBe(false);
+    tap('macizle-section-normal');
+    expect(byId('macizle-row-Afresh')).not.toBeNull();
+  });
+
   it('opens the sign-in dialog instead of the page when nobody is signed in', async () => {
     const { auth } = await ortam({ girisli: false });
     renderApp(<MacIzleButton authcontroller={auth} />);
@@ -165,6 +178,26 @@ describe('replay screen', () => {
       advance(250);
       expect(hinted()).toBe(0);
     }
+  });
+
+  it('replays the row tapped while the replay before it is still closing', async () => {
+    const { backend, auth } = await ortam();
+    await kayitTohumla(backend, 'normal', 'Aplay', KISA_EL);
+    await kayitTohumla(backend, 'normal', 'Bplay', { baslayan: 1, hamleler: [], kazanan: -1 });
+    renderApp(<MacIzleButton authcontroller={auth} />);
+    await sayfaAc();
+    tap('macizle-section-normal');
+    tap('macizle-play-Aplay');
+    settle();
+    tap('macizle-next');
+    tap('macizle-close');
+    advance(100); // the closing page slides out over 400 ms
+    tap('macizle-play-Bplay');
+    settle();
+    const c = Get.find(MacIzleController);
+    expect([c.isClosed, c.kayit.hamleler.length, c.sira, c.hamleIndeksi]).toEqual([false, 0, 1, 0]);
+    expect(document.querySelectorAll('[data-testid="macizle-main"]')).toHaveLength(1);
+    expect(byId('macizle-turn')!.dataset.turn).toBe('1');
   });
 
   it('stops automatic play and deletes its controller when closed', async () => {

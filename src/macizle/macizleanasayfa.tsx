@@ -20,7 +20,7 @@ import { Ikon, IkonDugme } from '../widgets/ikonlar';
 import { MacIzleAnaController, OKUNAN_BOLUMLER, type OkunanBolum } from './macizleanacontroller';
 import { MacIzleMain } from './macizlemain';
 import type { MacIzleModel } from './oyunhamlelerimodel';
-import { useSayfaKapaninca } from './sayfakapaninca';
+import { useSayfaDenetcisi, useSayfaKapaninca } from './sayfakapaninca';
 
 /** The sections in the order the page shows them (the reads run in another order). */
 const GOSTERIM_SIRASI: readonly OkunanBolum[] = ['normal', 'grup', 'sonOnAlti', 'ceyrekFinal', 'yariFinal', 'final'];
@@ -28,7 +28,7 @@ const GOSTERIM_SIRASI: readonly OkunanBolum[] = ['normal', 'grup', 'sonOnAlti', 
 export function MacIzleAnaSayfa(): ReactNode {
   useFrame();
   const route = useRoute();
-  const [controller] = useState(() => Get.put(new MacIzleAnaController()));
+  const controller = useSayfaDenetcisi(MacIzleAnaController, () => new MacIzleAnaController());
   useTamSayfaReklam();
   useSayfaKapaninca(() => Get.delete(TamSayfaReklamcontroller));
   return (

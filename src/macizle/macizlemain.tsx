@@ -1,14 +1,13 @@
 /**
  * The replay page of one record: the header (close, title, sound), the board and the panel
  * over the wooden background. The page registers its `MacIzleController` when first shown
- * and deletes it when its route is disposed.
+ * and deletes it when its route is disposed (a replay still closing gives its own up first).
  *
  * Test ids: "macizle-main", "macizle-close"; the board's and panel's (macizletahta.tsx,
  * macizlebilgi.tsx); "sound-toggle".
  */
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useRoute } from '../platform/get/navigation';
-import { Get } from '../platform/get/registry';
 import { byDevice, h, sp, useFrame, w } from '../platform/ui/frame';
 import { Messages } from '../utils/messages';
 import { Styles } from '../utils/styles';
@@ -18,13 +17,12 @@ import { MacIzleBilgi } from './macizlebilgi';
 import { MacIzleController } from './macizlecontroller';
 import { MacIzleTahta } from './macizletahta';
 import type { MacIzleModel } from './oyunhamlelerimodel';
-import { useSayfaKapaninca } from './sayfakapaninca';
+import { useSayfaDenetcisi } from './sayfakapaninca';
 
 export function MacIzleMain(props: { kayit: MacIzleModel }): ReactNode {
   useFrame();
   const route = useRoute();
-  const [controller] = useState(() => Get.put(new MacIzleController(props.kayit)));
-  useSayfaKapaninca(() => Get.delete(MacIzleController));
+  const controller = useSayfaDenetcisi(MacIzleController, () => new MacIzleController(props.kayit));
   const kapat = () => {
     controller.otomaTikOynatmaBitir();
     route.close();
