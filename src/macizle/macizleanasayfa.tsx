@@ -17,6 +17,7 @@ import { TamSayfaReklamcontroller, useTamSayfaReklam } from '../reklamlar/tamsay
 import { Messages } from '../utils/messages';
 import { Styles } from '../utils/styles';
 import { Ikon, IkonDugme } from '../widgets/ikonlar';
+import { Yukleniyor } from '../widgets/yukleniyor';
 import { MacIzleAnaController, OKUNAN_BOLUMLER, type OkunanBolum } from './macizleanacontroller';
 import { MacIzleMain } from './macizlemain';
 import type { MacIzleModel } from './oyunhamlelerimodel';
@@ -167,26 +168,6 @@ function Satir(props: { model: MacIzleModel }): ReactNode {
 function Pul(props: { renk: number }): ReactNode {
   const renk = props.renk === -1 ? '#000000' : props.renk === 1 ? '#FFFFFF' : 'transparent';
   return <span style={{ display: 'inline-block', width: w(6), height: w(6), borderRadius: '50%', background: renk }} />;
-}
-
-function Yukleniyor(): ReactNode {
-  return (
-    <>
-      <style>{'@keyframes macizle-spin { to { transform: rotate(360deg); } }'}</style>
-      <div
-        role="progressbar"
-        style={{
-          width: 36,
-          height: 36,
-          boxSizing: 'border-box',
-          borderRadius: '50%',
-          border: `4px solid ${Styles.primary}`,
-          borderTopColor: 'transparent',
-          animation: 'macizle-spin 0.9s linear infinite',
-        }}
-      />
-    </>
-  );
 }
 
 /** The section tile's header: its title and the arrow across the tile, without a face of its own. */
