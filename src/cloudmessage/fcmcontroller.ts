@@ -70,7 +70,7 @@ export class FCMController extends GetxController {
       void this.push.subscribeToTopic(topic).catch((e: unknown) => console.debug(`topic ${topic} not subscribed`, e));
     }
     // A token that arrives after the record was written goes into the record too.
-    void FCMController.getToken(this.push).then((token) => token !== null && this.authcontroller.tokenKaydet(token));
+    void FCMController.getToken(this.push).then((token) => (token === null ? undefined : this.authcontroller.tokenKaydet(token)));
 
     const initial = await this.push.getInitialMessage().catch(() => null);
     if (initial) this._handleMessage(initial);

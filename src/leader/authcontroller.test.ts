@@ -139,8 +139,21 @@ describe('sign-in and the full write', () => {
     const uid = await signIn(d, newEmail());
     expect(await record(d, uid)).toMatchObject({ token: '', kazanma: 3 });
 
-    d.ac.tokenKaydet('late-token');
+    void d.ac.tokenKaydet('late-token');
     await eventually(async () => (await record(d, uid))?.['token'] === 'late-token');
+  });
+
+  it('after a restart, gives its token only to a record that still has none', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const d = await device(profile, (real) => Object.assign(Object.create(real) as Push, { getToken: async () => null }));
+    const uid = await signIn(d, newEmail());
+    const restart = () => new Authcontroller(d.backend.auth, d.kv, d.backend.docs, d.backend.push);
+    await restart().tokenKaydet('token-at-next-start');
+    await eventually(async () => (await record(d, uid))?.['token'] === 'token-at-next-start');
+
+    await d.backend.docs.doc(`score/${uid}`).update({ token: 'other-device' });
+    await restart().tokenKaydet('third-start');
+    expect(await record(d, uid)).toMatchObject({ token: 'other-device' });
   });
 
   it('writes nothing for an account without an e-mail address', async () => {

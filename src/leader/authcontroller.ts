@@ -100,14 +100,31 @@ export class Authcontroller extends GetxController {
     } finally {
       this.update(['davet']);
     }
-    if (token === null) void tokenIstegi.then((t) => t !== null && this.tokenKaydet(t));
+    if (token === null) void tokenIstegi.then((t) => (t === null ? undefined : this.tokenKaydet(t)));
   }
 
-  /** Puts a push token that arrived after the full write into the record. */
-  tokenKaydet(token: string): void {
-    if (this.yazilanToken === undefined || this.yazilanToken === token) return;
-    this.yazilanToken = token;
-    this.updateRecord({ token });
+  /**
+   * Puts a push token that arrived after the full write into the record. Without a full write
+   * in this run (a later start), only a record still holding no token ("") takes it, so the
+   * device of the last sign-in keeps receiving the invitations. Resolves once that is decided;
+   * never rejects.
+   */
+  async tokenKaydet(token: string): Promise<void> {
+    if (this.yazilanToken === token) return;
+    if (this.yazilanToken !== undefined) {
+      this.yazilanToken = token;
+      this.updateRecord({ token });
+      return;
+    }
+    const user = this.auth.currentUser;
+    if (!user) return;
+    try {
+      const kayitli = (await this.docs.doc(`score/${user.uid}`).get()).data();
+      if (this.yazilanToken !== undefined || this.auth.currentUser?.uid !== user.uid) return;
+      if (kayitli?.['token'] === '') this.updateRecord({ token });
+    } catch (e) {
+      console.debug('Public record not read for the token', e);
+    }
   }
 
   /** Name and online counters from the local keys. */
