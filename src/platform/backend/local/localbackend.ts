@@ -81,6 +81,22 @@ function defaultDeviceId(store: SessionStore): string {
   return id;
 }
 
+/**
+ * The key this device registers its push token under: the device id and a secret kept in
+ * this browser's storage, so that knowing a device id (say "?device=2") on another browser
+ * does not hand over that device's token and its messages.
+ */
+function pushDeviceKey(store: SessionStore, deviceId: string): string {
+  const key = `localBackend.pushSecret.${deviceId}`;
+  let secret = store.getItem(key);
+  if (!secret) {
+    const bytes = crypto.getRandomValues(new Uint8Array(16));
+    secret = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+    store.setItem(key, secret);
+  }
+  return `${deviceId}.${secret}`;
+}
+
 export function createLocalBackend(options: LocalBackendOptions = {}): LocalBackend {
   const store = options.sessionStore ?? browserStore() ?? memoryStore();
   const deviceId = options.deviceId ?? defaultDeviceId(store);
@@ -104,7 +120,7 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
   const time = new LocalTime(connection);
   auth = new LocalAuth(connection, store, `localBackend.session.${deviceId}`);
   db = new LocalRealtimeDb(connection, pushKeyGenerator(() => Date.now() + time.last, mathRandom));
-  push = new LocalPush(connection, deviceId);
+  push = new LocalPush(connection, pushDeviceKey(store, deviceId));
   const docs = new LocalDocStore(connection);
 
   return {
