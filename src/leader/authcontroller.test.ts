@@ -238,7 +238,7 @@ describe('leaderboard', () => {
     }
     const broken = await device(profile);
     const brokenUid = await signIn(broken, newEmail());
-    await broken.backend.docs.doc(`score/${brokenUid}`).set({ kazanma: 2_000_000, isim: 'no other fields' });
+    await broken.backend.docs.doc(`score/${brokenUid}`).set({ uid: brokenUid, kazanma: 2_000_000, isim: 'no other fields' });
 
     const me = players[2]!;
     const rows = await me.d.ac.liderlerVeri();

@@ -36,7 +36,9 @@ export const RULE_CASES: RuleCase[] = [
   { name: 'document write needs a session', who: 'anon', path: '$run/d', does: { op: 'docSet', data: { a: 1 } }, expect: 'ERR_PERMISSION_DENIED' },
   { name: 'signed-in document write', who: 'me', path: '$run/d', does: { op: 'docSet', data: { a: 1 } }, expect: 'ok' },
   // the public record
-  { name: 'owner writes own record', who: 'me', path: 'score/<me>', does: { op: 'docSet', data: { isim: 'me', kazanma: 0 } }, expect: 'ok' },
+  { name: 'owner writes own record', who: 'me', path: 'score/<me>', does: { op: 'docSet', data: { uid: '<me>', isim: 'me', kazanma: 0 } }, expect: 'ok' },
+  { name: 'owner may not file the record under another uid', who: 'me', path: 'score/<me>', does: { op: 'docSet', data: { uid: '<other>', isim: 'me' }, merge: true }, expect: 'ERR_PERMISSION_DENIED' },
+  { name: 'owner may not drop the uid of the record', who: 'me', path: 'score/<me>', does: { op: 'docSet', data: { isim: 'me' } }, expect: 'ERR_PERMISSION_DENIED' },
   { name: 'owner increments own counter', who: 'me', path: 'score/<me>', does: { op: 'docUpdate', data: { ligPuan: FieldValue.increment(3) } }, expect: 'ok' },
   { name: 'another user reads the record', who: 'other', path: 'score/<me>', does: { op: 'docGet' }, expect: 'ok' },
   { name: 'another user queries the records', who: 'other', path: 'score', does: { op: 'query' }, expect: 'ok' },

@@ -74,7 +74,7 @@ describe('document writes', () => {
 
   it('a check of a document needs the right to read it', () => {
     const store = new DocumentStore({ rules: new AccessRules() });
-    store.commit([{ type: 'set', path: 'score/u1', data: { n: 1 } }], ctx);
+    store.commit([{ type: 'set', path: 'score/u1', data: { uid: 'u1', n: 1 } }], ctx);
     const checkThenCount = { type: 'check', path: 'score/u1', precondition: { exists: false } } as const;
     const write: DocWrite = { type: 'set', path: 'istatistik/x', data: { n: 1 } };
     expect(codeOf(() => store.commit([checkThenCount, write], { auth: null, now: 0 }))).toBe('ERR_PERMISSION_DENIED');

@@ -32,6 +32,8 @@ export type Condition =
   | { type: 'growsBy'; field: string; by: number }
   /** Realtime: every child that the write changes is new (nothing stored there before) and its `field` is the signed-in uid. */
   | { type: 'createsOwned'; field: string }
+  /** Documents: the document written (not deleted) holds the path parameter `param` in its `field`. */
+  | { type: 'fieldIsParam'; field: string; param: string }
   | { type: 'all'; of: Condition[] }
   | { type: 'any'; of: Condition[] };
 
@@ -56,6 +58,7 @@ export const incrementsOnly: Condition = { type: 'incrementsOnly' };
 export const changesOnlyWhile = (field: string, value: Json): Condition => ({ type: 'changesOnlyWhile', field, value });
 export const growsBy = (field: string, by: number): Condition => ({ type: 'growsBy', field, by });
 export const createsOwned = (field: string): Condition => ({ type: 'createsOwned', field });
+export const fieldIsParam = (field: string, param: string): Condition => ({ type: 'fieldIsParam', field, param });
 
 /** The table. Rows for later features are added here, and nowhere else. */
 export const ACCESS_RULES: readonly AccessRule[] = [
@@ -64,8 +67,8 @@ export const ACCESS_RULES: readonly AccessRule[] = [
   { store: 'docs', pattern: '$collection/$id', read: signedIn, write: signedIn },
   // Usage counters: raised by anyone (also games without an account), only by server increments.
   { store: 'tree', pattern: 'istatistik', read: signedIn, write: incrementsOnly },
-  // The public record: read by every signed-in player, written only by its owner.
-  { store: 'docs', pattern: 'score/$uid', read: signedIn, write: all(signedIn, uidIs('uid')) },
+  // The public record: read by every signed-in player, written only by its owner, under its own uid.
+  { store: 'docs', pattern: 'score/$uid', read: signedIn, write: all(signedIn, uidIs('uid'), fieldIsParam('uid', 'uid')) },
   // The remote switch, read at start before any sign-in; written by the admin tools only.
   { store: 'docs', pattern: 'system/$id', read: anyone, write: nobody },
   // The league list: written by the admin tools only.
@@ -212,6 +215,8 @@ export class AccessRules {
           return Object.hasOwn(before, k) || (isMap(child) && child[condition.field] === uid);
         });
       }
+      case 'fieldIsParam':
+        return input.after === undefined || (isMap(input.after) && input.after[condition.field] === input.params[condition.param]);
       case 'all':
         return condition.of.every((c) => this.holds(c, input));
       case 'any':

@@ -61,6 +61,9 @@ function expr(c: Condition, lang: Lang, config: RulesConfig, param: (name: strin
     case 'createsOwned':
       if (!db) throw new Error('createsOwned cannot be printed for documents');
       return `(auth != null && !data.exists() && newData.child(${literal(c.field)}).val() == auth.uid)`;
+    case 'fieldIsParam':
+      if (db) throw new Error('fieldIsParam cannot be printed for the realtime database');
+      return `(request.resource == null || request.resource.data.get(${literal(c.field)}, null) == ${param(c.param)})`;
     case 'all':
       return c.of.length === 0 ? 'true' : `(${c.of.map((x) => expr(x, lang, config, param)).join(' && ')})`;
     case 'any':
