@@ -109,12 +109,12 @@ export async function run(): Promise<void> {
 
   const [pl, ph, ol, oh] = toBitboards(startBoard(), -1);
   perft(pl, ph, ol, oh, 10); // warm-up
-  for (const [depth, hash] of [[9, false], [10, false], [10, true]] as const) {
+  for (const [depth, hash] of [[9, true], [10, true], [10, false]] as const) {
     const start = performance.now();
     const leaves = perft(pl, ph, ol, oh, depth, { hash });
     const s = (performance.now() - start) / 1000;
     console.log(
-      `perft ${depth}${hash ? ' with table' : ''}: ${leaves} leaves in ${s.toFixed(3)} s, ${Math.round(leaves / s).toLocaleString('en-US')} leaves/s`,
+      `perft ${depth}${hash ? '' : ' without table'}: ${leaves} leaves in ${s.toFixed(3)} s, ${Math.round(leaves / s).toLocaleString('en-US')} leaves/s`,
     );
   }
 }

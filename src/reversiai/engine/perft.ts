@@ -1,8 +1,9 @@
 /**
  * Leaf counts of the game tree. A pass is a move; a finished game (neither side can move)
- * is a leaf that counts once at every depth from the ply where it ends. The last ply's moves
- * are counted, not played. Optionally, positions with three or more plies to go are
- * remembered in a small table keyed by position and depth, since move orders transpose often.
+ * is a leaf that counts once at every depth from the ply where it ends. The last two plies
+ * are counted, not played: a move two plies above the leaves counts its replies (1 for a
+ * pass). Positions with three or more plies to go are remembered in a small table keyed by
+ * position and depth, since move orders transpose often (`hash: false` turns it off).
  */
 import { flipsOf, legalMoves, out, popcount } from './bitboard';
 
@@ -32,6 +33,28 @@ function count(pl: number, ph: number, ol: number, oh: number, depth: number, pa
     }
   }
   let total = 0;
+  if (depth === 2) {
+    // The last two plies at once: each move's count is the reply count, or 1 for a pass.
+    while (ml !== 0) {
+      const bit = ml & -ml;
+      ml ^= bit;
+      const fl = flipsOf(pl, ph, ol, oh, 31 - Math.clz32(bit));
+      const fh = out.hi;
+      const rl = legalMoves(ol ^ fl, oh ^ fh, pl | fl | bit, ph | fh);
+      const replies = popcount(rl) + popcount(out.hi);
+      total += replies === 0 ? 1 : replies;
+    }
+    while (mh !== 0) {
+      const bit = mh & -mh;
+      mh ^= bit;
+      const fl = flipsOf(pl, ph, ol, oh, 63 - Math.clz32(bit));
+      const fh = out.hi;
+      const rl = legalMoves(ol ^ fl, oh ^ fh, pl | fl, ph | fh | bit);
+      const replies = popcount(rl) + popcount(out.hi);
+      total += replies === 0 ? 1 : replies;
+    }
+    return total;
+  }
   while (ml !== 0) {
     const bit = ml & -ml;
     ml ^= bit;
@@ -60,13 +83,14 @@ function count(pl: number, ph: number, ol: number, oh: number, depth: number, pa
 
 /** Leaves at `depth` (>= 1) plies below the position with (pl, ph) to move. */
 export function perft(pl: number, ph: number, ol: number, oh: number, depth: number, options: { hash?: boolean } = {}): number {
-  if (options.hash) {
+  const hash = options.hash ?? true;
+  if (hash) {
     keys ??= new Int32Array(TABLE_SIZE * 5);
     counts ??= new Float64Array(TABLE_SIZE);
     keys.fill(0);
   }
   const saved = keys;
-  if (!options.hash) keys = undefined;
+  if (!hash) keys = undefined;
   try {
     return count(pl, ph, ol, oh, depth, false);
   } finally {
