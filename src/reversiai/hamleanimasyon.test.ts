@@ -76,6 +76,18 @@ describe('HamleAnimasyonu', () => {
     expect([m.tiklanabilirMi, a.hamleSuruyor]).toEqual([true, false]);
   });
 
+  it('shows no hints while a move held back behind the last one is running', () => {
+    // Black's 2 flips one disc; white's 40, held back behind it, flips two (32, then 24); white also has 7.
+    const { a, m } = masa({ 0: -1, 1: 1, 16: 1, 24: -1, 32: -1, 5: 1, 6: -1 });
+    a.tiklandi(2);
+    a.bosta(() => a.tiklandi(40));
+    for (let t = 0; t < 4000; t += 10) {
+      vi.advanceTimersByTime(10);
+      if (a.hamleSuruyor) expect(m.yananTaslar).toEqual([]);
+    }
+    expect([m.liste[24], m.liste[32]]).toEqual([1, 1]);
+  });
+
   it('takes no delayed step once its host is closed', () => {
     const { a, m, log } = masa({ 0: -1, 1: 1, 2: 1 });
     a.tiklandi(3);

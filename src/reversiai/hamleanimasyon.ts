@@ -192,7 +192,7 @@ export class HamleAnimasyonu {
       after(HAMLE_SURELERI.pas, () => this.pas());
     }
     after(HAMLE_SURELERI.ipucu, () => {
-      if (!m.isClosed) this.taslariYak();
+      if (!m.isClosed && !this.suruyor) this.taslariYak();
     });
   }
 
