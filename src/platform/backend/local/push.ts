@@ -118,17 +118,30 @@ export class LocalPush implements Push {
     return N?.permission === 'granted';
   }
 
-  /** Shows a hidden page's message as a system notification; false when it is not shown. */
+  /**
+   * Shows a hidden page's message as a system notification; false when it is not shown.
+   * Pages of mobile browsers may not construct notifications themselves: there the app's
+   * service worker registration shows it (a tap then only brings the app forward).
+   */
   private showHidden(message: PushMessage): boolean {
     if (!this.hidden() || !message.notification) return false;
+    const title = message.notification.title ?? '';
+    const body = message.notification.body;
     const N = (globalThis as { Notification?: new (title: string, options: { body?: string }) => { onclick: (() => void) | null; close(): void } }).Notification!;
-    const shown = new N(message.notification.title ?? '', { body: message.notification.body });
-    shown.onclick = () => {
-      (globalThis as { focus?: () => void }).focus?.();
-      shown.close();
-      for (const l of [...this.opened]) guard(l, message);
-    };
-    return true;
+    try {
+      const shown = new N(title, { body });
+      shown.onclick = () => {
+        (globalThis as { focus?: () => void }).focus?.();
+        shown.close();
+        for (const l of [...this.opened]) guard(l, message);
+      };
+      return true;
+    } catch {
+      const workers = (globalThis as { navigator?: { serviceWorker?: ServiceWorkerContainer } }).navigator?.serviceWorker;
+      if (!workers) return false;
+      void workers.ready.then((r) => r.showNotification(title, { body })).catch((e: unknown) => console.warn('push notification not shown', e));
+      return true;
+    }
   }
 }
 
