@@ -1,25 +1,27 @@
 import { describe, expect, it, vi } from 'vitest';
 import { StartupError, runStartup, type StartupSteps } from './startup';
 
+/** The steps in their fixed order. */
+const STEPS = [
+  'startAds',
+  'startNotifications',
+  'initBackend',
+  'registerBackgroundHandler',
+  'keepScreenOn',
+  'openStore',
+  'initBoxes',
+  'registerAdapter',
+  'openBox',
+  'presentForeground',
+  'clearUpdatePrompt',
+  'lockPortrait',
+  'runApp',
+] as const;
+
 function recordingSteps(fail: Partial<Record<keyof StartupSteps, true>> = {}) {
   const order: string[] = [];
-  const names = [
-    'startAds',
-    'startNotifications',
-    'initBackend',
-    'registerBackgroundHandler',
-    'keepScreenOn',
-    'openStore',
-    'initBoxes',
-    'registerAdapter',
-    'openBox',
-    'presentForeground',
-    'clearUpdatePrompt',
-    'lockPortrait',
-    'runApp',
-  ] as const;
   const steps = Object.fromEntries(
-    names.map((name) => [
+    STEPS.map((name) => [
       name,
       () => {
         order.push(name);
@@ -38,21 +40,7 @@ describe('start-up', () => {
   it('runs every step in the fixed order and then the app', async () => {
     const { steps, order } = recordingSteps();
     await runStartup(steps, vi.fn());
-    expect(order).toEqual([
-      'startAds',
-      'startNotifications',
-      'initBackend',
-      'registerBackgroundHandler',
-      'keepScreenOn',
-      'openStore',
-      'initBoxes',
-      'registerAdapter',
-      'openBox',
-      'presentForeground',
-      'clearUpdatePrompt',
-      'lockPortrait',
-      'runApp',
-    ]);
+    expect(order).toEqual(STEPS);
   });
 
   it.each(['initBackend', 'openStore', 'initBoxes', 'registerAdapter', 'openBox'] as const)(
