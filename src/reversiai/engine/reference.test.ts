@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { seededRandom } from '../../platform/random/random';
 import { startBoard, type Colour } from '../hamleyapilabilirmi';
 import { referenceRoot, sonHamleSecenegi } from './reference';
+import { cornerCases } from './testkit';
 
 /** The start position after the given (colour, cell, flips) moves. */
 function after(moves: [Colour, number, number[]][]): number[] {
@@ -40,13 +41,10 @@ describe('literal engine: root values', () => {
 });
 
 describe('literal engine: root rules', () => {
-  it('returns the lowest legal corner at once, at every level', () => {
-    // Black can take 7 (through 14) and 63 (through 54); 0 is not legal.
-    const b = new Array<number>(64).fill(0);
-    b[14] = 1; b[21] = -1; b[54] = 1; b[45] = -1; b[30] = 1; b[22] = -1;
+  it.each(cornerCases)('returns the lowest legal corner at once, at every level: $name', ({ board, corner }) => {
     for (const level of [0, 1, 2]) {
-      expect(referenceRoot(b, -1, level)).toEqual({ kind: 'corner', cell: 7 });
-      expect(sonHamleSecenegi(b, -1, level, seededRandom(3))).toBe(7);
+      expect(referenceRoot(board, -1, level)).toEqual({ kind: 'corner', cell: corner });
+      expect(sonHamleSecenegi(board, -1, level, seededRandom(3))).toBe(corner);
     }
   });
 
