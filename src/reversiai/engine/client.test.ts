@@ -23,12 +23,15 @@ describe('computerMove (in-process outside a browser)', () => {
     { name: 'level 3', colour: -1, level: 3 },
     { name: 'level NaN', colour: -1, level: Number.NaN },
     { name: 'colour 0', colour: 0, level: 1 },
-  ])('rejects $name', async ({ colour, level }) => {
-    await expect(reversiminimax.sonHamleSecenegi(startBoard(), colour, level)).rejects.toThrow(RangeError);
+    { name: 'a cell holding 2', colour: -1, level: 1, board: Object.assign(startBoard(), { 20: 2 }) },
+    { name: 'a board with a hole', colour: -1, level: 1, board: Object.assign(new Array<number>(64), startBoard().slice(0, 63)) },
+  ])('rejects $name', async ({ colour, level, board = startBoard() }) => {
+    await expect(reversiminimax.sonHamleSecenegi(board, colour, level)).rejects.toThrow(RangeError);
   });
 
   it('serves the app through reversiminimax', async () => {
     expect(await reversiminimax.sonHamleSecenegi(startBoard(), -1, 0, seededRandom(5))).toBe(sonHamleSecenegi(startBoard(), -1, 0, seededRandom(5)));
     expect(reversiminimax.minimax(startBoard(), 0, true, 2, -1)).toBe(0);
+    expect(() => reversiminimax.minimax(startBoard(), 3, true, 2, -1)).toThrow(RangeError);
   });
 });

@@ -220,6 +220,8 @@ export function fastMove(board: Board, colour: Colour, level: number, random: Ra
  * with `colour` (maximiser) or its opponent to move, `plies` plies before the leaf.
  */
 export function positionValue(board: Board, colour: Colour, maximiser: boolean, plies: number): number {
+  // Deeper searches would overrun the per-ply scratch and the table's depth field.
+  if (!Number.isInteger(plies) || plies < 0 || plies >= MAX_PLY) throw new RangeError(`plies must be 0..${MAX_PLY - 1}, got ${plies}`);
   const mover: Colour = maximiser ? colour : colour === 1 ? -1 : 1;
   const [pl, ph, ol, oh] = toBitboards(board, mover);
   const v = negamax(pl, ph, ol, oh, plies, -INF, INF, 0);
