@@ -12,6 +12,7 @@ import { byDevice, h, sp, useFrame, w } from '../platform/ui/frame';
 import { Messages } from '../utils/messages';
 import { Styles } from '../utils/styles';
 import { IkonDugme } from '../widgets/ikonlar';
+import { OyunSayfasi } from '../widgets/oyunsayfasi';
 import { SesDugmesi } from '../widgets/ustwidget';
 import { MacIzleBilgi } from './macizlebilgi';
 import { MacIzleController } from './macizlecontroller';
@@ -28,27 +29,9 @@ export function MacIzleMain(props: { kayit: MacIzleModel }): ReactNode {
     route.close();
   };
   return (
-    <div
-      data-testid="macizle-main"
-      style={{
-        ...Styles.anaDecoration,
-        position: 'absolute',
-        inset: 0,
-        boxSizing: 'border-box',
-        padding: `env(safe-area-inset-top) ${w(2)}px env(safe-area-inset-bottom)`,
-        display: 'flex',
-        justifyContent: 'center',
-      }}
-    >
-      <div
-        style={{
-          width: byDevice<number | string>('100%', w(90)),
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-        }}
-      >
+    <OyunSayfasi
+      testId="macizle-main"
+      ust={
         <div
           style={{
             ...Styles.kutuDecoration,
@@ -66,12 +49,9 @@ export function MacIzleMain(props: { kayit: MacIzleModel }): ReactNode {
           <span style={Styles.normalYazi}>{Messages.Mesaj('mackayitlari')}</span>
           <SesDugmesi />
         </div>
-        <div style={{ height: h(1), flex: 'none' }} />
-        <MacIzleTahta controller={controller} />
-        <div style={{ height: h(1), flex: 'none' }} />
-        <MacIzleBilgi controller={controller} />
-        <div style={{ height: h(1), flex: 'none' }} />
-      </div>
-    </div>
+      }
+      tahta={<MacIzleTahta controller={controller} />}
+      bilgi={<MacIzleBilgi controller={controller} />}
+    />
   );
 }

@@ -7,9 +7,9 @@
 import { useState, type ReactNode } from 'react';
 import { Get } from '../platform/get/registry';
 import { showPlainDialog } from '../platform/get/navigation';
-import { byDevice, h, useFrame, w } from '../platform/ui/frame';
-import { Styles } from '../utils/styles';
+import { useFrame } from '../platform/ui/frame';
 import { Confeti1 } from '../widgets/confeti1';
+import { OyunSayfasi } from '../widgets/oyunsayfasi';
 import { UstWidget } from '../widgets/ustwidget';
 import { ReversiAIBilgi } from './reversiaibilgi';
 import { ReversiAIController, type Taraf } from './reversiaicontroller';
@@ -37,34 +37,11 @@ export function ReversiAIMain(props: ReversiAIMainProps): ReactNode {
     return c;
   });
   return (
-    <div
-      data-testid="ai-page"
-      style={{
-        ...Styles.anaDecoration,
-        position: 'absolute',
-        inset: 0,
-        boxSizing: 'border-box',
-        padding: `env(safe-area-inset-top) ${w(2)}px env(safe-area-inset-bottom)`,
-        display: 'flex',
-        justifyContent: 'center',
-      }}
-    >
-      <div
-        style={{
-          width: byDevice<number | string>('100%', w(90)),
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-        }}
-      >
-        <UstWidget />
-        <div style={{ height: h(1), flex: 'none' }} />
-        <ReversiAITahta reversiController={reversiController} />
-        <div style={{ height: h(1), flex: 'none' }} />
-        <ReversiAIBilgi isim={props.isim} />
-        <div style={{ height: h(1), flex: 'none' }} />
-      </div>
-    </div>
+    <OyunSayfasi
+      testId="ai-page"
+      ust={<UstWidget />}
+      tahta={<ReversiAITahta reversiController={reversiController} />}
+      bilgi={<ReversiAIBilgi isim={props.isim} />}
+    />
   );
 }

@@ -1,0 +1,48 @@
+/**
+ * The frame of a match page (against the computer, replay, online): the wooden picture over
+ * the whole page, side margins of 2 % of the width, and inside the safe area a centred column
+ * (the full width on phones, 90 % elsewhere) of the top bar, the board and the panel, each
+ * followed by a gap of 1 % of the height.
+ */
+import type { ReactNode } from 'react';
+import { byDevice, h, useFrame, w } from '../platform/ui/frame';
+import { Styles } from '../utils/styles';
+
+export function OyunSayfasi(props: { testId: string; ust: ReactNode; tahta: ReactNode; bilgi: ReactNode }): ReactNode {
+  useFrame();
+  return (
+    <div
+      data-testid={props.testId}
+      style={{
+        ...Styles.anaDecoration,
+        position: 'absolute',
+        inset: 0,
+        boxSizing: 'border-box',
+        padding: `env(safe-area-inset-top) ${w(2)}px env(safe-area-inset-bottom)`,
+        display: 'flex',
+        justifyContent: 'center',
+      }}
+    >
+      <div
+        style={{
+          width: byDevice<number | string>('100%', w(90)),
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
+        {props.ust}
+        <Bosluk />
+        {props.tahta}
+        <Bosluk />
+        {props.bilgi}
+        <Bosluk />
+      </div>
+    </div>
+  );
+}
+
+function Bosluk(): ReactNode {
+  return <div style={{ height: h(1), flex: 'none' }} />;
+}
