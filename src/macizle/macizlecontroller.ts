@@ -17,6 +17,7 @@ import type { KeyValueStore } from '../platform/storage/keyvalue';
 import { SesKontroller } from '../controllers/seskontroller';
 import { HamleAnimasyonu, TUM_HUCRELER, baslangicTahtasi, type HamleMasasi } from '../reversiai/hamleanimasyon';
 import { HamleYapilabilirMi } from '../reversiai/hamleyapilabilirmi';
+import { ipucuOku } from '../reversiai/ipucu';
 import type { MacIzleModel } from './oyunhamlelerimodel';
 
 /** From a step or an automatic move to the next one, in ms. */
@@ -106,7 +107,7 @@ export class MacIzleController extends GetxController implements HamleMasasi {
     this.cevrilecekler = [];
     this.tiklanabilirMi = true;
     this.liste = baslangicTahtasi();
-    this.ipucu = this.ipucuOku();
+    this.ipucu = ipucuOku(this.etkiler.kv);
     this.sira = this.kayit.baslayan;
     this.animasyon.taslariYak();
     this.update([...TUM_HUCRELER, 'oyunici']);
@@ -199,15 +200,5 @@ export class MacIzleController extends GetxController implements HamleMasasi {
   oyunBiterKontrol(): boolean {
     this.elBitti = this.animasyon.hamleler(1).length === 0 && this.animasyon.hamleler(-1).length === 0;
     return this.elBitti;
-  }
-
-  private ipucuOku(): boolean {
-    const kv = this.etkiler.kv;
-    const value = kv.read('ipucu');
-    if (value === undefined) {
-      kv.write('ipucu', true);
-      return true;
-    }
-    return value === true;
   }
 }

@@ -18,6 +18,7 @@ import { SesKontroller } from '../controllers/seskontroller';
 import { Messages } from '../utils/messages';
 import { showinf } from '../utils/showinf';
 import { HamleYapilabilirMi } from './hamleyapilabilirmi';
+import { ipucuOku } from './ipucu';
 import { reversiminimax } from './reversiminimax';
 import { HamleAnimasyonu, TUM_HUCRELER, baslangicTahtasi, type HamleMasasi } from './hamleanimasyon';
 
@@ -155,7 +156,7 @@ export class ReversiAIController extends GetxController implements HamleMasasi {
     this.liste = baslangicTahtasi();
     this.player1Puan = 0;
     this.player2Puan = 0;
-    this.ipucu = this.ipucuOku();
+    this.ipucu = ipucuOku(this.etkiler.kv);
     this.sira = -1;
     this.taslariYak();
     this.update([...TUM_HUCRELER, 'oyunici']);
@@ -253,15 +254,5 @@ export class ReversiAIController extends GetxController implements HamleMasasi {
       if (this.sira === this.bilgisayarRengi) this.animasyon.bilgisayaraVer(MAC_SURELERI.elBasiBilgisayar);
       else this.tiklanabilirMi = true;
     });
-  }
-
-  private ipucuOku(): boolean {
-    const kv = this.etkiler.kv;
-    const value = kv.read('ipucu');
-    if (value === undefined) {
-      kv.write('ipucu', true);
-      return true;
-    }
-    return value === true;
   }
 }
