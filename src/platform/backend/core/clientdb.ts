@@ -32,8 +32,11 @@ export interface TreeWriteOutcome {
 export interface TreeTransport {
   /** The query's value, export form. */
   get(query: TreeQuery): Promise<Json>;
-  /** Delivers the current value, then every change, in commit order, until unsubscribed. */
-  listen(query: TreeQuery, onValue: (value: Json) => void, onError: (error: BackendError) => void): Unsubscribe;
+  /**
+   * Delivers the current value, then every change, in commit order, until unsubscribed; a refusal
+   * goes to `onError` and ends the listener. `onError` is undefined when the caller gave none.
+   */
+  listen(query: TreeQuery, onValue: (value: Json) => void, onError: ((error: BackendError) => void) | undefined): Unsubscribe;
   write(write: TreeWrite): Promise<TreeWriteOutcome>;
   /** A new chronological push key (on the backend's clock). */
   pushKey(): string;
@@ -62,11 +65,7 @@ class Query implements DbQuery {
 
   onValue(callback: (snapshot: DataSnapshot) => void, onError?: ErrorCallback): Unsubscribe {
     const key = lastKey(this.path);
-    return this.transport.listen(
-      this.query,
-      (value) => callback(new TreeSnapshot(key, value)),
-      (error) => onError?.(error),
-    );
+    return this.transport.listen(this.query, (value) => callback(new TreeSnapshot(key, value)), onError);
   }
 }
 

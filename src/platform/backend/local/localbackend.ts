@@ -8,10 +8,11 @@
  */
 import type { Backend } from '../ports';
 import { pushKeyGenerator } from '../core/pushid';
+import { realtimeDb } from '../core/clientdb';
 import { mathRandom } from '../../random/random';
 import { Connection, type SocketFactory, type SocketLike } from './connection';
 import { LocalAuth, type SessionStore } from './auth';
-import { LocalRealtimeDb } from './realtime';
+import { LocalTreeTransport } from './realtime';
 import { LocalDocStore } from './documents';
 import { LocalPush } from './push';
 import { LocalTime } from './time';
@@ -105,21 +106,22 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
   const factory: SocketFactory = (url) => new Socket(url);
 
   let auth!: LocalAuth;
-  let db!: LocalRealtimeDb;
+  let tree!: LocalTreeTransport;
   let push!: LocalPush;
   const connection = new Connection(socketUrl(options.url), factory, {
     onOpen: () => {
       void auth.resume(true);
       push.reattach();
-      db.relisten();
+      tree.relisten();
     },
-    onValue: (lid, value) => db.deliver(lid, value),
-    onCancel: (lid, error) => db.cancel(lid, error),
+    onValue: (lid, value) => tree.deliver(lid, value),
+    onCancel: (lid, error) => tree.cancel(lid, error),
     onPush: (seq, message) => push.deliver(seq, message),
   });
   const time = new LocalTime(connection);
   auth = new LocalAuth(connection, store, `localBackend.session.${deviceId}`);
-  db = new LocalRealtimeDb(connection, pushKeyGenerator(() => Date.now() + time.last, mathRandom));
+  tree = new LocalTreeTransport(connection, pushKeyGenerator(() => Date.now() + time.last, mathRandom));
+  const db = realtimeDb(tree);
   push = new LocalPush(connection, pushDeviceKey(store, deviceId));
   const docs = new LocalDocStore(connection);
 

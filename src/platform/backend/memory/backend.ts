@@ -66,7 +66,7 @@ export class MemoryBackend implements Backend {
           void server.deliver(() => guarded(first.value));
         } catch (e) {
           const error = e instanceof BackendError ? e : new BackendError('ERR_INTERNAL', String(e));
-          void server.deliver(() => active && onError(error));
+          void server.deliver(() => active && onError?.(error));
         }
         return () => {
           active = false;
