@@ -9,10 +9,11 @@ import { DbController } from '../controllers/dbcontroller';
 import { Get } from '../platform/get/registry';
 import { showFadeScaleDialog, useRoute } from '../platform/get/navigation';
 import { useGetBuilder } from '../platform/get/react';
-import { h, sp, useFrame, w } from '../platform/ui/frame';
+import { h, useFrame, w } from '../platform/ui/frame';
 import { DialogBox } from '../platform/ui/widgets';
 import { Messages } from '../utils/messages';
 import { Styles } from '../utils/styles';
+import { KutuDugmesi } from '../widgets/kutudugmesi';
 import { Yukleniyor } from '../widgets/yukleniyor';
 import { OdulluReklamController, type PencereContext } from './odullureklamcontroller';
 
@@ -82,26 +83,8 @@ export function OdulluReklamButton(props: { pencereContext: PencereContext }): R
     );
   }
   return (
-    <button
-      type="button"
-      data-testid="rewarded-watch"
-      onClick={() => controller.tikla()}
-      style={{
-        boxSizing: 'border-box',
-        width: w(60),
-        height: h(6),
-        padding: `0 ${sp(10)}px`,
-        background: Styles.arkaPlan,
-        borderRadius: sp(10),
-        border: 'none',
-        color: 'inherit',
-        cursor: 'pointer',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <KutuDugmesi testId="rewarded-watch" onClick={() => controller.tikla()} style={{ boxSizing: 'border-box', width: w(60), height: h(6) }}>
       <span style={{ ...Styles.kucukYazi, textAlign: 'center' }}>{Messages.Mesaj('odullureklamizle')}</span>
-    </button>
+    </KutuDugmesi>
   );
 }

@@ -11,7 +11,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { after } from '../platform/clock/clock';
 import { Get } from '../platform/get/registry';
 import { showFadeScaleDialog, useRoute } from '../platform/get/navigation';
-import { h, sp, useFrame, w } from '../platform/ui/frame';
+import { h, useFrame, w } from '../platform/ui/frame';
 import { DialogBox } from '../platform/ui/widgets';
 import { DbController } from '../controllers/dbcontroller';
 import { odulluReklamDialogAc } from '../reklamlar/odullureklamwidget';
@@ -20,6 +20,7 @@ import type { Taraf } from '../reversiai/reversiaicontroller';
 import { Messages } from '../utils/messages';
 import { Styles } from '../utils/styles';
 import { Ikon, IkonDugme } from './ikonlar';
+import { KutuDugmesi } from './kutudugmesi';
 import { PulKutusu } from './pul';
 
 /** From closing the options dialog to opening the match page, in ms. */
@@ -32,25 +33,9 @@ export function AiButton(props: { dbController: DbController }): ReactNode {
     else void showFadeScaleDialog(() => <OyunSecenekleriSingle />);
   };
   return (
-    <button
-      type="button"
-      onClick={tap}
-      data-testid="ai-button"
-      style={{
-        height: h(5),
-        padding: `0 ${sp(10)}px`,
-        background: Styles.arkaPlan,
-        borderRadius: sp(10),
-        border: 'none',
-        color: 'inherit',
-        cursor: 'pointer',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <KutuDugmesi testId="ai-button" onClick={tap} style={{ height: h(5) }}>
       <span style={Styles.cokkucukYazi}>{Messages.Mesaj('yenioyun')}</span>
-    </button>
+    </KutuDugmesi>
   );
 }
 
