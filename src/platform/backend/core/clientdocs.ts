@@ -2,7 +2,8 @@
  * The document-store port over a small transport, shared by the memory and local adapters.
  * Transactions are optimistic, as in the cloud store: reads record each document's version,
  * the commit carries them as preconditions (unwritten reads as checks), and the body reruns
- * on ERR_ABORTED.
+ * on ERR_ABORTED. A document read twice keeps the version of its first read, which the body may
+ * have used.
  */
 import {
   BackendError,
@@ -55,8 +56,9 @@ export class StoredDocSnapshot implements DocSnapshot {
   exists(): boolean {
     return this.fields !== undefined;
   }
+  /** A fresh copy on every call. */
   data(): JsonMap | undefined {
-    return this.fields;
+    return this.fields === undefined ? undefined : structuredClone(this.fields);
   }
   get(field: string): Json | undefined {
     return fieldAt(this.fields, field);
@@ -119,9 +121,10 @@ class Collection extends Query implements CollectionRef {
   doc(id?: string): DocRef {
     return new Doc(this.transport, docPath(joinPath(this.path, id ?? this.transport.autoId())).path);
   }
+  /** Never overwrites: a taken id fails with ERR_ABORTED. */
   async add(data: JsonInMap): Promise<DocRef> {
     const ref = this.doc();
-    await ref.set(data);
+    await this.transport.commit([{ type: 'set', path: ref.path, data, precondition: { exists: false } }]);
     return ref;
   }
 }
@@ -134,7 +137,7 @@ async function runTransaction<T>(transport: DocTransport, body: (tx: DocTransact
       async get(ref) {
         if (writes.length > 0) throw new BackendError('ERR_INVALID_ARGUMENT', 'reads must come before writes in a transaction', ref.path);
         const doc = await transport.get(ref.path);
-        reads.set(ref.path, doc ? { version: doc.version } : { exists: false });
+        if (!reads.has(ref.path)) reads.set(ref.path, doc ? { version: doc.version } : { exists: false });
         return new StoredDocSnapshot(ref.path, doc?.data);
       },
       set(ref, data, options) {

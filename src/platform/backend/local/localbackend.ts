@@ -9,11 +9,12 @@
 import type { Backend } from '../ports';
 import { pushKeyGenerator } from '../core/pushid';
 import { realtimeDb } from '../core/clientdb';
+import { docStore } from '../core/clientdocs';
 import { mathRandom } from '../../random/random';
 import { Connection, type SocketFactory, type SocketLike } from './connection';
 import { LocalAuth, type SessionStore } from './auth';
 import { LocalTreeTransport } from './realtime';
-import { LocalDocStore } from './documents';
+import { localDocTransport } from './documents';
 import { LocalPush } from './push';
 import { LocalTime } from './time';
 import { SOCKET_PATH } from './protocol';
@@ -123,7 +124,7 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
   tree = new LocalTreeTransport(connection, pushKeyGenerator(() => Date.now() + time.last, mathRandom));
   const db = realtimeDb(tree);
   push = new LocalPush(connection, pushDeviceKey(store, deviceId));
-  const docs = new LocalDocStore(connection);
+  const docs = docStore(localDocTransport(connection));
 
   return {
     deviceId,
