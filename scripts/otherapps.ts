@@ -9,6 +9,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
+import { circle, polygon } from './assets/raster';
 
 type Rgba = readonly [number, number, number, number];
 /** Inside test in picture coordinates (0..width, 0..height). */
@@ -102,26 +103,11 @@ const rect =
     const cy = Math.min(Math.max(y, y0 + r), y1 - r);
     return (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
   };
-const circle =
-  (cx: number, cy: number, r: number): Shape =>
-  (x, y) =>
-    (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
 const ring =
   (cx: number, cy: number, r: number, width: number): Shape =>
   (x, y) => {
     const d = Math.hypot(x - cx, y - cy);
     return d <= r && d >= r - width;
-  };
-const polygon =
-  (points: readonly (readonly [number, number])[]): Shape =>
-  (x, y) => {
-    let inside = false;
-    for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
-      const [xi, yi] = points[i]!;
-      const [xj, yj] = points[j]!;
-      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
-    }
-    return inside;
   };
 /** A stroke of round caps along a polyline. */
 const stroke =
