@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { SesKontroller } from '../controllers/seskontroller';
 import { Authcontroller } from '../leader/authcontroller';
 import { defaultLocalAdsOptions, LocalAdsProvider } from '../platform/ads/local';
 import { MemoryBackend } from '../platform/backend/memory';
 import { Get } from '../platform/get/registry';
-import { renderApp, resetGet, settle } from '../platform/get/testing';
+import { renderApp, settle, setupAppTests } from '../platform/get/testing';
 import { installPlatform, type PlatformServices } from '../platform/platform';
 import { readSettings } from '../platform/settings';
 import { TamSayfaReklamcontroller } from '../reklamlar/tamsayfareklamcontroller';
@@ -50,15 +50,7 @@ async function sayfaAc(): Promise<void> {
   await vi.waitFor(() => expect(document.querySelectorAll('[data-testid^="macizle-loading-"]')).toHaveLength(0));
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  resetGet();
-});
-afterEach(() => {
-  cleanup();
-  resetGet();
-  vi.useRealTimers();
-});
+setupAppTests();
 
 describe('records page', () => {
   it('lists the valid records of each section with their move counts', async () => {

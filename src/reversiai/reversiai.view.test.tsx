@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DbController } from '../controllers/dbcontroller';
 import { SesKontroller } from '../controllers/seskontroller';
 import { defaultLocalAdsOptions, LocalAdsProvider } from '../platform/ads/local';
 import { GetxController } from '../platform/get/controller';
 import { Get } from '../platform/get/registry';
-import { renderApp, resetGet, settle } from '../platform/get/testing';
+import { renderApp, settle, setupAppTests } from '../platform/get/testing';
 import { installPlatform, type PlatformServices } from '../platform/platform';
 import { readSettings } from '../platform/settings';
 import { Messages } from '../utils/messages';
@@ -77,16 +77,9 @@ function macAc(opts: { swaps?: number; level?: string } = {}): ReversiAIControll
   return Get.find(ReversiAIController);
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  resetGet();
-});
-afterEach(() => {
-  cleanup();
-  resetGet();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+// Registered first so that, hooks running last-in first-out, it runs after the unmounting.
+afterEach(() => vi.restoreAllMocks());
+setupAppTests();
 
 describe('single-player start', () => {
   it('takes one credit however often Start is tapped and opens the match 500 ms after', () => {

@@ -1,18 +1,10 @@
 // @vitest-environment jsdom
-import { act, cleanup, screen } from '@testing-library/react';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { renderApp, resetGet } from '../platform/get/testing';
+import { act, screen } from '@testing-library/react';
+import { expect, it } from 'vitest';
+import { renderApp, setupAppTests } from '../platform/get/testing';
 import { showInf, showInfUzun } from './showinf';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  resetGet();
-});
-afterEach(() => {
-  cleanup();
-  resetGet();
-  vi.useRealTimers();
-});
+setupAppTests();
 
 it.each([
   { show: showInf, position: 'top', area: '109.72px', box: '84.4px', border: '' },

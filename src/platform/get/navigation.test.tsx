@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { h, setFrameMetrics } from '../ui/frame';
 import { GetxController } from './controller';
 import { Navigator, showBlockingDialog, showFadeScaleDialog, useRoute, useWillPop } from './navigation';
 import { GetBuilder, Obx } from './react';
 import { Get } from './registry';
 import { rx } from './rx';
-import { renderApp, resetGet, settle } from './testing';
+import { renderApp, settle, setupAppTests } from './testing';
 
 class Board extends GetxController {
   cells = Array.from({ length: 64 }, () => 0);
@@ -21,15 +21,7 @@ class PageController extends GetxController {
   }
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  resetGet();
-});
-afterEach(() => {
-  cleanup();
-  resetGet();
-  vi.useRealTimers();
-});
+setupAppTests();
 
 function open(fn: () => unknown): void {
   act(() => {

@@ -2,14 +2,15 @@
  * Test helpers for views and controllers on the navigation stack. Import only from tests.
  *
  *   beforeEach(resetGet)                        empty registry, first route alone, no snackbars
+ *   setupAppTests()                             the same around every test, with fake timers and unmounting
  *   const ui = renderApp(<HomePage />)          the app root at 390 × 844 (jsdom tests)
  *   ui.back()                                   the browser's back button
  *   ui.tapOutside()                             a tap on the barrier of the topmost dialog or sheet
  *   settle()                                    runs the transitions (fake timers)
  */
-import { act, render, type RenderResult } from '@testing-library/react';
+import { act, cleanup, render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { AppFrame, type FrameMetrics } from '../ui/frame';
 import { Navigator } from './navigation';
 import { Get } from './registry';
@@ -19,6 +20,22 @@ export function resetGet(): void {
   Get.reset();
   resetNavigation();
   setInstantTransitions(false);
+}
+
+/**
+ * Registers, in the calling file or describe block, fake timers and `resetGet` before every
+ * test, and after it the unmounting, another `resetGet` and real timers again.
+ */
+export function setupAppTests(): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    resetGet();
+  });
+  afterEach(() => {
+    cleanup();
+    resetGet();
+    vi.useRealTimers();
+  });
 }
 
 /** Advances fake time past the longest transition (400 ms) and the snackbar slide. */
