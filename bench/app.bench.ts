@@ -63,7 +63,10 @@ function median(values: number[]): number {
 async function startTimes(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'reversi-bench-'));
   const { child, url } = await spawnServer(dataDir, { DIST_DIR: resolve(DIST) });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
   try {
     const cold: number[] = [];
     const warm: number[] = [];
@@ -78,7 +81,9 @@ async function startTimes(): Promise<void> {
       }
       await context.close();
     }
-    console.log(`start to home screen: fresh profile median ${median(cold).toFixed(0)} ms, warm median ${median(warm).toFixed(0)} ms (${RUNS} runs)`);
+    console.log(
+      `start to home screen: fresh profile median ${median(cold).toFixed(0)} ms, warm median ${median(warm).toFixed(0)} ms (${RUNS} runs)`,
+    );
   } finally {
     await browser.close();
     child.kill('SIGTERM');

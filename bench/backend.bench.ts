@@ -37,7 +37,10 @@ type Scenario = (typeof SCENARIOS)[number];
 
 function startPlayers(url: string, first: number, matches: number, scenario: Scenario): Promise<ChildProcess> {
   const child = fork(join(import.meta.dirname, 'backendplayers.ts'), [], { execArgv: ['--import', 'tsx'] });
-  child.send({ type: 'job', job: { url, first, matches, thinkMinMs: scenario.thinkMinMs, thinkMaxMs: scenario.thinkMaxMs } } satisfies ParentMessage);
+  child.send({
+    type: 'job',
+    job: { url, first, matches, thinkMinMs: scenario.thinkMinMs, thinkMaxMs: scenario.thinkMaxMs },
+  } satisfies ParentMessage);
   return new Promise((resolve, reject) => {
     child.once('message', (m: ChildMessage) => (m.type === 'ready' ? resolve(child) : reject(new Error('players not ready'))));
     child.once('exit', (code) => reject(new Error(`players exited (${code})`)));
@@ -56,7 +59,8 @@ async function runScenario(scenario: Scenario): Promise<void> {
   const players: ChildProcess[] = [];
   try {
     const share = Math.ceil(MATCHES / PLAYER_PROCESSES);
-    for (let first = 0; first < MATCHES; first += share) players.push(await startPlayers(url, first, Math.min(share, MATCHES - first), scenario));
+    for (let first = 0; first < MATCHES; first += share)
+      players.push(await startPlayers(url, first, Math.min(share, MATCHES - first), scenario));
     await new Promise((r) => setTimeout(r, WARMUP_MS));
     for (const p of players) p.send({ type: 'measure' } satisfies ParentMessage);
     await new Promise((r) => setTimeout(r, RUN_MS));
@@ -75,8 +79,12 @@ async function runScenario(scenario: Scenario): Promise<void> {
     const writes = reports.reduce((n, r) => n + r.writes, 0);
     const p99 = percentile(propagation, 99);
     const verdict = scenario.target ? ` (target < ${TARGET_P99_MS} ms: ${p99 < TARGET_P99_MS ? 'met' : 'MISSED'})` : '';
-    console.log(`${scenario.name}: matches ${MATCHES}, sockets ${MATCHES * 2} in ${players.length} player processes, think time ${scenario.thinkMinMs}-${scenario.thinkMaxMs} ms, measured ${seconds.toFixed(1)} s`);
-    console.log(`  move propagation: p50 ${percentile(propagation, 50).toFixed(2)} ms, p99 ${p99.toFixed(2)} ms${verdict}, ${propagation.length} moves`);
+    console.log(
+      `${scenario.name}: matches ${MATCHES}, sockets ${MATCHES * 2} in ${players.length} player processes, think time ${scenario.thinkMinMs}-${scenario.thinkMaxMs} ms, measured ${seconds.toFixed(1)} s`,
+    );
+    console.log(
+      `  move propagation: p50 ${percentile(propagation, 50).toFixed(2)} ms, p99 ${p99.toFixed(2)} ms${verdict}, ${propagation.length} moves`,
+    );
     console.log(`  write acknowledgement: p50 ${percentile(acks, 50).toFixed(2)} ms, p99 ${percentile(acks, 99).toFixed(2)} ms`);
     console.log(`  acknowledged writes per second: ${Math.round(writes / seconds)}`);
     console.log(`  player processes CPU: ${reports.map((r) => `${Math.round(r.cpu * 100)} %`).join(', ')}`);

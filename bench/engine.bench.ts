@@ -87,7 +87,9 @@ export async function run(): Promise<void> {
     if (r.kind === 'corner') kinds.corner++;
     if (r.kind === 'none') kinds.none++;
   }
-  console.log(`suite: ${suite.length} positions (seed ${SUITE_SEED}), ${Math.min(...suite.map((p) => p.discs))}..${Math.max(...suite.map((p) => p.discs))} discs; ${kinds.corner} with a corner to take`);
+  console.log(
+    `suite: ${suite.length} positions (seed ${SUITE_SEED}), ${Math.min(...suite.map((p) => p.discs))}..${Math.max(...suite.map((p) => p.discs))} discs; ${kinds.corner} with a corner to take`,
+  );
 
   // Warm the JIT on other positions so the first timed moves are not charged for it.
   for (const p of randomPositions(40, 1)) for (const level of LEVELS) fastRoot(p.board, p.colour, level);
@@ -109,7 +111,11 @@ export async function run(): Promise<void> {
 
   const [pl, ph, ol, oh] = toBitboards(startBoard(), -1);
   perft(pl, ph, ol, oh, 10); // warm-up
-  for (const [depth, hash] of [[9, true], [10, true], [10, false]] as const) {
+  for (const [depth, hash] of [
+    [9, true],
+    [10, true],
+    [10, false],
+  ] as const) {
     const start = performance.now();
     const leaves = perft(pl, ph, ol, oh, depth, { hash });
     const s = (performance.now() - start) / 1000;

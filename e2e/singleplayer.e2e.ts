@@ -29,7 +29,10 @@ async function playToTheEnd(page: Page, timeoutMs: number): Promise<void> {
   while (Date.now() < deadline) {
     if (await page.getByTestId('ai-winner').isVisible()) return;
     if ((await page.getByTestId('ai-turn').getAttribute('data-turn')) === 'user' && (await hinted.count()) > 0) {
-      await hinted.first().click({ timeout: 2_000 }).catch(() => undefined);
+      await hinted
+        .first()
+        .click({ timeout: 2_000 })
+        .catch(() => undefined);
     }
     await page.waitForTimeout(150);
   }
@@ -72,10 +75,15 @@ describe('single player', () => {
 
     await playToTheEnd(page, 300_000);
     await leaveMatch(page);
-    await expect.poll(async () => {
-      const r = await results(page);
-      return r.wins + r.losses;
-    }, { timeout: 10_000 }).toBe(1);
+    await expect
+      .poll(
+        async () => {
+          const r = await results(page);
+          return r.wins + r.losses;
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(1);
     await context.close();
   }, 360_000);
 

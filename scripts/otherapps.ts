@@ -164,7 +164,8 @@ const icons: Record<string, () => Picture> = {
   dama: () =>
     icon('#c62828', '#7f0000', (p) => {
       for (let r = 0; r < 4; r++)
-        for (let c = 0; c < 4; c++) if ((r + c) % 2 === 0) p.fill(rect(96 + c * 80, 96 + r * 80, 176 + c * 80, 176 + r * 80), hex('#ffcdd2', 0.35));
+        for (let c = 0; c < 4; c++)
+          if ((r + c) % 2 === 0) p.fill(rect(96 + c * 80, 96 + r * 80, 176 + c * 80, 176 + r * 80), hex('#ffcdd2', 0.35));
       p.fill(circle(216, 216, 62), hex('#212121'));
       p.fill(ring(216, 216, 44, 8), hex('#616161'));
       p.fill(circle(296, 296, 62), hex('#fafafa'));
@@ -173,7 +174,15 @@ const icons: Record<string, () => Picture> = {
   satranc: () =>
     icon('#283593', '#1a237e', (p) => {
       p.fill(circle(256, 150, 52), WHITE);
-      p.fill(polygon([[216, 200], [296, 200], [330, 370], [182, 370]]), WHITE);
+      p.fill(
+        polygon([
+          [216, 200],
+          [296, 200],
+          [330, 370],
+          [182, 370],
+        ]),
+        WHITE,
+      );
       p.fill(rect(146, 366, 366, 416, 16), WHITE);
     }),
   sudoku: () =>
@@ -183,7 +192,11 @@ const icons: Record<string, () => Picture> = {
         p.fill(rect(96 + i * 106.7 - 5, 96, 96 + i * 106.7 + 5, 416), ink);
         p.fill(rect(96, 96 + i * 106.7 - 5, 416, 96 + i * 106.7 + 5), ink);
       }
-      for (const [r, c, color] of [[0, 0, '#1e88e5'], [1, 2, '#43a047'], [2, 1, '#fb8c00']] as const)
+      for (const [r, c, color] of [
+        [0, 0, '#1e88e5'],
+        [1, 2, '#43a047'],
+        [2, 1, '#fb8c00'],
+      ] as const)
         p.fill(rect(110 + c * 106.7, 110 + r * 106.7, 190 + c * 106.7, 190 + r * 106.7, 12), hex(color));
     }),
   tavla: () =>
@@ -191,8 +204,22 @@ const icons: Record<string, () => Picture> = {
       for (let i = 0; i < 5; i++) {
         const x = 86 + i * 68;
         const light = i % 2 === 0;
-        p.fill(polygon([[x, 86], [x + 68, 86], [x + 34, 236]]), hex(light ? '#ffe0b2' : '#3e2723'));
-        p.fill(polygon([[x, 426], [x + 68, 426], [x + 34, 276]]), hex(light ? '#3e2723' : '#ffe0b2'));
+        p.fill(
+          polygon([
+            [x, 86],
+            [x + 68, 86],
+            [x + 34, 236],
+          ]),
+          hex(light ? '#ffe0b2' : '#3e2723'),
+        );
+        p.fill(
+          polygon([
+            [x, 426],
+            [x + 68, 426],
+            [x + 34, 276],
+          ]),
+          hex(light ? '#3e2723' : '#ffe0b2'),
+        );
       }
       p.fill(circle(256, 256, 34), hex('#fafafa'));
     }),
@@ -200,11 +227,24 @@ const icons: Record<string, () => Picture> = {
     icon('#7b1fa2', '#4a148c', (p) => {
       for (let r = 0; r < 3; r++)
         for (let c = 0; c < 3; c++) p.fill(rect(106 + c * 104, 106 + r * 104, 196 + c * 104, 196 + r * 104, 18), hex('#f3e5f5'));
-      p.fill(stroke([[151, 151], [361, 361]], 46), hex('#ffca28', 0.75));
+      p.fill(
+        stroke(
+          [
+            [151, 151],
+            [361, 361],
+          ],
+          46,
+        ),
+        hex('#ffca28', 0.75),
+      );
     }),
   okey: () =>
     icon('#00897b', '#004d40', (p) => {
-      const tiles: [number, string][] = [[110, '#e53935'], [206, '#1e88e5'], [302, '#fdd835']];
+      const tiles: [number, string][] = [
+        [110, '#e53935'],
+        [206, '#1e88e5'],
+        [302, '#fdd835'],
+      ];
       for (const [x, color] of tiles) {
         p.fill(rect(x, 150, x + 100, 362, 18), hex('#fffde7'));
         p.fill(circle(x + 50, 230, 26), hex(color));
@@ -238,7 +278,12 @@ const icons: Record<string, () => Picture> = {
 /** The button picture: four coloured tiles. */
 function appsPicture(): Picture {
   const p = new Picture(256, 256);
-  const tiles: [number, number, string][] = [[24, 24, '#ef5350'], [136, 24, '#42a5f5'], [24, 136, '#66bb6a'], [136, 136, '#ffca28']];
+  const tiles: [number, number, string][] = [
+    [24, 24, '#ef5350'],
+    [136, 24, '#42a5f5'],
+    [24, 136, '#66bb6a'],
+    [136, 136, '#ffca28'],
+  ];
   for (const [x, y, color] of tiles) p.fill(rect(x, y, x + 96, y + 96, 24), hex(color));
   return p;
 }
@@ -246,17 +291,49 @@ function appsPicture(): Picture {
 /** Letter strokes in a unit box (y down). */
 const LETTERS: Record<string, [number, number][][]> = {
   S: [[...arc(0.5, 0.26, 0.46, 0.24, -20, -270), ...arc(0.5, 0.74, 0.46, 0.24, -90, 160)]],
-  T: [[[0, 0], [1, 0]], [[0.5, 0], [0.5, 1]]],
+  T: [
+    [
+      [0, 0],
+      [1, 0],
+    ],
+    [
+      [0.5, 0],
+      [0.5, 1],
+    ],
+  ],
   O: [arc(0.5, 0.5, 0.5, 0.5, 0, 360, 40)],
-  R: [[[0, 1], [0, 0], [0.62, 0], ...arc(0.62, 0.25, 0.34, 0.25, -90, 90), [0, 0.5]], [[0.5, 0.5], [1, 1]]],
-  E: [[[0.95, 0], [0, 0], [0, 1], [0.95, 1]], [[0, 0.5], [0.8, 0.5]]],
+  R: [
+    [[0, 1], [0, 0], [0.62, 0], ...arc(0.62, 0.25, 0.34, 0.25, -90, 90), [0, 0.5]],
+    [
+      [0.5, 0.5],
+      [1, 1],
+    ],
+  ],
+  E: [
+    [
+      [0.95, 0],
+      [0, 0],
+      [0, 1],
+      [0.95, 1],
+    ],
+    [
+      [0, 0.5],
+      [0.8, 0.5],
+    ],
+  ],
 };
 
 function text(word: string, x: number, y: number, width: number, height: number, gap: number, weight: number): Shape {
   const shapes: Shape[] = [];
   [...word].forEach((ch, i) => {
     const x0 = x + i * (width + gap);
-    for (const line of LETTERS[ch] ?? []) shapes.push(stroke(line.map(([u, v]) => [x0 + u * width, y + v * height]), weight));
+    for (const line of LETTERS[ch] ?? [])
+      shapes.push(
+        stroke(
+          line.map(([u, v]) => [x0 + u * width, y + v * height]),
+          weight,
+        ),
+      );
   });
   return union(...shapes);
 }
@@ -267,7 +344,15 @@ function storeBadge(): Picture {
   p.fill(rect(0, 0, 600, 180, 30), hex('#9e9e9e'));
   p.fill(rect(5, 5, 595, 175, 26), hex('#111111'));
   p.fill(stroke(arc(112, 76, 24, 30, 180, 360), 10), hex('#26a69a'));
-  p.fill(polygon([[56, 76], [168, 76], [160, 150], [64, 150]]), hex('#26a69a'));
+  p.fill(
+    polygon([
+      [56, 76],
+      [168, 76],
+      [160, 150],
+      [64, 150],
+    ]),
+    hex('#26a69a'),
+  );
   p.fill(circle(88, 96, 7), hex('#111111'));
   p.fill(circle(136, 96, 7), hex('#111111'));
   p.fill(text('STORE', 214, 52, 52, 76, 22, 14), WHITE);

@@ -29,7 +29,11 @@ for (let depth = 1; depth <= maxDepth; depth++) {
   totalLeaves += leaves;
   totalSeconds += seconds;
   const rate = seconds > 0 ? Math.round(leaves / seconds) : 0;
-  console.log(`depth ${String(depth).padStart(2)}  leaves ${String(leaves).padStart(14)}  ${seconds.toFixed(3)} s  ${rate.toLocaleString('en-US')} leaves/s`);
+  console.log(
+    `depth ${String(depth).padStart(2)}  leaves ${String(leaves).padStart(14)}  ${seconds.toFixed(3)} s  ${rate.toLocaleString('en-US')} leaves/s`,
+  );
 }
 const overall = totalSeconds > 0 ? Math.round(totalLeaves / totalSeconds) : 0;
-console.log(`total ${totalLeaves} leaves in ${totalSeconds.toFixed(3)} s, ${overall.toLocaleString('en-US')} leaves/s${hash ? '' : ' (without the transposition table)'}`);
+console.log(
+  `total ${totalLeaves} leaves in ${totalSeconds.toFixed(3)} s, ${overall.toLocaleString('en-US')} leaves/s${hash ? '' : ' (without the transposition table)'}`,
+);

@@ -34,7 +34,7 @@ function options(args: string[]): { positional: string[]; flags: Map<string, str
     }
     const next = args[i + 1];
     if (next === undefined || next.startsWith('--')) flags.set(a.slice(2), true);
-    else flags.set(a.slice(2), next), i++;
+    else (flags.set(a.slice(2), next), i++);
   }
   return { positional, flags };
 }
@@ -86,7 +86,13 @@ export async function runAdmin(argv: string[], socketUrl: string, dataDir: strin
         if (!startText) throw new UsageError('--start <ISO instant> is required');
         const start = new Date(startText);
         if (Number.isNaN(start.getTime())) throw new UsageError(`--start "${startText}" is not a date`);
-        const doc = leagueDocument(id, start, integer(text(flags, 'sure'), '--sure', 9), integer(text(flags, 'saat'), '--saat', 17), flags.has('bitti'));
+        const doc = leagueDocument(
+          id,
+          start,
+          integer(text(flags, 'sure'), '--sure', 9),
+          integer(text(flags, 'saat'), '--saat', 17),
+          flags.has('bitti'),
+        );
         await admin.setDoc(`ligler1/${id}`, doc);
         print(`ligler1/${id} = ${JSON.stringify(doc)}`);
         break;
@@ -120,7 +126,10 @@ export async function runAdmin(argv: string[], socketUrl: string, dataDir: strin
         }
         const title = text(flags, 'title') ?? '';
         // Every device is on "tr" or "en" (other languages take "en" too), so these two reach everyone once.
-        const topics = (text(flags, 'topics') ?? 'tr,en').split(',').map((s) => s.trim()).filter(Boolean);
+        const topics = (text(flags, 'topics') ?? 'tr,en')
+          .split(',')
+          .map((s) => s.trim())
+          .filter(Boolean);
         for (const topic of topics) {
           const body = data[topic] ?? data.en!;
           await admin.sendToTopic(topic, { notification: { title, body }, data });

@@ -21,7 +21,9 @@ function checkQuery(raw: unknown): DocQuerySpec {
   const q: DocQuerySpec = { collection: raw.collection };
   if (raw.where !== undefined) {
     if (!Array.isArray(raw.where)) bad('"where" must be a list');
-    q.where = raw.where.map((f) => (isMap(f) && typeof f.field === 'string' && typeof f.op === 'string' && 'value' in f ? f : bad('bad filter'))) as unknown as DocQuerySpec['where'];
+    q.where = raw.where.map((f) =>
+      isMap(f) && typeof f.field === 'string' && typeof f.op === 'string' && 'value' in f ? f : bad('bad filter'),
+    ) as unknown as DocQuerySpec['where'];
   }
   if (raw.orderBy !== undefined) {
     if (!Array.isArray(raw.orderBy)) bad('"orderBy" must be a list');
@@ -39,7 +41,8 @@ function checkQuery(raw: unknown): DocQuerySpec {
 function checkWrites(raw: unknown[]): DocWrite[] {
   return raw.map((w) => {
     if (!isMap(w) || typeof w.path !== 'string') bad('a write needs a path');
-    if (w.type !== 'set' && w.type !== 'update' && w.type !== 'delete' && w.type !== 'check') bad('a write is "set", "update", "delete" or "check"');
+    if (w.type !== 'set' && w.type !== 'update' && w.type !== 'delete' && w.type !== 'check')
+      bad('a write is "set", "update", "delete" or "check"');
     if ((w.type === 'set' || w.type === 'update') && !isMap(w.data)) bad('a write needs data');
     const pre = w.precondition;
     if (pre !== undefined && !(isMap(pre) && (typeof pre.exists === 'boolean' || typeof pre.version === 'number'))) bad('bad precondition');
@@ -55,7 +58,12 @@ export class DocService {
 
   constructor(db: Sqlite, rules: AccessRules) {
     const rows = db.prepare('select path, data, version from docs').all() as { path: string; data: string; version: number }[];
-    const initial: StoredDoc[] = rows.map((r) => ({ path: r.path, id: r.path.slice(r.path.lastIndexOf('/') + 1), data: JSON.parse(r.data) as JsonMap, version: r.version }));
+    const initial: StoredDoc[] = rows.map((r) => ({
+      path: r.path,
+      id: r.path.slice(r.path.lastIndexOf('/') + 1),
+      data: JSON.parse(r.data) as JsonMap,
+      version: r.version,
+    }));
     this.store = new DocumentStore({ rules, initial, seq: initial.reduce((m, d) => Math.max(m, d.version), 0) });
     this.putRow = db.prepare('insert or replace into docs (path, data, version) values (?, ?, ?)');
     this.delRow = db.prepare('delete from docs where path = ?');

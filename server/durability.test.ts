@@ -29,9 +29,7 @@ describe('durability', () => {
     const streams = Array.from({ length: 8 }, async (_, lane) => {
       for (let i = lane; !stop; i += 8) {
         const write =
-          i % 2 === 0
-            ? writer.db.ref(`durable/n${i}`).set({ i, at: { '.sv': 'timestamp' } })
-            : writer.docs.doc(`durable/d${i}`).set({ i });
+          i % 2 === 0 ? writer.db.ref(`durable/n${i}`).set({ i, at: { '.sv': 'timestamp' } }) : writer.docs.doc(`durable/d${i}`).set({ i });
         try {
           await write;
           acked.push(i);

@@ -15,7 +15,11 @@ beforeAll(async () => {
 afterAll(() => t.stop());
 
 /** A raw socket that collects every frame it receives. */
-async function rawSocket(): Promise<{ ws: WebSocket; frames: Record<string, unknown>[]; next(n: number): Promise<Record<string, unknown>[]> }> {
+async function rawSocket(): Promise<{
+  ws: WebSocket;
+  frames: Record<string, unknown>[];
+  next(n: number): Promise<Record<string, unknown>[]>;
+}> {
   const ws = new WebSocket(t.server.socketUrl);
   const frames: Record<string, unknown>[] = [];
   let wake = () => {};
@@ -78,7 +82,10 @@ describe('bad input', () => {
       { frame: '{"id":25,"op":"doc.commit","writes":[{"type":"explode","path":"a/b"}]}', code: 'ERR_INVALID_ARGUMENT' },
       { frame: '{"id":40,"op":"doc.commit","writes":[{"type":"check","path":"a/b"}]}', code: 'ERR_INVALID_ARGUMENT' },
       { frame: '{"id":41,"op":"db.set","path":"__proto__/x","value":1}', code: 'ERR_INVALID_PATH' },
-      { frame: '{"id":26,"op":"doc.query","query":{"collection":"score","where":[{"field":"a","op":"~","value":1}]}}', code: 'ERR_INVALID_ARGUMENT' },
+      {
+        frame: '{"id":26,"op":"doc.query","query":{"collection":"score","where":[{"field":"a","op":"~","value":1}]}}',
+        code: 'ERR_INVALID_ARGUMENT',
+      },
       { frame: '{"id":27,"op":"db.listen","lid":1,"path":"x","limit":0}', code: 'ERR_INVALID_ARGUMENT' },
       { frame: '{"id":28,"op":"push.send","target":{"topic":"en"},"message":{"data":{"en":"hi"}}}', code: 'ERR_PERMISSION_DENIED' },
       { frame: '{"id":29,"op":"admin.confirmAccount","email":"raw@example.com","name":"Raw"}', code: 'ERR_PERMISSION_DENIED' },
@@ -92,7 +99,8 @@ describe('bad input', () => {
     expect((await s.next(1))[0]).toEqual({ t: 'reply', id: 30, result: null });
 
     // A write resent with its write id (as after a reconnect) is acknowledged and applied once.
-    const inc = (id: number) => JSON.stringify({ id, op: 'db.set', wid: 'c1:7', path: 'istatistik/resent', value: { '.sv': { increment: 1 } } });
+    const inc = (id: number) =>
+      JSON.stringify({ id, op: 'db.set', wid: 'c1:7', path: 'istatistik/resent', value: { '.sv': { increment: 1 } } });
     s.ws.send(inc(31));
     s.ws.send(inc(32));
     await new Promise((r) => setTimeout(r, 20));

@@ -147,7 +147,8 @@ export class BackendService {
 
   private ctx(client: Client): RequestContext {
     const s = client.session;
-    const auth: AuthContext | null = s && !s.admin ? { uid: s.account.uid, email: s.account.email, emailVerified: this.verified(s.account) } : null;
+    const auth: AuthContext | null =
+      s && !s.admin ? { uid: s.account.uid, email: s.account.email, emailVerified: this.verified(s.account) } : null;
     return { auth, now: this.now(), trusted: s?.admin === true };
   }
 
@@ -204,10 +205,14 @@ export class BackendService {
         this.unlisten(client, int(args, 'lid'));
         return null;
       case 'db.set':
-        this.applyTree(this.tree.apply({ type: 'set', path: str(args, 'path'), value: present(args, 'value') as JsonIn }, this.ctx(client)));
+        this.applyTree(
+          this.tree.apply({ type: 'set', path: str(args, 'path'), value: present(args, 'value') as JsonIn }, this.ctx(client)),
+        );
         return null;
       case 'db.update':
-        this.applyTree(this.tree.apply({ type: 'update', path: str(args, 'path'), values: map(args, 'values') as JsonInMap }, this.ctx(client)));
+        this.applyTree(
+          this.tree.apply({ type: 'update', path: str(args, 'path'), values: map(args, 'values') as JsonInMap }, this.ctx(client)),
+        );
         return null;
       case 'db.cas': {
         const result = this.tree.apply(
@@ -228,7 +233,8 @@ export class BackendService {
         return null;
       case 'push.register': {
         const device = str(args, 'device');
-        if (device.length === 0 || device.length > 200) throw new BackendError('ERR_INVALID_ARGUMENT', 'device id must be 1..200 characters');
+        if (device.length === 0 || device.length > 200)
+          throw new BackendError('ERR_INVALID_ARGUMENT', 'device id must be 1..200 characters');
         const token = this.push.tokenFor(device);
         client.detachPush?.();
         client.pushToken = token;
@@ -357,4 +363,3 @@ export class BackendService {
     for (const [client, texts] of perClient) client.sendText(texts.length === 1 ? texts[0]! : `[${texts.join(',')}]`);
   }
 }
-

@@ -18,7 +18,15 @@ export interface TestServer {
 }
 
 export function testSettings(dataDir: string, overrides: Partial<ServerSettings> = {}): ServerSettings {
-  return { ...readServerSettings({}), host: '127.0.0.1', port: 0, dataDir, distDir: join(dataDir, 'no-dist'), syncFull: false, ...overrides };
+  return {
+    ...readServerSettings({}),
+    host: '127.0.0.1',
+    port: 0,
+    dataDir,
+    distDir: join(dataDir, 'no-dist'),
+    syncFull: false,
+    ...overrides,
+  };
 }
 
 let devices = 0;

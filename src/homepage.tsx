@@ -36,40 +36,40 @@ export function HomePage(): ReactNode {
       <div style={{ height: 1, background: '#212121', flex: 'none' }} />
       <div style={bodyStyle}>
         <SafeArea style={{ display: 'flex', justifyContent: 'center', width: '100%' }}>
-        <div style={{ ...columnStyle, width: w(85), height: '100%' }}>
-          <div style={{ height: h(2) }} />
-          <div style={{ ...Styles.normalYazi, textAlign: 'center' }} data-testid="app-title">
-            {Messages.Mesaj('appname')}
-          </div>
-          <GetBuilder controller={db} id="sonuc">
-            {() => (
-              <div style={middleStyle}>
-                <ResultBox
-                  testId="ai-box"
-                  title={Messages.Mesaj('yapazekaoyunları')}
-                  wins={db.aiKazanma}
-                  losses={db.aiKaybetme}
-                  button={<AiButton dbController={db} />}
-                />
-                <ResultBox
-                  testId="online-box"
-                  title={Messages.Mesaj('onlineoyunlar')}
-                  wins={db.onlineKazanma}
-                  losses={db.onlineKaybetme}
-                />
-                <div style={rowBetween}>
-                  <MacIzleButton authcontroller={auth} />
-                  <OtherAppButton dbController={db} />
+          <div style={{ ...columnStyle, width: w(85), height: '100%' }}>
+            <div style={{ height: h(2) }} />
+            <div style={{ ...Styles.normalYazi, textAlign: 'center' }} data-testid="app-title">
+              {Messages.Mesaj('appname')}
+            </div>
+            <GetBuilder controller={db} id="sonuc">
+              {() => (
+                <div style={middleStyle}>
+                  <ResultBox
+                    testId="ai-box"
+                    title={Messages.Mesaj('yapazekaoyunları')}
+                    wins={db.aiKazanma}
+                    losses={db.aiKaybetme}
+                    button={<AiButton dbController={db} />}
+                  />
+                  <ResultBox
+                    testId="online-box"
+                    title={Messages.Mesaj('onlineoyunlar')}
+                    wins={db.onlineKazanma}
+                    losses={db.onlineKaybetme}
+                  />
+                  <div style={rowBetween}>
+                    <MacIzleButton authcontroller={auth} />
+                    <OtherAppButton dbController={db} />
+                  </div>
                 </div>
-              </div>
-            )}
-          </GetBuilder>
-          <div style={rowBetween}>
-            <HowToPlay />
-            <PrivacyWidget adres={privacyPolicyUrl()} />
+              )}
+            </GetBuilder>
+            <div style={rowBetween}>
+              <HowToPlay />
+              <PrivacyWidget adres={privacyPolicyUrl()} />
+            </div>
+            <div style={{ height: h(1) }} />
           </div>
-          <div style={{ height: h(1) }} />
-        </div>
         </SafeArea>
       </div>
     </div>

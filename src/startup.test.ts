@@ -53,15 +53,20 @@ describe('start-up', () => {
     },
   );
 
-  it.each(['startAds', 'startNotifications', 'registerBackgroundHandler', 'keepScreenOn', 'presentForeground', 'clearUpdatePrompt', 'lockPortrait'] as const)(
-    'logs a failure of %s and still starts the app',
-    async (step) => {
-      const log = vi.fn();
-      const { steps, order } = recordingSteps({ [step]: true });
-      await runStartup(steps, log);
-      await Promise.resolve();
-      expect(order.at(-1)).toBe('runApp');
-      expect(log).toHaveBeenCalledOnce();
-    },
-  );
+  it.each([
+    'startAds',
+    'startNotifications',
+    'registerBackgroundHandler',
+    'keepScreenOn',
+    'presentForeground',
+    'clearUpdatePrompt',
+    'lockPortrait',
+  ] as const)('logs a failure of %s and still starts the app', async (step) => {
+    const log = vi.fn();
+    const { steps, order } = recordingSteps({ [step]: true });
+    await runStartup(steps, log);
+    await Promise.resolve();
+    expect(order.at(-1)).toBe('runApp');
+    expect(log).toHaveBeenCalledOnce();
+  });
 });

@@ -15,4 +15,3 @@ export function chromiumPath(): string {
   }
   throw new Error('Chromium not found: install it (Debian package "chromium") or set CHROMIUM_PATH');
 }
-

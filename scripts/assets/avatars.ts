@@ -66,7 +66,10 @@ export function avatar(n: number): Picture {
   if (FEMALE.has(n)) pic.fill(union(circle(46, 72, 5), circle(82, 72, 5)), [240, 98, 146, 0.3]);
   if (glasses) {
     const frame = hex(0x263238);
-    pic.fill(union(minus(circle(53, 62, 9), circle(53, 62, 7)), minus(circle(75, 62, 9), circle(75, 62, 7)), segment(61, 61, 67, 61, 2)), frame);
+    pic.fill(
+      union(minus(circle(53, 62, 9), circle(53, 62, 7)), minus(circle(75, 62, 9), circle(75, 62, 7)), segment(61, 61, 67, 61, 2)),
+      frame,
+    );
   }
   return pic;
 }

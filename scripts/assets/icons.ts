@@ -14,7 +14,15 @@ export function trophy(S = 128): Picture {
   pic.fill(handles, hex(0xf9a825));
   const cup = union(intersect(ellipse(64, 22, 38, 64), rect(0, 16, S, 80)), rect(26, 14, 102, 22));
   pic.fill(cup, gold);
-  pic.fill(polygon([[56, 78], [72, 78], [70, 96], [58, 96]]), hex(0xf9a825));
+  pic.fill(
+    polygon([
+      [56, 78],
+      [72, 78],
+      [70, 96],
+      [58, 96],
+    ]),
+    hex(0xf9a825),
+  );
   pic.fill(roundRect(40, 96, 88, 106, 3), hex(0xf57f17));
   pic.fill(roundRect(32, 104, 96, 118, 4), outline);
   pic.fill(roundRect(46, 108, 82, 114, 2), hex(0xffe082));
@@ -43,7 +51,14 @@ export function history(S = 128): Picture {
   pic.fill(circle(64, 64, 5), hex(0x00796b));
   // the turning-back arrow over the rim
   pic.fill(minus(intersect(circle(64, 64, 60), rect(0, 0, 64, 64)), circle(64, 64, 53)), hex(0x00796b));
-  pic.fill(polygon([[0, 58], [18, 58], [9, 74]]), hex(0x00796b));
+  pic.fill(
+    polygon([
+      [0, 58],
+      [18, 58],
+      [9, 74],
+    ]),
+    hex(0x00796b),
+  );
   return pic;
 }
 
@@ -78,7 +93,10 @@ export function podium(S = 128): Picture {
   pic.fill(star(64, 32, 18), hex(0xffca28));
   pic.fill(union(rect(61, 64, 67, 96)), hex(0xfff8e1));
   pic.fill(union(segment(20, 84, 32, 84, 5), segment(32, 84, 20, 100, 5), segment(20, 100, 32, 100, 5)), hex(0x546e7a));
-  pic.fill(union(segment(96, 96, 108, 96, 5), segment(108, 96, 108, 110, 5), segment(98, 103, 108, 103, 5), segment(96, 110, 108, 110, 5)), hex(0x6d4c41));
+  pic.fill(
+    union(segment(96, 96, 108, 96, 5), segment(108, 96, 108, 110, 5), segment(98, 103, 108, 103, 5), segment(96, 110, 108, 110, 5)),
+    hex(0x6d4c41),
+  );
   return pic;
 }
 
@@ -87,11 +105,42 @@ export function hourglass(S = 128): Picture {
   const wood = hex(0x6d4c41);
   pic.fill(union(roundRect(24, 8, 104, 20, 5), roundRect(24, 108, 104, 120, 5)), wood);
   pic.fill(union(rect(30, 20, 36, 108), rect(92, 20, 98, 108)), hex(0x8d6e63));
-  const glass = polygon([[40, 20], [88, 20], [88, 30], [68, 64], [88, 98], [88, 108], [40, 108], [40, 98], [60, 64], [40, 30]]);
+  const glass = polygon([
+    [40, 20],
+    [88, 20],
+    [88, 30],
+    [68, 64],
+    [88, 98],
+    [88, 108],
+    [40, 108],
+    [40, 98],
+    [60, 64],
+    [40, 30],
+  ]);
   pic.fill(glass, [200, 230, 255, 0.55]);
   const sand = hex(0xf9a825);
-  pic.fill(intersect(glass, polygon([[46, 36], [82, 36], [64, 62]])), sand);
-  pic.fill(intersect(glass, polygon([[64, 78], [88, 106], [40, 106]])), sand);
+  pic.fill(
+    intersect(
+      glass,
+      polygon([
+        [46, 36],
+        [82, 36],
+        [64, 62],
+      ]),
+    ),
+    sand,
+  );
+  pic.fill(
+    intersect(
+      glass,
+      polygon([
+        [64, 78],
+        [88, 106],
+        [40, 106],
+      ]),
+    ),
+    sand,
+  );
   pic.fill(segment(64, 62, 64, 100, 2.5), sand);
   return pic;
 }

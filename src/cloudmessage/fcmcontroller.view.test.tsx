@@ -29,7 +29,11 @@ let current: AuthUser | null = user;
 
 async function start(initial: PushMessage | null = null) {
   const fake = fakePush(initial);
-  const auth = { get currentUser() { return current; } } as unknown as Auth;
+  const auth = {
+    get currentUser() {
+      return current;
+    },
+  } as unknown as Auth;
   Get.put(new Authcontroller(auth, {} as never, {} as never, fake.push));
   const fcm = Get.put(new FCMController(fake.push));
   await act(async () => {

@@ -205,7 +205,12 @@ describe('DbController changes', () => {
     const cases: [() => void, string | null, Record<string, unknown>, () => void][] = [
       [() => db.isimDegistir('Deniz', false), 'isim', { isim: 'Deniz', davet: false }, () => expect(auth.isimDegistir).toHaveBeenCalled()],
       [() => db.davetDegsitir(true), 'isim', { davet: true }, () => expect(auth.davetDegistir).toHaveBeenCalled()],
-      [() => db.davetKoduDegistir(), 'kisiselalan', { davetKodu: '55555555' }, () => expect(auth.davetKoduDegistir).toHaveBeenCalledWith('55555555')],
+      [
+        () => db.davetKoduDegistir(),
+        'kisiselalan',
+        { davetKodu: '55555555' },
+        () => expect(auth.davetKoduDegistir).toHaveBeenCalledWith('55555555'),
+      ],
       [() => db.avatarKaydet(42), 'kisiselalan', { avatar: '42.png' }, () => expect(auth.avatarDegistir).toHaveBeenCalledWith('42.png')],
       [() => db.ligKurallariFonk(true), 'ligkurallari', { ligKurallari: true }, () => {}],
       [() => db.ilkKontrolYapildi(), null, { ilkKontrol: true }, () => {}],

@@ -35,14 +35,7 @@ const MAC_ONCESI = 180 * SANIYE;
 /** The instant at which the device clock shows the UTC clock fields of `m`, to the second (milliseconds dropped). */
 export function hatirlatmaAni(m: number): number {
   const d = new Date(m);
-  return new Date(
-    d.getUTCFullYear(),
-    d.getUTCMonth(),
-    d.getUTCDate(),
-    d.getUTCHours(),
-    d.getUTCMinutes(),
-    d.getUTCSeconds(),
-  ).getTime();
+  return new Date(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate(), d.getUTCHours(), d.getUTCMinutes(), d.getUTCSeconds()).getTime();
 }
 
 /** Non-negative remainder. */

@@ -160,7 +160,12 @@ describe('sign-in and the full write', () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const d = await device(profile);
     const docs = { doc: vi.fn() };
-    const ac = new Authcontroller({ ...d.backend.auth, currentUser: { uid: 'u', email: null, displayName: null, emailVerified: false } }, d.kv, docs as never, d.backend.push);
+    const ac = new Authcontroller(
+      { ...d.backend.auth, currentUser: { uid: 'u', email: null, displayName: null, emailVerified: false } },
+      d.kv,
+      docs as never,
+      d.backend.push,
+    );
     await ac.giristeKaydet();
     expect(docs.doc).not.toHaveBeenCalled();
   });

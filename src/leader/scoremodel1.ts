@@ -27,8 +27,7 @@ export interface ScoreModel1Fields {
 const isText = (v: unknown): v is string => typeof v === 'string';
 const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
-const optionalText = (v: unknown): string | undefined | false =>
-  v === undefined || v === null ? undefined : isText(v) ? v : false;
+const optionalText = (v: unknown): string | undefined | false => (v === undefined || v === null ? undefined : isText(v) ? v : false);
 
 export class ScoreModel1 implements ScoreModel1Fields {
   uid: string;

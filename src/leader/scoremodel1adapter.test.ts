@@ -54,7 +54,10 @@ describe('ScoreModel1 in the box', () => {
     const db = new BoxDatabase(dir);
     db.registerAdapter(new ScoreModel1Adapter());
     const box = await db.openBox<ScoreModel1>('score1');
-    await box.putAll([['u1', ali], ['u2', full]]);
+    await box.putAll([
+      ['u1', ali],
+      ['u2', full],
+    ]);
     await db.closeBox('score1');
 
     const again = new BoxDatabase(dir);

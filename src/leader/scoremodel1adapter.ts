@@ -14,7 +14,17 @@ export class ScoreModel1Adapter implements TypeAdapter<ScoreModel1> {
   }
 
   write(writer: BinaryWriter, obj: ScoreModel1): void {
-    const fields = [obj.uid, obj.isim, obj.eposta, obj.kazanma, obj.kaybetme, obj.token, obj.davet, obj.avatar ?? null, obj.davetKodu ?? null];
+    const fields = [
+      obj.uid,
+      obj.isim,
+      obj.eposta,
+      obj.kazanma,
+      obj.kaybetme,
+      obj.token,
+      obj.davet,
+      obj.avatar ?? null,
+      obj.davetKodu ?? null,
+    ];
     writer.writeByte(fields.length);
     fields.forEach((value, index) => {
       writer.writeByte(index);

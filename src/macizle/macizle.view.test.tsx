@@ -57,7 +57,9 @@ describe('records page', () => {
     const { backend, auth } = await ortam();
     await kayitTohumla(backend, 'normal', 'Anormal', KISA_EL);
     await kayitTohumla(backend, 'grup', 'Agrup', { baslayan: 1, hamleler: [], kazanan: -1 });
-    await backend.db.ref('oyunhamleleri/grup/Bbad').set({ id: 'Bbad', timeStamp: 1, uid1: backend.auth.currentUser!.uid, uid2: 'b', oyun: '-1,99,1' });
+    await backend.db
+      .ref('oyunhamleleri/grup/Bbad')
+      .set({ id: 'Bbad', timeStamp: 1, uid1: backend.auth.currentUser!.uid, uid2: 'b', oyun: '-1,99,1' });
     renderApp(<MacIzleButton authcontroller={auth} />);
     await sayfaAc();
     expect(byId('macizle-section-final')).toBeNull();

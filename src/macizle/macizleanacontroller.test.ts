@@ -72,7 +72,14 @@ describe('MacIzleAnaController', () => {
       ref: (path) => {
         const ref = backend.db.ref(path);
         if (path !== 'oyunhamleleri/grup') return ref;
-        return { ...ref, limitToFirst: () => ({ path, get: () => Promise.reject(new BackendError('ERR_UNAVAILABLE', 'offline')), onValue: () => () => {} }) } as unknown as ReturnType<RealtimeDb['ref']>;
+        return {
+          ...ref,
+          limitToFirst: () => ({
+            path,
+            get: () => Promise.reject(new BackendError('ERR_UNAVAILABLE', 'offline')),
+            onValue: () => () => {},
+          }),
+        } as unknown as ReturnType<RealtimeDb['ref']>;
       },
     };
     const { c } = await yukle(db);

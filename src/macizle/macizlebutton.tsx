@@ -26,4 +26,3 @@ export function MacIzleButton(props: { authcontroller: Authcontroller }): ReactN
     </WoodBox>
   );
 }
-

@@ -167,7 +167,7 @@ describe('MacIzleController automatic play', () => {
     expect(c.hamleIndeksi).toBe(4);
   });
 
-  it("is not stopped by the unlock of a step that came before it", () => {
+  it('is not stopped by the unlock of a step that came before it', () => {
     const { c } = replay(KISA_EL);
     c.oynayBakalim();
     vi.advanceTimersByTime(1000);

@@ -2,13 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryBackend } from '../platform/backend/memory';
 import type { Json } from '../platform/backend/ports';
 import { seededRandom } from '../platform/random/random';
-import {
-  KAYIT_HARFLERI,
-  OyunHamleleriModel,
-  kayitBolumu,
-  modeleDonustur,
-  oyunHamleleriniKaydet,
-} from './oyunhamlelerimodel';
+import { KAYIT_HARFLERI, OyunHamleleriModel, kayitBolumu, modeleDonustur, oyunHamleleriniKaydet } from './oyunhamlelerimodel';
 
 const kayit = (oyun: string | undefined, extra: Partial<OyunHamleleriModel> = {}) =>
   new OyunHamleleriModel({ id: 'AbC', timeStamp: 1, uid1: 'u1', uid2: 'u2', oyun, ...extra });
@@ -88,17 +82,24 @@ describe('the writer', () => {
   it('stores the record under a new 15-letter id', async () => {
     const backend = new MemoryBackend();
     const uid1 = backend.auth.setUser({ email: 'a@example.com', displayName: 'A' })!.uid;
-    const yazilan = oyunHamleleriniKaydet(backend.db, 'grup', { uid1, uid2: 'u2', oyun: '-1,19,1' }, {
-      random: seededRandom(3),
-      now: () => 1_700_000_000_123.9,
-    });
+    const yazilan = oyunHamleleriniKaydet(
+      backend.db,
+      'grup',
+      { uid1, uid2: 'u2', oyun: '-1,19,1' },
+      {
+        random: seededRandom(3),
+        now: () => 1_700_000_000_123.9,
+      },
+    );
     expect(yazilan.id).toMatch(new RegExp(`^[${KAYIT_HARFLERI}]{15}$`));
-    await expect.poll(async () => (await backend.db.ref(`oyunhamleleri/grup/${yazilan.id}`).get()).val()).toEqual({
-      id: yazilan.id,
-      timeStamp: 1_700_000_000_123,
-      uid1,
-      uid2: 'u2',
-      oyun: '-1,19,1',
-    });
+    await expect
+      .poll(async () => (await backend.db.ref(`oyunhamleleri/grup/${yazilan.id}`).get()).val())
+      .toEqual({
+        id: yazilan.id,
+        timeStamp: 1_700_000_000_123,
+        uid1,
+        uid2: 'u2',
+        oyun: '-1,19,1',
+      });
   });
 });

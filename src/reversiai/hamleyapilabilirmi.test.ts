@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  HamleYapilabilirMi,
-  ReversiYardimcilar,
-  startBoard,
-  opponent,
-  type Board,
-} from './hamleyapilabilirmi';
+import { HamleYapilabilirMi, ReversiYardimcilar, startBoard, opponent, type Board } from './hamleyapilabilirmi';
 
 /** A board with the given white and black cells, all others empty. */
 function boardWith(white: number[], black: number[]): number[] {
@@ -48,7 +42,13 @@ describe('legal moves and flips', () => {
     { name: 'run into the edge, own disc on the next row', board: boardWith([6, 7], [8]), colour: -1, moves: [], cell: 5, flips: [] },
     { name: 'gap before the anchor', board: boardWith([1], [3]), colour: -1, moves: [], cell: 0, flips: [] },
     { name: 'full board', board: new Array<number>(64).fill(1).fill(-1, 0, 10), colour: -1, moves: [] },
-    { name: 'white scanning up and down', board: boardWith([4, 60], [12, 20, 28, 44, 52]), colour: 1, cell: 36, flips: [44, 52, 28, 20, 12] },
+    {
+      name: 'white scanning up and down',
+      board: boardWith([4, 60], [12, 20, 28, 44, 52]),
+      colour: 1,
+      cell: 36,
+      flips: [44, 52, 28, 20, 12],
+    },
   ];
 
   it.each(cases)('$name', ({ board, colour, moves, cell, flips }) => {
@@ -65,9 +65,19 @@ describe('legal moves and flips', () => {
 
   it('gives the opening flips for both colours', () => {
     const map = ReversiYardimcilar.tumListeler(startBoard(), -1);
-    expect([...map.entries()]).toEqual([[19, [27]], [26, [27]], [37, [36]], [44, [36]]]);
+    expect([...map.entries()]).toEqual([
+      [19, [27]],
+      [26, [27]],
+      [37, [36]],
+      [44, [36]],
+    ]);
     const white = ReversiYardimcilar.tumListeler(startBoard(), 1);
-    expect([...white.entries()]).toEqual([[20, [28]], [29, [28]], [34, [35]], [43, [35]]]);
+    expect([...white.entries()]).toEqual([
+      [20, [28]],
+      [29, [28]],
+      [34, [35]],
+      [43, [35]],
+    ]);
   });
 
   it('agrees with the twin under the colour swap and the mirror', () => {
@@ -79,14 +89,10 @@ describe('legal moves and flips', () => {
     for (const colour of [1, -1]) {
       const moves = rules.tumKontrollereBasla(colour, board);
       expect(rules.tumKontrollereBasla(-colour, swapped)).toEqual(moves);
-      expect(rules.tumKontrollereBasla(colour, mirrored).sort((a, b) => a - b)).toEqual(
-        moves.map(mirror).sort((a, b) => a - b),
-      );
+      expect(rules.tumKontrollereBasla(colour, mirrored).sort((a, b) => a - b)).toEqual(moves.map(mirror).sort((a, b) => a - b));
       for (const m of moves) {
         const flips = [...flipsOf(rules, colour, board, m)].sort((a, b) => a - b);
-        expect([...flipsOf(rules, colour, mirrored, mirror(m))].sort((a, b) => a - b)).toEqual(
-          flips.map(mirror).sort((a, b) => a - b),
-        );
+        expect([...flipsOf(rules, colour, mirrored, mirror(m))].sort((a, b) => a - b)).toEqual(flips.map(mirror).sort((a, b) => a - b));
       }
     }
   });

@@ -41,15 +41,24 @@ const OFFSET = [-1, -9, 7, 1, -7, 9, 8, -8] as const;
 /** Direction index for a difference cell - neighbour, or -1 for none. */
 function directionOfDifference(diff: number): number {
   switch (diff) {
-    case 1: return 0;
-    case 9: return 1;
-    case -7: return 2;
-    case -1: return 3;
-    case 7: return 4;
-    case -9: return 5;
-    case -8: return 6;
-    case 8: return 7;
-    default: return -1;
+    case 1:
+      return 0;
+    case 9:
+      return 1;
+    case -7:
+      return 2;
+    case -1:
+      return 3;
+    case 7:
+      return 4;
+    case -9:
+      return 5;
+    case -8:
+      return 6;
+    case 8:
+      return 7;
+    default:
+      return -1;
   }
 }
 
@@ -162,14 +171,30 @@ export class HamleYapilabilirMi {
     }
   }
 
-  solaKontrol(cell: number): void { this.#scan(cell, 0); }
-  solYukariKontrol(cell: number): void { this.#scan(cell, 1); }
-  solAsagiKontrol(cell: number): void { this.#scan(cell, 2); }
-  sagaKontrol(cell: number): void { this.#scan(cell, 3); }
-  sagYukariKontrol(cell: number): void { this.#scan(cell, 4); }
-  sagAsagiKontrol(cell: number): void { this.#scan(cell, 5); }
-  asagiKontrol(cell: number): void { this.#scan(cell, 6); }
-  yukariKontrol(cell: number): void { this.#scan(cell, 7); }
+  solaKontrol(cell: number): void {
+    this.#scan(cell, 0);
+  }
+  solYukariKontrol(cell: number): void {
+    this.#scan(cell, 1);
+  }
+  solAsagiKontrol(cell: number): void {
+    this.#scan(cell, 2);
+  }
+  sagaKontrol(cell: number): void {
+    this.#scan(cell, 3);
+  }
+  sagYukariKontrol(cell: number): void {
+    this.#scan(cell, 4);
+  }
+  sagAsagiKontrol(cell: number): void {
+    this.#scan(cell, 5);
+  }
+  asagiKontrol(cell: number): void {
+    this.#scan(cell, 6);
+  }
+  yukariKontrol(cell: number): void {
+    this.#scan(cell, 7);
+  }
 
   #scan(cell: number, d: number): void {
     this.cevrilecekler.push(...scanDirection(this.liste, this.sira, cell, d));

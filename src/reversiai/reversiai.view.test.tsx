@@ -20,8 +20,7 @@ vi.mock('./reversiminimax', async () => {
   const { ReversiYardimcilar } = await import('./hamleyapilabilirmi');
   return {
     reversiminimax: {
-      sonHamleSecenegi: async (liste: readonly number[], sira: number) =>
-        [...ReversiYardimcilar.tumListeler(liste, sira).keys()][0] ?? -1,
+      sonHamleSecenegi: async (liste: readonly number[], sira: number) => [...ReversiYardimcilar.tumListeler(liste, sira).keys()][0] ?? -1,
     },
   };
 });
@@ -62,8 +61,7 @@ function ortam(opts: { kredi?: number; ipucu?: boolean } = {}) {
 const byId = (id: string) => screen.queryByTestId(id);
 const tap = (id: string) => act(() => void fireEvent.click(screen.getByTestId(id)));
 const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
-const hinted = () =>
-  Array.from(document.querySelectorAll('[data-hint]')).map((el) => Number(el.getAttribute('data-testid')!.slice(5)));
+const hinted = () => Array.from(document.querySelectorAll('[data-hint]')).map((el) => Number(el.getAttribute('data-testid')!.slice(5)));
 
 /** From the home button to the match page, with `swaps` side swaps and the slider at `level`. */
 function macAc(opts: { swaps?: number; level?: string } = {}): ReversiAIController {
@@ -308,7 +306,9 @@ describe('top bar and leave prompt', () => {
     ortam();
     const online = new FakeOnline({ oyunDurumu: 1 }, false);
     act(() => {
-      void Get.to(() => <UstWidget reversiController={online as unknown as OnlineMatchExit} mesajButonu={() => <span data-testid="chat" />} />);
+      void Get.to(() => (
+        <UstWidget reversiController={online as unknown as OnlineMatchExit} mesajButonu={() => <span data-testid="chat" />} />
+      ));
     });
     settle();
     expect(byId('chat')).toBeNull();

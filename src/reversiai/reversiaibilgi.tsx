@@ -83,13 +83,7 @@ function ReversiAIBilgiView(props: { isim: string }): ReactNode {
 function oyunOynaniyor(c: PanelDurumu, isim: string): ReactNode {
   return (
     <div style={{ display: 'flex', width: '100%', justifyContent: 'space-evenly', alignItems: 'center' }}>
-      <Sutun
-        ad={ismiKisalt(isim)}
-        renk={c.kullaniciRengi}
-        sayi={oyuncuSayisiDondur(c)}
-        puan={c.kullaniciPuani}
-        kim="user"
-      />
+      <Sutun ad={ismiKisalt(isim)} renk={c.kullaniciRengi} sayi={oyuncuSayisiDondur(c)} puan={c.kullaniciPuani} kim="user" />
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         {okDondur(c)}
         <span style={Styles.buyukYazi} data-testid="ai-hand">{`${c.elNumarasi} / 3`}</span>

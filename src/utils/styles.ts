@@ -76,5 +76,4 @@ export const Styles = {
     backgroundSize: '100% 100%',
     backgroundRepeat: 'no-repeat',
   } as CSSProperties,
-
 } as const;

@@ -84,7 +84,13 @@ export function OyunSecenekleriSingle(): ReactNode {
               </div>
             </div>
           </div>
-          <IkonDugme ad="rotateLeft" size={w(10)} onClick={() => setSiyahMi((v) => !v)} data-testid="ai-side-swap" aria-label="swap sides" />
+          <IkonDugme
+            ad="rotateLeft"
+            size={w(10)}
+            onClick={() => setSiyahMi((v) => !v)}
+            data-testid="ai-side-swap"
+            aria-label="swap sides"
+          />
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <span style={Styles.normalYazi}>{Messages.Mesaj('difficulty')}</span>

@@ -5,17 +5,7 @@
 import type { ButtonHTMLAttributes, CSSProperties, ReactNode } from 'react';
 
 export type IkonAdi =
-  | 'close'
-  | 'cancel'
-  | 'check'
-  | 'checkCircle'
-  | 'musicNote'
-  | 'musicOff'
-  | 'rotateLeft'
-  | 'restart'
-  | 'arrowForward'
-  | 'play'
-  | 'skipNext';
+  'close' | 'cancel' | 'check' | 'checkCircle' | 'musicNote' | 'musicOff' | 'rotateLeft' | 'restart' | 'arrowForward' | 'play' | 'skipNext';
 
 const CIZIMLER: Record<IkonAdi, ReactNode> = {
   close: <path d="M6 6 L18 18 M18 6 L6 18" />,

@@ -26,9 +26,5 @@ export function BeyazPul(): ReactNode {
 
 /** The disc of `colour` (-1 black, 1 white) in a square box of `size` pixels. */
 export function PulKutusu(props: { colour: number; size: number }): ReactNode {
-  return (
-    <div style={{ width: props.size, height: props.size, flex: 'none' }}>
-      {props.colour === -1 ? <SiyahPul /> : <BeyazPul />}
-    </div>
-  );
+  return <div style={{ width: props.size, height: props.size, flex: 'none' }}>{props.colour === -1 ? <SiyahPul /> : <BeyazPul />}</div>;
 }

@@ -41,28 +41,32 @@ export async function fetchStoreListing(url = 'version.json'): Promise<StoreList
 const texts: Record<string, { title: string; message: string; prompt: string; notes: string; button: string }> = {
   en: {
     title: 'Update App?',
-    message: 'A new version of {{appName}} is available! Version {{currentAppStoreVersion}} is now available-you have {{currentInstalledVersion}}.',
+    message:
+      'A new version of {{appName}} is available! Version {{currentAppStoreVersion}} is now available-you have {{currentInstalledVersion}}.',
     prompt: 'Would you like to update it now?',
     notes: 'Release Notes',
     button: 'UPDATE NOW',
   },
   de: {
     title: 'App aktualisieren?',
-    message: 'Eine neue Version von {{appName}} ist verfügbar! Version {{currentAppStoreVersion}} ist jetzt verfügbar – du hast {{currentInstalledVersion}}.',
+    message:
+      'Eine neue Version von {{appName}} ist verfügbar! Version {{currentAppStoreVersion}} ist jetzt verfügbar – du hast {{currentInstalledVersion}}.',
     prompt: 'Möchtest du sie jetzt aktualisieren?',
     notes: 'Versionshinweise',
     button: 'JETZT AKTUALISIEREN',
   },
   es: {
     title: '¿Actualizar la aplicación?',
-    message: '¡Hay una nueva versión de {{appName}} disponible! La versión {{currentAppStoreVersion}} ya está disponible; tienes la {{currentInstalledVersion}}.',
+    message:
+      '¡Hay una nueva versión de {{appName}} disponible! La versión {{currentAppStoreVersion}} ya está disponible; tienes la {{currentInstalledVersion}}.',
     prompt: '¿Quieres actualizarla ahora?',
     notes: 'Notas de la versión',
     button: 'ACTUALIZAR AHORA',
   },
   tr: {
     title: 'Uygulama Güncellensin mi?',
-    message: '{{appName}} uygulamasının yeni bir sürümü var! {{currentAppStoreVersion}} sürümü artık mevcut; sizdeki sürüm {{currentInstalledVersion}}.',
+    message:
+      '{{appName}} uygulamasının yeni bir sürümü var! {{currentAppStoreVersion}} sürümü artık mevcut; sizdeki sürüm {{currentInstalledVersion}}.',
     prompt: 'Şimdi güncellemek ister misiniz?',
     notes: 'Sürüm Notları',
     button: 'ŞİMDİ GÜNCELLE',
@@ -114,9 +118,7 @@ export function UpdatePrompt(props: UpdatePromptProps): ReactNode {
             {notes && (
               <div style={{ fontSize: 13, marginTop: 8, textAlign: 'left' }}>
                 <div style={{ fontWeight: 700 }}>{t.notes}</div>
-                <div style={{ whiteSpace: 'pre-line' }}>
-                  {notes.length > 14 ? `${notes.slice(0, 14).join('\n')}…` : notes.join('\n')}
-                </div>
+                <div style={{ whiteSpace: 'pre-line' }}>{notes.length > 14 ? `${notes.slice(0, 14).join('\n')}…` : notes.join('\n')}</div>
               </div>
             )}
             <div style={{ fontSize: 13, marginTop: 8 }}>{t.prompt}</div>

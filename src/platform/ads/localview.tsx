@@ -63,9 +63,7 @@ function FullScreen(props: { p: Presentation }): ReactNode {
       <div style={{ fontSize: 22, fontWeight: 700 }}>{creative.headline}</div>
       <div style={{ fontSize: 15, maxWidth: 320 }}>{creative.body}</div>
       <div style={{ fontSize: 13, opacity: 0.8 }}>{creative.advertiser}</div>
-      <span style={{ padding: '10px 18px', borderRadius: 8, background: creative.colors[1], color: '#111' }}>
-        {creative.callToAction}
-      </span>
+      <span style={{ padding: '10px 18px', borderRadius: 8, background: creative.colors[1], color: '#111' }}>{creative.callToAction}</span>
     </div>
   );
 }

@@ -33,15 +33,7 @@ export const FieldValue = {
 } as const;
 
 /** What a writer may pass: JSON with sentinels anywhere a leaf may stand. */
-export type JsonIn =
-  | null
-  | boolean
-  | number
-  | string
-  | ServerValueSentinel
-  | FieldIncrement
-  | JsonIn[]
-  | { [key: string]: JsonIn };
+export type JsonIn = null | boolean | number | string | ServerValueSentinel | FieldIncrement | JsonIn[] | { [key: string]: JsonIn };
 export type JsonInMap = { [key: string]: JsonIn };
 
 export const BACKEND_ERROR_CODES = [

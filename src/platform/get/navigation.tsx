@@ -145,10 +145,7 @@ function RouteLayer(props: { route: Route; hidden: boolean; home: ReactNode; fra
   const { route } = props;
   const { width, height } = props.frame;
   // Built once per route and frame size: other routes opening or closing do not rebuild it.
-  const content = useMemo(
-    () => (route.kind === 'root' ? null : route.build()),
-    [route.id, width, height],
-  );
+  const content = useMemo(() => (route.kind === 'root' ? null : route.build()), [route.id, width, height]);
   const handle = useMemo<RouteHandle>(
     () => ({ id: route.id, kind: route.kind, close: (result?: unknown) => closeRoute(route.id, result) }),
     [route.id, route.kind],
@@ -240,10 +237,7 @@ function NavigatorView(props: { home: ReactNode }): ReactNode {
   const frame = useFrame();
   useBrowserBack();
   // A fresh element per frame size, so that the home screen rebuilds with the frame.
-  const home = useMemo(
-    () => (isValidElement(props.home) ? cloneElement(props.home) : props.home),
-    [props.home, frame.width, frame.height],
-  );
+  const home = useMemo(() => (isValidElement(props.home) ? cloneElement(props.home) : props.home), [props.home, frame.width, frame.height]);
   const all = routes();
   let cover = 0;
   all.forEach((r, i) => {

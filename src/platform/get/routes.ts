@@ -149,12 +149,7 @@ function setPhase(entry: Entry, phase: RoutePhase): void {
   changed();
 }
 
-function push<T>(
-  kind: RouteKind,
-  build: () => ReactNode,
-  transition: Transition,
-  options: DialogOptions = {},
-): Promise<T | undefined> {
+function push<T>(kind: RouteKind, build: () => ReactNode, transition: Transition, options: DialogOptions = {}): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     const entry: Entry = {
       route: {
@@ -191,18 +186,12 @@ export function pushRegistryDialog<T = unknown>(build: () => ReactNode, options:
 }
 
 /** The fade-and-scale dialog that a tap outside closes (150 ms in, 75 ms out). */
-export function showFadeScaleDialog<T = unknown>(
-  build: () => ReactNode,
-  options: { barrierColor?: string } = {},
-): Promise<T | undefined> {
+export function showFadeScaleDialog<T = unknown>(build: () => ReactNode, options: { barrierColor?: string } = {}): Promise<T | undefined> {
   return push<T>('dialog', build, 'fadeScale', { ...options, barrierDismissible: true });
 }
 
 /** A plain dialog that a tap outside does not close. */
-export function showBlockingDialog<T = unknown>(
-  build: () => ReactNode,
-  options: { barrierColor?: string } = {},
-): Promise<T | undefined> {
+export function showBlockingDialog<T = unknown>(build: () => ReactNode, options: { barrierColor?: string } = {}): Promise<T | undefined> {
   return push<T>('dialog', build, 'fade', { ...options, barrierDismissible: false });
 }
 

@@ -15,10 +15,7 @@ export function SnackbarLayer(props: { easing: string; frame: FrameMetrics }): R
   const bar = currentSnackbar();
   const { width, height } = props.frame;
   // Built once per message and frame size, so its own state survives its phase changes.
-  const content = useMemo(
-    () => bar?.build() ?? null,
-    [bar?.id, width, height],
-  );
+  const content = useMemo(() => bar?.build() ?? null, [bar?.id, width, height]);
   if (!bar) return null;
   const begin = (x: number | undefined) => {
     start.current = x ?? null;

@@ -64,7 +64,9 @@ export function renderApp(home: ReactNode, metrics: FrameMetrics = { width: 390,
       });
     },
     tapOutside() {
-      const top = routes().filter((r) => r.phase !== 'exiting').at(-1);
+      const top = routes()
+        .filter((r) => r.phase !== 'exiting')
+        .at(-1);
       if (!top) throw new Error('no route');
       const barrier = result.container.querySelectorAll(`[data-testid="barrier-${top.kind}"]`);
       const el = barrier[barrier.length - 1];

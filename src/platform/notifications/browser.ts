@@ -20,7 +20,9 @@ function presentReminder(reminder: Reminder, onTap: () => void): void {
   const options: NotificationOptions = { body: reminder.body, tag: `reminder-${reminder.id}`, data: { payload: reminder.payload ?? null } };
   const sw = (globalThis as { navigator?: Navigator }).navigator?.serviceWorker;
   if (sw?.controller) {
-    void sw.ready.then((registration) => registration.showNotification(reminder.title, options)).catch((e: unknown) => console.warn('reminder not shown', e));
+    void sw.ready
+      .then((registration) => registration.showNotification(reminder.title, options))
+      .catch((e: unknown) => console.warn('reminder not shown', e));
     return;
   }
   const shown = new N(reminder.title, options);

@@ -3,7 +3,13 @@ import { memoryNotifications, memoryStringStore } from './memory';
 import type { Reminder } from './notifications';
 
 const T0 = Date.UTC(2026, 0, 10, 12);
-const reminder = (id: number, inMs: number, extra: Partial<Reminder> = {}): Reminder => ({ id, title: `t${id}`, body: `b${id}`, at: T0 + inMs, ...extra });
+const reminder = (id: number, inMs: number, extra: Partial<Reminder> = {}): Reminder => ({
+  id,
+  title: `t${id}`,
+  body: `b${id}`,
+  at: T0 + inMs,
+  ...extra,
+});
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -74,7 +74,12 @@ describe('box', () => {
     const { db, box } = await openIn(dir);
     await box.put('a', 'x');
     const before = await size(dir);
-    await expect(box.putAll([['b', 'y'], ['ü'.repeat(128), 'z']])).rejects.toBeInstanceOf(BoxKeyError);
+    await expect(
+      box.putAll([
+        ['b', 'y'],
+        ['ü'.repeat(128), 'z'],
+      ]),
+    ).rejects.toBeInstanceOf(BoxKeyError);
     expect(await size(dir)).toBe(before);
     expect(box.keys).toEqual(['a']);
     await box.put(`${'ü'.repeat(127)}a`, 'fits');
@@ -102,7 +107,12 @@ describe('box', () => {
     const { db, box } = await openIn(probe);
     await box.put('a', 'old');
     probe.failing.add('score1.box');
-    await expect(box.putAll([['a', 'new'], ['b', 'x']])).rejects.toThrow('disk full');
+    await expect(
+      box.putAll([
+        ['a', 'new'],
+        ['b', 'x'],
+      ]),
+    ).rejects.toThrow('disk full');
     expect([box.get('a'), box.containsKey('b')]).toEqual(['old', false]);
     expect(await size(dir)).toBe(frame('a', 'old').length);
     probe.failing.clear();
@@ -226,7 +236,10 @@ describe('box compaction', () => {
   it('empties the file on clear', async () => {
     const dir = await tempDirectory();
     const { db, box } = await openIn(dir);
-    await box.putAll([['a', '1'], ['b', '2']]);
+    await box.putAll([
+      ['a', '1'],
+      ['b', '2'],
+    ]);
     await box.clear();
     expect([box.length, await size(dir)]).toEqual([0, 0]);
     await box.put('c', '3');

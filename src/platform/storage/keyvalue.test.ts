@@ -36,12 +36,7 @@ describe('key-value file format', () => {
     await store.close();
 
     const again = await KeyValueStore.open(dir);
-    expect([again.read('oylamaSayac'), again.read('10'), again.read('isim'), again.read('kredi')]).toEqual([
-      1,
-      true,
-      'Çağrı "x"\n',
-      10,
-    ]);
+    expect([again.read('oylamaSayac'), again.read('10'), again.read('isim'), again.read('kredi')]).toEqual([1, true, 'Çağrı "x"\n', 10]);
     again.write('yeni', 'z');
     await again.flushed();
     expect(await text(dir, DATA)).toBe(expected.slice(0, -1) + ',"yeni":"z"}');

@@ -160,9 +160,7 @@ export class KeyValueStore {
   }
 
   private queueFlush(): void {
-    this.tail = this.tail
-      .then(() => this.flushNow())
-      .catch((e: unknown) => console.error('Key-value flush failed', e));
+    this.tail = this.tail.then(() => this.flushNow()).catch((e: unknown) => console.error('Key-value flush failed', e));
   }
 
   private async flushNow(): Promise<void> {

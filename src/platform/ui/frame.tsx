@@ -105,7 +105,10 @@ const outerStyle: CSSProperties = {
  * rendered only once the metrics of this window are in place. Each change of the metrics
  * rebuilds the home screen and every route (see the navigator).
  */
-export function AppFrame(props: { children: ReactNode; /** Fixed metrics instead of the window's (tests). */ metrics?: FrameMetrics }): ReactNode {
+export function AppFrame(props: {
+  children: ReactNode;
+  /** Fixed metrics instead of the window's (tests). */ metrics?: FrameMetrics;
+}): ReactNode {
   const frame = useFrame();
   const [ready, setReady] = useState(false);
   const fixed = props.metrics;

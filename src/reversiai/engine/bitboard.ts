@@ -25,71 +25,106 @@ export function legalMoves(pl: number, ph: number, ol: number, oh: number): numb
   // Parallel prefix: `p` marks opponent discs whose neighbour is also an opponent disc.
   let pl2 = il & (il << 1);
   let ph2 = ih & (ih << 1);
-  tl = il & (pl << 1); th = ih & (ph << 1);
-  tl |= il & (tl << 1); th |= ih & (th << 1);
-  tl |= pl2 & (tl << 2); th |= ph2 & (th << 2);
-  tl |= pl2 & (tl << 2); th |= ph2 & (th << 2);
-  ml = tl << 1; mh = th << 1;
-  pl2 >>>= 1; ph2 >>>= 1;
-  tl = il & (pl >>> 1); th = ih & (ph >>> 1);
-  tl |= il & (tl >>> 1); th |= ih & (th >>> 1);
-  tl |= pl2 & (tl >>> 2); th |= ph2 & (th >>> 2);
-  tl |= pl2 & (tl >>> 2); th |= ph2 & (th >>> 2);
-  ml |= tl >>> 1; mh |= th >>> 1;
+  tl = il & (pl << 1);
+  th = ih & (ph << 1);
+  tl |= il & (tl << 1);
+  th |= ih & (th << 1);
+  tl |= pl2 & (tl << 2);
+  th |= ph2 & (th << 2);
+  tl |= pl2 & (tl << 2);
+  th |= ph2 & (th << 2);
+  ml = tl << 1;
+  mh = th << 1;
+  pl2 >>>= 1;
+  ph2 >>>= 1;
+  tl = il & (pl >>> 1);
+  th = ih & (ph >>> 1);
+  tl |= il & (tl >>> 1);
+  th |= ih & (th >>> 1);
+  tl |= pl2 & (tl >>> 2);
+  th |= ph2 & (th >>> 2);
+  tl |= pl2 & (tl >>> 2);
+  th |= ph2 & (th >>> 2);
+  ml |= tl >>> 1;
+  mh |= th >>> 1;
 
   // down (+8)
-  tl = (pl << 8) & ol; th = ((ph << 8) | (pl >>> 24)) & oh;
-  tl |= (tl << 8) & ol; th |= ((th << 8) | (tl >>> 24)) & oh;
-  tl |= (tl << 8) & ol; th |= ((th << 8) | (tl >>> 24)) & oh;
+  tl = (pl << 8) & ol;
+  th = ((ph << 8) | (pl >>> 24)) & oh;
+  tl |= (tl << 8) & ol;
+  th |= ((th << 8) | (tl >>> 24)) & oh;
+  tl |= (tl << 8) & ol;
+  th |= ((th << 8) | (tl >>> 24)) & oh;
   th |= ((th << 8) | (tl >>> 24)) & oh;
   th |= (th << 8) & oh;
   th |= (th << 8) & oh;
-  ml |= tl << 8; mh |= (th << 8) | (tl >>> 24);
+  ml |= tl << 8;
+  mh |= (th << 8) | (tl >>> 24);
 
   // up (-8)
-  th = (ph >>> 8) & oh; tl = ((pl >>> 8) | (ph << 24)) & ol;
-  th |= (th >>> 8) & oh; tl |= ((tl >>> 8) | (th << 24)) & ol;
-  th |= (th >>> 8) & oh; tl |= ((tl >>> 8) | (th << 24)) & ol;
+  th = (ph >>> 8) & oh;
+  tl = ((pl >>> 8) | (ph << 24)) & ol;
+  th |= (th >>> 8) & oh;
+  tl |= ((tl >>> 8) | (th << 24)) & ol;
+  th |= (th >>> 8) & oh;
+  tl |= ((tl >>> 8) | (th << 24)) & ol;
   tl |= ((tl >>> 8) | (th << 24)) & ol;
   tl |= (tl >>> 8) & ol;
   tl |= (tl >>> 8) & ol;
-  mh |= th >>> 8; ml |= (tl >>> 8) | (th << 24);
+  mh |= th >>> 8;
+  ml |= (tl >>> 8) | (th << 24);
 
   // down-right (+9)
-  tl = (pl << 9) & il; th = ((ph << 9) | (pl >>> 23)) & ih;
-  tl |= (tl << 9) & il; th |= ((th << 9) | (tl >>> 23)) & ih;
-  tl |= (tl << 9) & il; th |= ((th << 9) | (tl >>> 23)) & ih;
+  tl = (pl << 9) & il;
+  th = ((ph << 9) | (pl >>> 23)) & ih;
+  tl |= (tl << 9) & il;
+  th |= ((th << 9) | (tl >>> 23)) & ih;
+  tl |= (tl << 9) & il;
+  th |= ((th << 9) | (tl >>> 23)) & ih;
   th |= ((th << 9) | (tl >>> 23)) & ih;
   th |= (th << 9) & ih;
   th |= (th << 9) & ih;
-  ml |= tl << 9; mh |= (th << 9) | (tl >>> 23);
+  ml |= tl << 9;
+  mh |= (th << 9) | (tl >>> 23);
 
   // up-left (-9)
-  th = (ph >>> 9) & ih; tl = ((pl >>> 9) | (ph << 23)) & il;
-  th |= (th >>> 9) & ih; tl |= ((tl >>> 9) | (th << 23)) & il;
-  th |= (th >>> 9) & ih; tl |= ((tl >>> 9) | (th << 23)) & il;
+  th = (ph >>> 9) & ih;
+  tl = ((pl >>> 9) | (ph << 23)) & il;
+  th |= (th >>> 9) & ih;
+  tl |= ((tl >>> 9) | (th << 23)) & il;
+  th |= (th >>> 9) & ih;
+  tl |= ((tl >>> 9) | (th << 23)) & il;
   tl |= ((tl >>> 9) | (th << 23)) & il;
   tl |= (tl >>> 9) & il;
   tl |= (tl >>> 9) & il;
-  mh |= th >>> 9; ml |= (tl >>> 9) | (th << 23);
+  mh |= th >>> 9;
+  ml |= (tl >>> 9) | (th << 23);
 
   // down-left (+7)
-  tl = (pl << 7) & il; th = ((ph << 7) | (pl >>> 25)) & ih;
-  tl |= (tl << 7) & il; th |= ((th << 7) | (tl >>> 25)) & ih;
-  tl |= (tl << 7) & il; th |= ((th << 7) | (tl >>> 25)) & ih;
+  tl = (pl << 7) & il;
+  th = ((ph << 7) | (pl >>> 25)) & ih;
+  tl |= (tl << 7) & il;
+  th |= ((th << 7) | (tl >>> 25)) & ih;
+  tl |= (tl << 7) & il;
+  th |= ((th << 7) | (tl >>> 25)) & ih;
   th |= ((th << 7) | (tl >>> 25)) & ih;
   th |= (th << 7) & ih;
   th |= (th << 7) & ih;
-  ml |= tl << 7; mh |= (th << 7) | (tl >>> 25);
+  ml |= tl << 7;
+  mh |= (th << 7) | (tl >>> 25);
 
   // up-right (-7)
-  th = (ph >>> 7) & ih; tl = ((pl >>> 7) | (ph << 25)) & il;
-  th |= (th >>> 7) & ih; tl |= ((tl >>> 7) | (th << 25)) & il;
-  th |= (th >>> 7) & ih; tl |= ((tl >>> 7) | (th << 25)) & il;
+  th = (ph >>> 7) & ih;
+  tl = ((pl >>> 7) | (ph << 25)) & il;
+  th |= (th >>> 7) & ih;
+  tl |= ((tl >>> 7) | (th << 25)) & il;
+  th |= (th >>> 7) & ih;
+  tl |= ((tl >>> 7) | (th << 25)) & il;
   tl |= ((tl >>> 7) | (th << 25)) & il;
   tl |= (tl >>> 7) & il;
   tl |= (tl >>> 7) & il;
-  mh |= th >>> 7; ml |= (tl >>> 7) | (th << 25);
+  mh |= th >>> 7;
+  ml |= (tl >>> 7) | (th << 25);
 
   out.hi = mh & ~(ph | oh);
   return ml & ~(pl | ol);
@@ -101,7 +136,16 @@ export function legalMoves(pl: number, ph: number, ol: number, oh: number): numb
 const RAY_LO = new Int32Array(64 * 8);
 const RAY_HI = new Int32Array(64 * 8);
 {
-  const steps = [[0, 1], [1, -1], [1, 0], [1, 1], [0, -1], [-1, 1], [-1, 0], [-1, -1]];
+  const steps = [
+    [0, 1],
+    [1, -1],
+    [1, 0],
+    [1, 1],
+    [0, -1],
+    [-1, 1],
+    [-1, 0],
+    [-1, -1],
+  ];
   for (let s = 0; s < 64; s++) {
     for (let d = 0; d < 8; d++) {
       let r = (s >> 3) + steps[d][0];
@@ -150,14 +194,14 @@ export function flipsOf(pl: number, ph: number, ol: number, oh: number, cell: nu
     const xh = rh & ~oh;
     if (xh !== 0) {
       const b = 1 << (31 - Math.clz32(xh));
-      if ((b & ph) !== 0) fh |= rh & ~(((b - 1) | 0) | b);
+      if ((b & ph) !== 0) fh |= rh & ~((b - 1) | 0 | b);
     } else {
       const xl = rl & ~ol;
       if (xl !== 0) {
         const b = 1 << (31 - Math.clz32(xl));
         if ((b & pl) !== 0) {
           fh |= rh;
-          fl |= rl & ~(((b - 1) | 0) | b);
+          fl |= rl & ~((b - 1) | 0 | b);
         }
       }
     }
@@ -189,8 +233,10 @@ export function toBitboards(board: readonly number[], colour: number): [number, 
     if (v !== 1 && v !== -1) continue;
     const mine = v === colour;
     if (c < 32) {
-      if (mine) pl |= 1 << c; else ol |= 1 << c;
-    } else if (mine) ph |= 1 << (c - 32); else oh |= 1 << (c - 32);
+      if (mine) pl |= 1 << c;
+      else ol |= 1 << c;
+    } else if (mine) ph |= 1 << (c - 32);
+    else oh |= 1 << (c - 32);
   }
   return [pl, ph, ol, oh];
 }

@@ -30,7 +30,9 @@ describe('computerMove (in-process outside a browser)', () => {
   });
 
   it('serves the app through reversiminimax', async () => {
-    expect(await reversiminimax.sonHamleSecenegi(startBoard(), -1, 0, seededRandom(5))).toBe(sonHamleSecenegi(startBoard(), -1, 0, seededRandom(5)));
+    expect(await reversiminimax.sonHamleSecenegi(startBoard(), -1, 0, seededRandom(5))).toBe(
+      sonHamleSecenegi(startBoard(), -1, 0, seededRandom(5)),
+    );
     expect(reversiminimax.minimax(startBoard(), 0, true, 2, -1)).toBe(0);
     expect(() => reversiminimax.minimax(startBoard(), 3, true, 2, -1)).toThrow(RangeError);
   });

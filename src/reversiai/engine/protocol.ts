@@ -16,8 +16,11 @@ export type SearchResponse = { id: number; ok: true; decision: Decision } | { id
 
 export function cellOf(decision: Decision, random: Random): number {
   switch (decision.kind) {
-    case 'none': return -1;
-    case 'corner': return decision.cell;
-    case 'searched': return pickAmong(decision.best, random);
+    case 'none':
+      return -1;
+    case 'corner':
+      return decision.cell;
+    case 'searched':
+      return pickAmong(decision.best, random);
   }
 }

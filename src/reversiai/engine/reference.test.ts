@@ -15,7 +15,10 @@ function after(moves: [Colour, number, number[]][]): number[] {
 }
 
 const afterB19 = after([[-1, 19, [27]]]);
-const afterB19W34 = after([[-1, 19, [27]], [1, 34, [35]]]);
+const afterB19W34 = after([
+  [-1, 19, [27]],
+  [1, 34, [35]],
+]);
 
 describe('literal engine: root values', () => {
   it.each([
@@ -23,8 +26,20 @@ describe('literal engine: root values', () => {
     { name: 'opening, level 1', board: startBoard(), colour: -1 as Colour, level: 1, values: { 19: 3, 26: 3, 37: 3, 44: 3 } },
     { name: 'white after 19, level 0', board: afterB19, colour: 1 as Colour, level: 0, values: { 18: 0, 20: 0, 34: 2 } },
     { name: 'white after 19, level 1', board: afterB19, colour: 1 as Colour, level: 1, values: { 18: 0, 20: 0, 34: 2 } },
-    { name: 'black after 19 34, level 0', board: afterB19W34, colour: -1 as Colour, level: 0, values: { 41: 3, 42: 3, 43: 3, 44: 3, 45: 3 } },
-    { name: 'black after 19 34, level 1', board: afterB19W34, colour: -1 as Colour, level: 1, values: { 41: 3, 42: 3, 43: 3, 44: 5, 45: 3 } },
+    {
+      name: 'black after 19 34, level 0',
+      board: afterB19W34,
+      colour: -1 as Colour,
+      level: 0,
+      values: { 41: 3, 42: 3, 43: 3, 44: 3, 45: 3 },
+    },
+    {
+      name: 'black after 19 34, level 1',
+      board: afterB19W34,
+      colour: -1 as Colour,
+      level: 1,
+      values: { 41: 3, 42: 3, 43: 3, 44: 5, 45: 3 },
+    },
   ])('$name', ({ board, colour, level, values }) => {
     const root = referenceRoot(board, colour, level);
     expect(root.kind).toBe('searched');
@@ -50,7 +65,8 @@ describe('literal engine: root rules', () => {
 
   it('returns -1 without a legal move and leaves the board unchanged', () => {
     const b = new Array<number>(64).fill(0);
-    b[0] = -1; b[1] = -1;
+    b[0] = -1;
+    b[1] = -1;
     const copy = b.slice();
     expect(sonHamleSecenegi(b, 1, 2, seededRandom(1))).toBe(-1);
     expect(sonHamleSecenegi(startBoard().fill(1), -1, 0, seededRandom(1))).toBe(-1);

@@ -28,9 +28,7 @@ export function minimax(board: Board, depth: number, maximiser: boolean, maxDept
 }
 
 export type RootResult =
-  | { kind: 'none' }
-  | { kind: 'corner'; cell: number }
-  | { kind: 'searched'; values: Map<number, number>; best: number[] };
+  { kind: 'none' } | { kind: 'corner'; cell: number } | { kind: 'searched'; values: Map<number, number>; best: number[] };
 
 /** The root decision before the random pick: -1 case, corner, or every move's value and the tied best. */
 export function referenceRoot(board: Board, colour: Colour, level: number): RootResult {
@@ -58,8 +56,11 @@ export function referenceRoot(board: Board, colour: Colour, level: number): Root
 export function sonHamleSecenegi(board: Board, colour: Colour, level: number, random: Random): number {
   const root = referenceRoot(board, colour, level);
   switch (root.kind) {
-    case 'none': return -1;
-    case 'corner': return root.cell;
-    case 'searched': return pickAmong(root.best, random);
+    case 'none':
+      return -1;
+    case 'corner':
+      return root.cell;
+    case 'searched':
+      return pickAmong(root.best, random);
   }
 }

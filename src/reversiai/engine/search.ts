@@ -150,9 +150,7 @@ function negamax(pl: number, ph: number, ol: number, oh: number, depth: number, 
 }
 
 export type FastRoot =
-  | { kind: 'none' }
-  | { kind: 'corner'; cell: number }
-  | { kind: 'searched'; best: number[]; value: number; values?: Map<number, number> };
+  { kind: 'none' } | { kind: 'corner'; cell: number } | { kind: 'searched'; best: number[]; value: number; values?: Map<number, number> };
 
 /**
  * The root decision before the random pick. With `exactValues`, every move is searched with
@@ -177,7 +175,9 @@ export function fastRoot(board: Board, colour: Colour, level: number, exactValue
     const fl = flipsOf(pl, ph, ol, oh, cell);
     const fh = out.hi;
     cells.push(cell);
-    keys.push(negamax(ol ^ fl, oh ^ fh, pl | fl | (cell < 32 ? 1 << cell : 0), ph | fh | (cell >= 32 ? 1 << (cell - 32) : 0), 2, -INF, INF, 0));
+    keys.push(
+      negamax(ol ^ fl, oh ^ fh, pl | fl | (cell < 32 ? 1 << cell : 0), ph | fh | (cell >= 32 ? 1 << (cell - 32) : 0), 2, -INF, INF, 0),
+    );
   }
   const order = cells.map((_, i) => i).sort((a, b) => keys[a] - keys[b] || cells[a] - cells[b]);
 
@@ -209,9 +209,12 @@ export function fastRoot(board: Board, colour: Colour, level: number, exactValue
 export function fastMove(board: Board, colour: Colour, level: number, random: Random): number {
   const root = fastRoot(board, colour, level);
   switch (root.kind) {
-    case 'none': return -1;
-    case 'corner': return root.cell;
-    case 'searched': return pickAmong(root.best, random);
+    case 'none':
+      return -1;
+    case 'corner':
+      return root.cell;
+    case 'searched':
+      return pickAmong(root.best, random);
   }
 }
 

@@ -38,8 +38,15 @@ const dialogs = () => screen.queryAllByTestId('rate-dialog').length;
 /** What the carousel asks of a browser and jsdom lacks. */
 function browserStubs(): void {
   const noop = () => {};
-  window.matchMedia ??= ((query: string) =>
-    ({ matches: false, media: query, addListener: noop, removeListener: noop, addEventListener: noop, removeEventListener: noop }) as unknown as MediaQueryList);
+  window.matchMedia ??= (query: string) =>
+    ({
+      matches: false,
+      media: query,
+      addListener: noop,
+      removeListener: noop,
+      addEventListener: noop,
+      removeEventListener: noop,
+    }) as unknown as MediaQueryList;
   class Observer {
     observe = noop;
     unobserve = noop;

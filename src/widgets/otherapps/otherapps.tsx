@@ -27,10 +27,7 @@ export function OtherApps(): ReactNode {
       <div ref={emblaRef} style={{ position: 'absolute', top: h(8), left: 0, right: 0, height: h(80), overflow: 'hidden' }}>
         <div style={{ display: 'flex', height: '100%', touchAction: 'pan-y' }}>
           {rows.map((row) => (
-            <div
-              key={row.isim}
-              style={{ flex: `0 0 ${w(85)}px`, minWidth: 0, height: '100%', display: 'flex', justifyContent: 'center' }}
-            >
+            <div key={row.isim} style={{ flex: `0 0 ${w(85)}px`, minWidth: 0, height: '100%', display: 'flex', justifyContent: 'center' }}>
               <OtherTekWidget model={row} />
             </div>
           ))}

@@ -29,7 +29,16 @@ describe('other-applications rows', () => {
   it('are eight, only the fifth described, and every key has a text in all four languages', () => {
     const rows = otherAppRows();
     expect(rows).toHaveLength(8);
-    expect(rows.map((r) => r.aciklama)).toEqual([undefined, undefined, undefined, undefined, 'zolvaraciklama', undefined, undefined, undefined]);
+    expect(rows.map((r) => r.aciklama)).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      'zolvaraciklama',
+      undefined,
+      undefined,
+      undefined,
+    ]);
     for (const locale of ['en', 'de', 'es', 'tr']) {
       setLocaleOverride(locale);
       for (const row of rows) {

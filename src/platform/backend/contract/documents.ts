@@ -72,7 +72,9 @@ export function documentCases(h: () => ContractHarness): void {
       const clients = [first, ...(await Promise.all([1, 2, 3, 4].map(() => signedIn(h()))))];
       const path = `${col}/counter`;
       await first.docs.doc(path).set({ sayi: 0 });
-      await Promise.all(clients.flatMap((c) => Array.from({ length: 10 }, () => c.docs.doc(path).update({ sayi: FieldValue.increment(1) }))));
+      await Promise.all(
+        clients.flatMap((c) => Array.from({ length: 10 }, () => c.docs.doc(path).update({ sayi: FieldValue.increment(1) }))),
+      );
       expect((await first.docs.doc(path).get()).get('sayi')).toBe(50);
     });
 

@@ -82,7 +82,10 @@ export function realtimeCases(h: () => ContractHarness): void {
       await node.child('z').set(9); // outside the window: no event
       await node.child('a').set(1);
       await rec.until((v) => JSON.stringify(v) === '{"a":1,"c":3}');
-      expect(rec.values).toEqual([{ c: 3, d: 4 }, { a: 1, c: 3 }]);
+      expect(rec.values).toEqual([
+        { c: 3, d: 4 },
+        { a: 1, c: 3 },
+      ]);
       rec.close();
     });
 

@@ -95,7 +95,8 @@ class Ref extends Query implements DbRef {
   }
 
   limitToFirst(limit: number): DbQuery {
-    if (!(Number.isInteger(limit) && limit >= 1)) throw new BackendError('ERR_INVALID_ARGUMENT', 'limitToFirst needs an integer >= 1', this.path);
+    if (!(Number.isInteger(limit) && limit >= 1))
+      throw new BackendError('ERR_INVALID_ARGUMENT', 'limitToFirst needs an integer >= 1', this.path);
     return new Query(this.transport, this.path, limit);
   }
 

@@ -31,7 +31,10 @@ describe('document client layer', () => {
   it('add never overwrites a document whose id is taken', async () => {
     const { docs, store } = fixture(['same', 'same']);
     await docs.collection('c').add({ first: true });
-    const error = await docs.collection('c').add({ second: true }).catch((e: unknown) => e);
+    const error = await docs
+      .collection('c')
+      .add({ second: true })
+      .catch((e: unknown) => e);
     expect(isBackendError(error, 'ERR_ABORTED')).toBe(true);
     expect(store.get('c/same', ctx)?.data).toEqual({ first: true });
   });

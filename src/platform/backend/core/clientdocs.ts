@@ -99,7 +99,8 @@ class Query implements DocQuery {
     return new Query(this.transport, { ...this.spec, orderBy: [...(this.spec.orderBy ?? []), { field, direction }] });
   }
   limit(limit: number): DocQuery {
-    if (!(Number.isInteger(limit) && limit >= 0)) throw new BackendError('ERR_INVALID_ARGUMENT', 'limit needs an integer >= 0', this.spec.collection);
+    if (!(Number.isInteger(limit) && limit >= 0))
+      throw new BackendError('ERR_INVALID_ARGUMENT', 'limit needs an integer >= 0', this.spec.collection);
     return new Query(this.transport, { ...this.spec, limit });
   }
   async get(): Promise<QuerySnapshot> {

@@ -18,13 +18,46 @@ function codeOf(fn: () => unknown): string {
 describe('document writes', () => {
   it.each<{ name: string; start?: JsonInMap; write: DocWrite; data: Json }>([
     { name: 'set replaces', start: { a: 1, m: { x: 1 } }, write: { type: 'set', path: 'c/d', data: { b: 2 } }, data: { b: 2 } },
-    { name: 'merge descends into maps', start: { a: 1, m: { x: 1, y: 1 } }, write: { type: 'set', path: 'c/d', data: { m: { y: 2, z: 3 } }, merge: true }, data: { a: 1, m: { x: 1, y: 2, z: 3 } } },
-    { name: 'merge onto a missing document creates it', write: { type: 'set', path: 'c/d', data: { a: { b: 1 } }, merge: true }, data: { a: { b: 1 } } },
-    { name: 'update replaces the named fields only', start: { a: 1, m: { x: 1, y: 1 } }, write: { type: 'update', path: 'c/d', data: { m: { y: 2 } } }, data: { a: 1, m: { y: 2 } } },
-    { name: 'update reaches into maps by dotted paths', start: { m: { x: 1 } }, write: { type: 'update', path: 'c/d', data: { 'm.y': 2, 'n.o.p': 3 } }, data: { m: { x: 1, y: 2 }, n: { o: { p: 3 } } } },
-    { name: 'increments add to numbers', start: { n: 2, s: 'x' }, write: { type: 'update', path: 'c/d', data: { n: FieldValue.increment(3), s: FieldValue.increment(1), t: FieldValue.increment(-1) } }, data: { n: 5, s: 1, t: -1 } },
-    { name: 'increments inside a merge', start: { m: { n: 1 } }, write: { type: 'set', path: 'c/d', data: { m: { n: FieldValue.increment(1) } }, merge: true }, data: { m: { n: 2 } } },
-    { name: 'null and arrays are kept', write: { type: 'set', path: 'c/d', data: { n: null, l: [1, [2], { a: 3 }] } }, data: { n: null, l: [1, [2], { a: 3 }] } },
+    {
+      name: 'merge descends into maps',
+      start: { a: 1, m: { x: 1, y: 1 } },
+      write: { type: 'set', path: 'c/d', data: { m: { y: 2, z: 3 } }, merge: true },
+      data: { a: 1, m: { x: 1, y: 2, z: 3 } },
+    },
+    {
+      name: 'merge onto a missing document creates it',
+      write: { type: 'set', path: 'c/d', data: { a: { b: 1 } }, merge: true },
+      data: { a: { b: 1 } },
+    },
+    {
+      name: 'update replaces the named fields only',
+      start: { a: 1, m: { x: 1, y: 1 } },
+      write: { type: 'update', path: 'c/d', data: { m: { y: 2 } } },
+      data: { a: 1, m: { y: 2 } },
+    },
+    {
+      name: 'update reaches into maps by dotted paths',
+      start: { m: { x: 1 } },
+      write: { type: 'update', path: 'c/d', data: { 'm.y': 2, 'n.o.p': 3 } },
+      data: { m: { x: 1, y: 2 }, n: { o: { p: 3 } } },
+    },
+    {
+      name: 'increments add to numbers',
+      start: { n: 2, s: 'x' },
+      write: { type: 'update', path: 'c/d', data: { n: FieldValue.increment(3), s: FieldValue.increment(1), t: FieldValue.increment(-1) } },
+      data: { n: 5, s: 1, t: -1 },
+    },
+    {
+      name: 'increments inside a merge',
+      start: { m: { n: 1 } },
+      write: { type: 'set', path: 'c/d', data: { m: { n: FieldValue.increment(1) } }, merge: true },
+      data: { m: { n: 2 } },
+    },
+    {
+      name: 'null and arrays are kept',
+      write: { type: 'set', path: 'c/d', data: { n: null, l: [1, [2], { a: 3 }] } },
+      data: { n: null, l: [1, [2], { a: 3 }] },
+    },
     { name: 'delete removes', start: { a: 1 }, write: { type: 'delete', path: 'c/d' }, data: null },
   ])('$name', ({ start, write, data }) => {
     const store = new DocumentStore();
@@ -40,8 +73,16 @@ describe('document writes', () => {
     ['a realtime sentinel', { type: 'set', path: 'c/d', data: { t: ServerValue.TIMESTAMP } }, 'ERR_INVALID_VALUE'],
     ['a non-finite number', { type: 'set', path: 'c/d', data: { n: Number.NaN } }, 'ERR_INVALID_VALUE'],
     ['an empty field name', { type: 'update', path: 'c/d', data: { 'a..b': 1 } }, 'ERR_INVALID_ARGUMENT'],
-    ['a reserved field name', { type: 'set', path: 'c/d', data: JSON.parse('{"m":{"__proto__":{"x":1}}}') as JsonInMap }, 'ERR_INVALID_ARGUMENT'],
-    ['a reserved name in a merge', { type: 'set', path: 'c/d', data: JSON.parse('{"__proto__":{"x":1}}') as JsonInMap, merge: true }, 'ERR_INVALID_ARGUMENT'],
+    [
+      'a reserved field name',
+      { type: 'set', path: 'c/d', data: JSON.parse('{"m":{"__proto__":{"x":1}}}') as JsonInMap },
+      'ERR_INVALID_ARGUMENT',
+    ],
+    [
+      'a reserved name in a merge',
+      { type: 'set', path: 'c/d', data: JSON.parse('{"__proto__":{"x":1}}') as JsonInMap, merge: true },
+      'ERR_INVALID_ARGUMENT',
+    ],
     ['a reserved name in a field path', { type: 'update', path: 'c/d', data: { '__proto__.x': 1 } }, 'ERR_INVALID_ARGUMENT'],
     ['a reserved document id', { type: 'set', path: 'c/__proto__', data: { a: 1 } }, 'ERR_INVALID_PATH'],
     ['a stale version', { type: 'set', path: 'c/d', data: {}, precondition: { version: 0 } }, 'ERR_ABORTED'],
@@ -56,7 +97,13 @@ describe('document writes', () => {
 
   it('reads inherited names as absent', () => {
     const store = new DocumentStore();
-    store.commit([{ type: 'set', path: 'c/d', data: { a: 1 } }, { type: 'update', path: 'c/d', data: { 'constructor.n': 1 } }], ctx);
+    store.commit(
+      [
+        { type: 'set', path: 'c/d', data: { a: 1 } },
+        { type: 'update', path: 'c/d', data: { 'constructor.n': 1 } },
+      ],
+      ctx,
+    );
     expect(store.get('c/d', ctx)?.data).toEqual({ a: 1, constructor: { n: 1 } });
     expect(store.query({ collection: 'c', where: [{ field: 'toString', op: '!=', value: 0 }] }, ctx)).toEqual([]);
   });
@@ -65,9 +112,25 @@ describe('document writes', () => {
     const store = new DocumentStore();
     store.commit([{ type: 'set', path: 'c/a', data: { n: 1 } }], ctx);
     const v = store.get('c/a', ctx)!.version;
-    expect(codeOf(() => store.commit([{ type: 'set', path: 'c/b', data: { n: 1 } }, { type: 'update', path: 'c/missing', data: { n: 1 } }], ctx))).toBe('ERR_NOT_FOUND');
+    expect(
+      codeOf(() =>
+        store.commit(
+          [
+            { type: 'set', path: 'c/b', data: { n: 1 } },
+            { type: 'update', path: 'c/missing', data: { n: 1 } },
+          ],
+          ctx,
+        ),
+      ),
+    ).toBe('ERR_NOT_FOUND');
     expect(store.get('c/b', ctx)).toBeUndefined();
-    const r = store.commit([{ type: 'check', path: 'c/a', precondition: { version: v } }, { type: 'set', path: 'c/b', data: { n: 2 }, precondition: { exists: false } }], ctx);
+    const r = store.commit(
+      [
+        { type: 'check', path: 'c/a', precondition: { version: v } },
+        { type: 'set', path: 'c/b', data: { n: 2 }, precondition: { exists: false } },
+      ],
+      ctx,
+    );
     expect(r.changes).toEqual([{ path: 'c/b', data: { n: 2 }, version: r.seq }]);
     expect(store.get('c/a', ctx)!.version).toBe(v);
   });
@@ -84,8 +147,20 @@ describe('document writes', () => {
   it('replaying the changes rebuilds the store', () => {
     const store = new DocumentStore();
     const changes = [
-      store.commit([{ type: 'set', path: 'a/1', data: { n: 1 } }, { type: 'set', path: 'a/2', data: { n: 2 } }], ctx),
-      store.commit([{ type: 'update', path: 'a/1', data: { n: FieldValue.increment(5) } }, { type: 'delete', path: 'a/2' }], ctx),
+      store.commit(
+        [
+          { type: 'set', path: 'a/1', data: { n: 1 } },
+          { type: 'set', path: 'a/2', data: { n: 2 } },
+        ],
+        ctx,
+      ),
+      store.commit(
+        [
+          { type: 'update', path: 'a/1', data: { n: FieldValue.increment(5) } },
+          { type: 'delete', path: 'a/2' },
+        ],
+        ctx,
+      ),
       store.commit([{ type: 'set', path: 'a/1/sub/x', data: { deep: true } }], ctx),
     ].flatMap((r) => r.changes);
     const copy = new DocumentStore();
@@ -116,7 +191,16 @@ describe('document queries', () => {
     ['all, by id', {}, ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h']],
     ['order across types, missing fields left out', { orderBy: [{ field: 'v', direction: 'asc' }] }, ['c', 'd', 'a', 'e', 'b', 'f', 'g']],
     ['descending with a limit', { orderBy: [{ field: 'v', direction: 'desc' }], limit: 2 }, ['g', 'f']],
-    ['two orderings, ties by id in the last direction', { orderBy: [{ field: 's', direction: 'asc' }, { field: 'v', direction: 'desc' }] }, ['b', 'e', 'a', 'f']],
+    [
+      'two orderings, ties by id in the last direction',
+      {
+        orderBy: [
+          { field: 's', direction: 'asc' },
+          { field: 'v', direction: 'desc' },
+        ],
+      },
+      ['b', 'e', 'a', 'f'],
+    ],
     ['inequality keeps to its type', { where: [{ field: 'v', op: '>', value: 1 }] }, ['a', 'e']],
     ['!= leaves out missing and null', { where: [{ field: 'v', op: '!=', value: 2 }] }, ['d', 'e', 'b', 'f', 'g']],
     ['== on a map', { where: [{ field: 'v', op: '==', value: { k: 1 } }] }, ['g']],
@@ -129,7 +213,9 @@ describe('document queries', () => {
     expect(store.count({ collection: 'q', where: [{ field: 's', op: '==', value: 'a' }] }, ctx)).toBe(2);
     expect(store.count({ collection: 'q/a/sub' }, ctx)).toBe(1);
     expect(codeOf(() => store.query({ collection: 'q/a' }, ctx))).toBe('ERR_INVALID_PATH');
-    expect(codeOf(() => store.query({ collection: 'q', where: [{ field: 'v', op: 'like' as never, value: 1 }] }, ctx))).toBe('ERR_INVALID_ARGUMENT');
+    expect(codeOf(() => store.query({ collection: 'q', where: [{ field: 'v', op: 'like' as never, value: 1 }] }, ctx))).toBe(
+      'ERR_INVALID_ARGUMENT',
+    );
     expect(codeOf(() => store.query({ collection: 'q', limit: -1 }, ctx))).toBe('ERR_INVALID_ARGUMENT');
   });
 });

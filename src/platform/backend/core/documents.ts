@@ -171,7 +171,8 @@ export class DocumentStore {
     this.checkRead(collection, ctx);
     const filters = spec.where ?? [];
     for (const f of filters) {
-      if (!(WHERE_OPS as readonly string[]).includes(f.op)) throw new BackendError('ERR_INVALID_ARGUMENT', `unknown operator ${f.op}`, collection);
+      if (!(WHERE_OPS as readonly string[]).includes(f.op))
+        throw new BackendError('ERR_INVALID_ARGUMENT', `unknown operator ${f.op}`, collection);
       if (f.op === 'in' && !Array.isArray(f.value)) throw new BackendError('ERR_INVALID_ARGUMENT', '"in" needs an array', collection);
     }
     if (spec.limit !== undefined && !(Number.isInteger(spec.limit) && spec.limit >= 0)) {

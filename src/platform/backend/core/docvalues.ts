@@ -15,7 +15,8 @@ export function fieldIncrementOf(v: unknown): FieldIncrement | undefined {
 const RESERVED_NAME = /^__.*__$/;
 
 function checkName(name: string, where: string): void {
-  if (name.length === 0 || RESERVED_NAME.test(name)) throw new BackendError('ERR_INVALID_ARGUMENT', `field name "${name}" is empty or reserved`, where);
+  if (name.length === 0 || RESERVED_NAME.test(name))
+    throw new BackendError('ERR_INVALID_ARGUMENT', `field name "${name}" is empty or reserved`, where);
 }
 
 /** Resolves a written field value against the stored one; throws ERR_INVALID_VALUE. */
@@ -48,7 +49,10 @@ export function setFields(base: JsonMap | undefined, data: JsonInMap, merge: boo
   for (const [k, v] of Object.entries(data)) {
     checkName(k, where);
     const current = Object.hasOwn(out, k) ? out[k] : undefined;
-    out[k] = isMap(v) && !fieldIncrementOf(v) ? setFields(isMap(current) ? current : undefined, v as JsonInMap, true, `${where}.${k}`) : resolveField(v as JsonIn, current, `${where}.${k}`);
+    out[k] =
+      isMap(v) && !fieldIncrementOf(v)
+        ? setFields(isMap(current) ? current : undefined, v as JsonInMap, true, `${where}.${k}`)
+        : resolveField(v as JsonIn, current, `${where}.${k}`);
   }
   return out;
 }

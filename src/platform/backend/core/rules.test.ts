@@ -54,7 +54,11 @@ describe('access rules: realtime', () => {
     { who: 'fakeBoss', path: 'chat/r1/m', value: 'hi', ok: false },
   ])('$who writes $path: $ok', ({ who, path, value, update, initial, ok }) => {
     const tree = new RealtimeTree({ rules, initial: initial ?? null });
-    const write = () => tree.apply(update ? { type: 'update', path, values: update } : { type: 'set', path, value: value ?? null }, { auth: users[who]!, now: 0 });
+    const write = () =>
+      tree.apply(update ? { type: 'update', path, values: update } : { type: 'set', path, value: value ?? null }, {
+        auth: users[who]!,
+        now: 0,
+      });
     if (ok) expect(write).not.toThrow();
     else expect(write).toThrow(/ERR_PERMISSION_DENIED/);
   });
@@ -63,20 +67,66 @@ describe('access rules: realtime', () => {
   const counters = { count: { a: 1, b: { c: 2 } }, x: 0 };
   it.each<Case & { name: string }>([
     { name: 'root set dropping the counters', who: 'u1', path: '', value: { x: 1 }, initial: counters, ok: false },
-    { name: 'root set keeping one counter', who: 'u1', path: '', value: { count: { a: ServerValue.increment(1) } }, initial: counters, ok: false },
-    { name: 'root set raising every counter', who: 'u1', path: '/', value: { count: { a: ServerValue.increment(1), b: { c: ServerValue.increment(1) } } }, initial: counters, ok: true },
-    { name: 'counter node set to some of its counters', who: 'u1', path: 'count', value: { a: ServerValue.increment(1) }, initial: counters, ok: false },
-    { name: 'a counter group replaced by an increment', who: 'u1', path: 'count/b', value: ServerValue.increment(1), initial: counters, ok: false },
+    {
+      name: 'root set keeping one counter',
+      who: 'u1',
+      path: '',
+      value: { count: { a: ServerValue.increment(1) } },
+      initial: counters,
+      ok: false,
+    },
+    {
+      name: 'root set raising every counter',
+      who: 'u1',
+      path: '/',
+      value: { count: { a: ServerValue.increment(1), b: { c: ServerValue.increment(1) } } },
+      initial: counters,
+      ok: true,
+    },
+    {
+      name: 'counter node set to some of its counters',
+      who: 'u1',
+      path: 'count',
+      value: { a: ServerValue.increment(1) },
+      initial: counters,
+      ok: false,
+    },
+    {
+      name: 'a counter group replaced by an increment',
+      who: 'u1',
+      path: 'count/b',
+      value: ServerValue.increment(1),
+      initial: counters,
+      ok: false,
+    },
     { name: 'root removed', who: 'u1', path: '', value: null, initial: counters, ok: false },
     { name: 'root update removing the counters', who: 'u1', path: '', update: { count: null }, initial: counters, ok: false },
     { name: 'root set over another user', who: 'u1', path: '', value: { x: 1 }, initial: { users: { u2: { n: 1 } } }, ok: false },
     { name: 'users node removed', who: 'u1', path: 'users', value: null, initial: { users: { u2: { n: 1 } } }, ok: false },
-    { name: 'root update removing another user', who: 'u1', path: '', update: { 'users/u2': null, x: 1 }, initial: { users: { u2: { n: 1 } } }, ok: false },
+    {
+      name: 'root update removing another user',
+      who: 'u1',
+      path: '',
+      update: { 'users/u2': null, x: 1 },
+      initial: { users: { u2: { n: 1 } } },
+      ok: false,
+    },
     { name: 'root set over a locked node', who: 'anon', path: 'open', value: { a: 1 }, initial: { open: { locked: 1 } }, ok: false },
-    { name: 'root set over unprotected data only', who: 'u1', path: '', value: { x: 1, users: { u1: 2 } }, initial: { x: 0, users: { u1: 1 } }, ok: true },
+    {
+      name: 'root set over unprotected data only',
+      who: 'u1',
+      path: '',
+      value: { x: 1, users: { u1: 2 } },
+      initial: { x: 0, users: { u1: 1 } },
+      ok: true,
+    },
   ])('$name: $ok', ({ who, path, value, update, initial, ok }) => {
     const tree = new RealtimeTree({ rules, initial: initial ?? null });
-    const write = () => tree.apply(update ? { type: 'update', path, values: update } : { type: 'set', path, value: value ?? null }, { auth: users[who]!, now: 0 });
+    const write = () =>
+      tree.apply(update ? { type: 'update', path, values: update } : { type: 'set', path, value: value ?? null }, {
+        auth: users[who]!,
+        now: 0,
+      });
     if (ok) return expect(write).not.toThrow();
     expect(write).toThrow(/ERR_PERMISSION_DENIED/);
     expect(tree.exportTree()).toEqual(initial);
@@ -170,8 +220,22 @@ describe('access rules: move records and the replay counter', () => {
       initial: { oyunhamleleri: { normal: { Ab: record('u2') } } },
       ok: false,
     },
-    { name: 'a removal', who: 'u1', path: 'oyunhamleleri/normal', value: null, initial: { oyunhamleleri: { normal: { Ab: record('u1') } } }, ok: false },
-    { name: 'a change of one field', who: 'u1', path: 'oyunhamleleri/normal/Ab/oyun', value: '1,1', initial: { oyunhamleleri: { normal: { Ab: record('u1') } } }, ok: false },
+    {
+      name: 'a removal',
+      who: 'u1',
+      path: 'oyunhamleleri/normal',
+      value: null,
+      initial: { oyunhamleleri: { normal: { Ab: record('u1') } } },
+      ok: false,
+    },
+    {
+      name: 'a change of one field',
+      who: 'u1',
+      path: 'oyunhamleleri/normal/Ab/oyun',
+      value: '1,1',
+      initial: { oyunhamleleri: { normal: { Ab: record('u1') } } },
+      ok: false,
+    },
   ])('$name: $ok', ({ who, path, value, initial, ok }) => {
     const tree = new RealtimeTree({ rules: app, initial: initial ?? null });
     const write = () => tree.apply({ type: 'set', path, value }, { auth: users[who]!, now: 0 });

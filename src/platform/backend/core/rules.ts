@@ -166,7 +166,13 @@ export class AccessRules {
   }
 
   /** Writing one document: its data before and after (undefined: absent), and the raw written fields. */
-  docWrite(path: string, before: JsonMap | undefined, after: JsonMap | undefined, written: readonly JsonIn[], auth: AuthContext | null): boolean {
+  docWrite(
+    path: string,
+    before: JsonMap | undefined,
+    after: JsonMap | undefined,
+    written: readonly JsonIn[],
+    auth: AuthContext | null,
+  ): boolean {
     const match = docMatch(this.docs, splitKeys(path));
     return match !== undefined && this.holds(match.rule.write, { auth, params: match.params, before, after, written });
   }
@@ -251,7 +257,11 @@ function bind(pattern: readonly string[], keys: readonly string[]): Record<strin
 }
 
 /** The most specific rule whose pattern covers `keys` (exact: same length only). */
-function bestMatch(rules: readonly AccessRule[], keys: readonly string[], exact = false): { rule: AccessRule; params: Record<string, string> } | undefined {
+function bestMatch(
+  rules: readonly AccessRule[],
+  keys: readonly string[],
+  exact = false,
+): { rule: AccessRule; params: Record<string, string> } | undefined {
   let best: AccessRule | undefined;
   let bestScore: number[] = [];
   for (const rule of rules) {
@@ -305,7 +315,8 @@ function writtenUnder(entry: WriteEntry, keys: readonly string[]): JsonIn[] {
   if (!entry.keys.every((k, i) => keys[i] === k)) return [];
   let value: JsonIn | undefined = entry.value;
   for (const k of keys.slice(entry.keys.length)) {
-    value = isMap(value) && serverValueOf(value) === undefined && Object.hasOwn(value, k) ? (value as { [key: string]: JsonIn })[k] : undefined;
+    value =
+      isMap(value) && serverValueOf(value) === undefined && Object.hasOwn(value, k) ? (value as { [key: string]: JsonIn })[k] : undefined;
   }
   return [value ?? null];
 }

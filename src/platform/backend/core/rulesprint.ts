@@ -132,7 +132,9 @@ export function firestoreRules(config: RulesConfig, table: readonly AccessRule[]
       });
     const guard = (c: Condition) => [...exclusions, expr(c, 'firestore', config, param)].join(' && ');
     const path = keys.map((k) => (k.startsWith('$') ? `{${k.slice(1)}}` : k)).join('/');
-    return [`    match /${path} {`, `      allow read: if ${guard(row.read)};`, `      allow write: if ${guard(row.write)};`, '    }'].join('\n');
+    return [`    match /${path} {`, `      allow read: if ${guard(row.read)};`, `      allow write: if ${guard(row.write)};`, '    }'].join(
+      '\n',
+    );
   });
   return [
     "rules_version = '2';",

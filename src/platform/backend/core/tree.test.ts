@@ -40,8 +40,25 @@ const SCENARIOS: Scenario[] = [
       { op: 'listen', name: 'b', path: 'a/b', value: 0 },
       { op: 'listen', name: 'c', path: 'a/c', value: 0 },
       { op: 'listen', name: 'deep', path: 'a/b/x/y', value: null },
-      { op: 'set', path: 'a/b', value: 1, events: [['root', { a: { b: 1, c: 0 } }], ['b', 1]] },
-      { op: 'set', path: 'a', value: { b: { x: { y: 'v' } }, c: 0 }, events: [['root', { a: { b: { x: { y: 'v' } }, c: 0 } }], ['b', { x: { y: 'v' } }], ['deep', 'v']] },
+      {
+        op: 'set',
+        path: 'a/b',
+        value: 1,
+        events: [
+          ['root', { a: { b: 1, c: 0 } }],
+          ['b', 1],
+        ],
+      },
+      {
+        op: 'set',
+        path: 'a',
+        value: { b: { x: { y: 'v' } }, c: 0 },
+        events: [
+          ['root', { a: { b: { x: { y: 'v' } }, c: 0 } }],
+          ['b', { x: { y: 'v' } }],
+          ['deep', 'v'],
+        ],
+      },
       { op: 'set', path: 'a/c', value: 0, events: [] },
       { op: 'unlisten', name: 'root' },
       { op: 'set', path: 'a/c', value: 2, events: [['c', 2]] },
@@ -52,7 +69,12 @@ const SCENARIOS: Scenario[] = [
     initial: { g: { oynananTas: -1, sira: 0 } },
     steps: [
       { op: 'listen', name: 'g', path: 'g', value: { oynananTas: -1, sira: 0 } },
-      { op: 'update', path: 'g', value: { oynananTas: 19, sira: 1, 'hamle/0': 19 }, events: [['g', { hamle: { 0: 19 }, oynananTas: 19, sira: 1 }]] },
+      {
+        op: 'update',
+        path: 'g',
+        value: { oynananTas: 19, sira: 1, 'hamle/0': 19 },
+        events: [['g', { hamle: { 0: 19 }, oynananTas: 19, sira: 1 }]],
+      },
       { op: 'update', path: '', value: { 'g/sira': null, 'h/x': 1 }, events: [['g', { hamle: { 0: 19 }, oynananTas: 19 }]] },
       { op: 'update', path: 'g', value: {}, events: [] },
     ],
@@ -77,19 +99,56 @@ const SCENARIOS: Scenario[] = [
       { op: 'listen', name: 'two', path: 'w', limit: 2, value: { b: 2, d: 4 } },
       { op: 'listen', name: 'ten', path: 'w', limit: 10, value: { b: 2, d: 4, f: 6 } },
       { op: 'set', path: 'w/f', value: null, events: [['ten', { b: 2, d: 4 }]] },
-      { op: 'set', path: 'w/d', value: { deep: 1 }, events: [['two', { b: 2, d: { deep: 1 } }], ['ten', { b: 2, d: { deep: 1 } }]] },
+      {
+        op: 'set',
+        path: 'w/d',
+        value: { deep: 1 },
+        events: [
+          ['two', { b: 2, d: { deep: 1 } }],
+          ['ten', { b: 2, d: { deep: 1 } }],
+        ],
+      },
       { op: 'set', path: 'w/d/deep', value: 1, events: [] },
-      { op: 'set', path: 'w/c', value: 3, events: [['two', { b: 2, c: 3 }], ['ten', { b: 2, c: 3, d: { deep: 1 } }]] },
-      { op: 'set', path: 'w/c', value: null, events: [['two', { b: 2, d: { deep: 1 } }], ['ten', { b: 2, d: { deep: 1 } }]] },
+      {
+        op: 'set',
+        path: 'w/c',
+        value: 3,
+        events: [
+          ['two', { b: 2, c: 3 }],
+          ['ten', { b: 2, c: 3, d: { deep: 1 } }],
+        ],
+      },
+      {
+        op: 'set',
+        path: 'w/c',
+        value: null,
+        events: [
+          ['two', { b: 2, d: { deep: 1 } }],
+          ['ten', { b: 2, d: { deep: 1 } }],
+        ],
+      },
       { op: 'update', path: 'w', value: { x: 1, y: 2 }, events: [['ten', { b: 2, d: { deep: 1 }, x: 1, y: 2 }]] },
-      { op: 'set', path: 'w', value: null, events: [['two', null], ['ten', null]] },
+      {
+        op: 'set',
+        path: 'w',
+        value: null,
+        events: [
+          ['two', null],
+          ['ten', null],
+        ],
+      },
     ],
   },
   {
     name: 'server values resolve at commit',
     initial: { s: { n: 5, text: 'x' } },
     steps: [
-      { op: 'update', path: 's', value: { n: ServerValue.increment(2), text: ServerValue.increment(1), m: ServerValue.increment(-1) }, events: [] },
+      {
+        op: 'update',
+        path: 's',
+        value: { n: ServerValue.increment(2), text: ServerValue.increment(1), m: ServerValue.increment(-1) },
+        events: [],
+      },
       { op: 'get', path: 's', value: { m: -1, n: 7, text: 1 } },
       { op: 'set', path: 's/t', value: { at: ServerValue.TIMESTAMP }, events: [] },
       { op: 'get', path: 's/t/at', value: me.now },
@@ -131,8 +190,14 @@ function runScenario(s: Scenario): void {
         break;
       case 'set':
       case 'update': {
-        const r = tree.apply(step.op === 'set' ? { type: 'set', path: step.path, value: step.value } : { type: 'update', path: step.path, values: step.value }, me);
-        expect(r.events.map((e) => [names.get(e.listenerId), e.value]), where).toEqual(step.events);
+        const r = tree.apply(
+          step.op === 'set' ? { type: 'set', path: step.path, value: step.value } : { type: 'update', path: step.path, values: step.value },
+          me,
+        );
+        expect(
+          r.events.map((e) => [names.get(e.listenerId), e.value]),
+          where,
+        ).toEqual(step.events);
         break;
       }
       case 'get':
@@ -190,12 +255,16 @@ describe('realtime tree', () => {
   it('refused writes change nothing and raise nothing', () => {
     const tree = new RealtimeTree({ rules: new AccessRules(), initial: { istatistik: { oline: 3 } } });
     const listener = tree.listen({ path: '' }, me);
-    expect(() => tree.apply({ type: 'update', path: '', values: { 'free/x': 1, 'istatistik/oline': 0 } }, me)).toThrow(/ERR_PERMISSION_DENIED/);
+    expect(() => tree.apply({ type: 'update', path: '', values: { 'free/x': 1, 'istatistik/oline': 0 } }, me)).toThrow(
+      /ERR_PERMISSION_DENIED/,
+    );
     expect(tree.get({ path: '' }, me)).toEqual({ istatistik: { oline: 3 } });
     const ok = tree.apply({ type: 'set', path: 'free/x', value: 1 }, me);
     expect(ok.events.map((e) => e.listenerId)).toEqual([listener.listenerId]);
     expect(() => tree.get({ path: 'free' }, { auth: null, now: 0 })).toThrow(/ERR_PERMISSION_DENIED/);
-    expect(() => tree.apply({ type: 'set', path: 'free/x', value: 2, ifEqual: 5 }, { auth: null, now: 0 })).toThrow(/ERR_PERMISSION_DENIED/);
+    expect(() => tree.apply({ type: 'set', path: 'free/x', value: 2, ifEqual: 5 }, { auth: null, now: 0 })).toThrow(
+      /ERR_PERMISSION_DENIED/,
+    );
     expect(tree.get({ path: 'free' }, { auth: null, now: 0, trusted: true })).toEqual({ x: 1 });
   });
 
@@ -214,7 +283,9 @@ describe('realtime tree', () => {
   it('keeps to its own data: no key reaches the prototype, inherited names read as absent', () => {
     const tree = new RealtimeTree();
     expect(() => tree.apply({ type: 'set', path: '__proto__/polluted', value: 1 }, me)).toThrow(/ERR_INVALID_PATH/);
-    expect(() => tree.apply({ type: 'set', path: 'a', value: JSON.parse('{"__proto__":{"polluted":1}}') as JsonIn }, me)).toThrow(/ERR_INVALID_PATH/);
+    expect(() => tree.apply({ type: 'set', path: 'a', value: JSON.parse('{"__proto__":{"polluted":1}}') as JsonIn }, me)).toThrow(
+      /ERR_INVALID_PATH/,
+    );
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     expect([tree.get({ path: 'constructor' }, me), tree.get({ path: 'hasOwnProperty/x' }, me)]).toEqual([null, null]);
     tree.apply({ type: 'set', path: 'constructor/n', value: 1 }, me);

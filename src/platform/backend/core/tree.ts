@@ -246,7 +246,13 @@ export class RealtimeTree {
           for (const l of node.listeners.values()) {
             const key = r.keys[depth]!;
             // a limit window hears a change of one of its keys, or of a key that may enter it
-            if (l.limit === undefined || l.window!.includes(key) || l.window!.length < l.limit || compareKeys(key, l.window![l.window!.length - 1]!) < 0) marked.set(l.id, l);
+            if (
+              l.limit === undefined ||
+              l.window!.includes(key) ||
+              l.window!.length < l.limit ||
+              compareKeys(key, l.window![l.window!.length - 1]!) < 0
+            )
+              marked.set(l.id, l);
           }
         }
         node = node.children.get(r.keys[depth]!);

@@ -59,7 +59,13 @@ export function toStored(value: JsonIn, current: Stored | undefined, now: number
         const problem = keyProblem(key);
         if (problem) throw new BackendError('ERR_INVALID_PATH', problem, path === '' ? key : `${path}/${key}`);
         if (child === undefined) throw new BackendError('ERR_INVALID_VALUE', 'undefined value', `${path}/${key}`);
-        const stored = toStored(child as JsonIn, isMap(current) ? current[key] : undefined, now, path === '' ? key : `${path}/${key}`, depth === undefined ? undefined : depth + 1);
+        const stored = toStored(
+          child as JsonIn,
+          isMap(current) ? current[key] : undefined,
+          now,
+          path === '' ? key : `${path}/${key}`,
+          depth === undefined ? undefined : depth + 1,
+        );
         if (stored !== undefined) out[key] = stored;
       }
       return Object.keys(out).length > 0 ? out : undefined;

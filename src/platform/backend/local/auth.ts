@@ -118,7 +118,9 @@ export class LocalAuth implements Auth {
       const parsed = raw ? (JSON.parse(raw) as Partial<Saved>) : {};
       return {
         current: typeof parsed.current === 'string' ? parsed.current : null,
-        accounts: Array.isArray(parsed.accounts) ? parsed.accounts.filter((a) => typeof a?.email === 'string' && typeof a.token === 'string') : [],
+        accounts: Array.isArray(parsed.accounts)
+          ? parsed.accounts.filter((a) => typeof a?.email === 'string' && typeof a.token === 'string')
+          : [],
       };
     } catch {
       return { current: null, accounts: [] };

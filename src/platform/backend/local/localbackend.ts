@@ -121,7 +121,10 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
   });
   const time = new LocalTime(connection);
   auth = new LocalAuth(connection, store, `localBackend.session.${deviceId}`);
-  tree = new LocalTreeTransport(connection, pushKeyGenerator(() => Date.now() + time.last, mathRandom));
+  tree = new LocalTreeTransport(
+    connection,
+    pushKeyGenerator(() => Date.now() + time.last, mathRandom),
+  );
   const db = realtimeDb(tree);
   push = new LocalPush(connection, pushDeviceKey(store, deviceId));
   const docs = docStore(localDocTransport(connection));

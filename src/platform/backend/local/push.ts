@@ -127,7 +127,9 @@ export class LocalPush implements Push {
     if (!this.hidden() || !message.notification) return false;
     const title = message.notification.title ?? '';
     const body = message.notification.body;
-    const N = (globalThis as { Notification?: new (title: string, options: { body?: string }) => { onclick: (() => void) | null; close(): void } }).Notification!;
+    const N = (
+      globalThis as { Notification?: new (title: string, options: { body?: string }) => { onclick: (() => void) | null; close(): void } }
+    ).Notification!;
     try {
       const shown = new N(title, { body });
       shown.onclick = () => {
@@ -139,7 +141,9 @@ export class LocalPush implements Push {
     } catch {
       const workers = (globalThis as { navigator?: { serviceWorker?: ServiceWorkerContainer } }).navigator?.serviceWorker;
       if (!workers) return false;
-      void workers.ready.then((r) => r.showNotification(title, { body })).catch((e: unknown) => console.warn('push notification not shown', e));
+      void workers.ready
+        .then((r) => r.showNotification(title, { body }))
+        .catch((e: unknown) => console.warn('push notification not shown', e));
       return true;
     }
   }

@@ -56,7 +56,8 @@ export class MemoryAuth implements Auth {
   /** Test hook: signs in as this account (created on first use), or out. */
   setUser(account: KnownAccount | null): AuthUser | null {
     const user = account && this.server.accountFor(account);
-    if (user && account && !this.known.some((k) => k.email === user.email)) this.known.push({ email: user.email!, displayName: account.displayName });
+    if (user && account && !this.known.some((k) => k.email === user.email))
+      this.known.push({ email: user.email!, displayName: account.displayName });
     this.change(user);
     return user;
   }

@@ -77,7 +77,11 @@ export class MemoryBackend implements Backend {
         const result = server.tree.apply(write, this.ctx());
         server.dispatch(result.events);
         await server.deliver();
-        return { committed: result.committed, ...(result.current !== undefined && { current: result.current }), ...(result.value !== undefined && { value: result.value }) };
+        return {
+          committed: result.committed,
+          ...(result.current !== undefined && { current: result.current }),
+          ...(result.value !== undefined && { value: result.value }),
+        };
       },
       pushKey: nextKey,
     };

@@ -73,7 +73,12 @@ export class MemoryServer {
     if (!email.includes('@')) throw new BackendError('ERR_INVALID_ARGUMENT', 'not an e-mail address');
     let user = this.accounts.get(email);
     if (!user) {
-      user = { uid: `u${String(this.nextId++).padStart(6, '0')}${this.random.nextInt(1e6)}`, email, displayName: account.displayName, emailVerified: true };
+      user = {
+        uid: `u${String(this.nextId++).padStart(6, '0')}${this.random.nextInt(1e6)}`,
+        email,
+        displayName: account.displayName,
+        emailVerified: true,
+      };
       this.accounts.set(email, user);
     }
     return user;
@@ -92,7 +97,11 @@ export class MemoryServer {
   }
 
   adminSetDoc(path: string, data: JsonMap | null): Promise<void> {
-    this.docs.commit([data === null ? { type: 'delete', path } : { type: 'set', path, data }], { auth: null, now: this.now(), trusted: true });
+    this.docs.commit([data === null ? { type: 'delete', path } : { type: 'set', path, data }], {
+      auth: null,
+      now: this.now(),
+      trusted: true,
+    });
     return this.deliver();
   }
 
@@ -139,7 +148,8 @@ export class MemoryServer {
   /** Delivers a message; topics are reached this way only by the admin tools (clients are refused before). */
   send(target: PushTarget, message: OutgoingMessage): Promise<void> {
     const tokens = 'token' in target ? [target.token] : [...(this.topics.get(normalizeTopic(target.topic)) ?? [])];
-    if ('topic' in target && !TOPIC.test(normalizeTopic(target.topic))) throw new BackendError('ERR_INVALID_ARGUMENT', `bad topic "${target.topic}"`);
+    if ('topic' in target && !TOPIC.test(normalizeTopic(target.topic)))
+      throw new BackendError('ERR_INVALID_ARGUMENT', `bad topic "${target.topic}"`);
     if ('token' in target && !this.inboxes.has(target.token)) throw new BackendError('ERR_NOT_FOUND', 'unknown push token');
     for (const token of tokens) {
       const inbox = this.inboxes.get(token);
