@@ -11,8 +11,8 @@ function fixture(ids: string[] = []): { docs: DocStore; store: DocumentStore } {
   const store = new DocumentStore();
   const docs = docStore({
     get: async (path) => store.get(path, ctx),
-    query: async (spec) => store.query(spec, ctx),
-    count: async (spec) => store.count(spec, ctx),
+    query: async (querySpec) => store.query(querySpec, ctx),
+    count: async (querySpec) => store.count(querySpec, ctx),
     commit: async (writes) => void store.commit(writes, ctx),
     autoId: () => ids.shift() ?? 'unused',
   });

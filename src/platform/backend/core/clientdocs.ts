@@ -27,8 +27,8 @@ import { joinPath } from './path';
 
 export interface DocTransport {
   get(path: string): Promise<StoredDoc | undefined>;
-  query(spec: DocQuerySpec): Promise<StoredDoc[]>;
-  count(spec: DocQuerySpec): Promise<number>;
+  query(querySpec: DocQuerySpec): Promise<StoredDoc[]>;
+  count(querySpec: DocQuerySpec): Promise<number>;
   /** All or nothing. */
   commit(writes: DocWrite[]): Promise<void>;
   /** A new 20-character document id. */
@@ -90,31 +90,31 @@ class Doc implements DocRef {
 class Query implements DocQuery {
   constructor(
     protected readonly transport: DocTransport,
-    protected readonly spec: DocQuerySpec,
+    protected readonly querySpec: DocQuerySpec,
   ) {}
   where(field: string, op: WhereOp, value: Json): DocQuery {
-    return new Query(this.transport, { ...this.spec, where: [...(this.spec.where ?? []), { field, op, value }] });
+    return new Query(this.transport, { ...this.querySpec, where: [...(this.querySpec.where ?? []), { field, op, value }] });
   }
   orderBy(field: string, direction: OrderDirection = 'asc'): DocQuery {
-    return new Query(this.transport, { ...this.spec, orderBy: [...(this.spec.orderBy ?? []), { field, direction }] });
+    return new Query(this.transport, { ...this.querySpec, orderBy: [...(this.querySpec.orderBy ?? []), { field, direction }] });
   }
   limit(limit: number): DocQuery {
     if (!(Number.isInteger(limit) && limit >= 0))
-      throw new BackendError('ERR_INVALID_ARGUMENT', 'limit needs an integer >= 0', this.spec.collection);
-    return new Query(this.transport, { ...this.spec, limit });
+      throw new BackendError('ERR_INVALID_ARGUMENT', 'limit needs an integer >= 0', this.querySpec.collection);
+    return new Query(this.transport, { ...this.querySpec, limit });
   }
   async get(): Promise<QuerySnapshot> {
-    const docs = (await this.transport.query(this.spec)).map((d) => new StoredDocSnapshot(d.path, d.data));
+    const docs = (await this.transport.query(this.querySpec)).map((d) => new StoredDocSnapshot(d.path, d.data));
     return { docs, size: docs.length, empty: docs.length === 0 };
   }
   count(): Promise<number> {
-    return this.transport.count(this.spec);
+    return this.transport.count(this.querySpec);
   }
 }
 
 class Collection extends Query implements CollectionRef {
   get path(): string {
-    return this.spec.collection;
+    return this.querySpec.collection;
   }
   get id(): string {
     return this.path.slice(this.path.lastIndexOf('/') + 1);

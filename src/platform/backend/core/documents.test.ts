@@ -185,7 +185,7 @@ describe('document queries', () => {
   ];
   for (const [id, data] of rows) store.commit([{ type: 'set', path: `q/${id}`, data }], ctx);
   store.commit([{ type: 'set', path: 'q/a/sub/z', data: { v: 1 } }], ctx);
-  const ids = (spec: Omit<DocQuerySpec, 'collection'>) => store.query({ collection: 'q', ...spec }, ctx).map((d) => d.id);
+  const ids = (querySpec: Omit<DocQuerySpec, 'collection'>) => store.query({ collection: 'q', ...querySpec }, ctx).map((d) => d.id);
 
   it.each<[string, Omit<DocQuerySpec, 'collection'>, string[]]>([
     ['all, by id', {}, ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h']],
@@ -207,7 +207,7 @@ describe('document queries', () => {
     ['== on a dotted field', { where: [{ field: 'v.k', op: '==', value: 1 }] }, ['g']],
     ['in', { where: [{ field: 's', op: 'in', value: ['a', 'c'] }] }, ['b', 'e', 'f']],
     ['limit 0', { limit: 0 }, []],
-  ])('%s', (_, spec, expected) => expect(ids(spec)).toEqual(expected));
+  ])('%s', (_, querySpec, expected) => expect(ids(querySpec)).toEqual(expected));
 
   it('counts after the limit and refuses bad queries', () => {
     expect(store.count({ collection: 'q', where: [{ field: 's', op: '==', value: 'a' }] }, ctx)).toBe(2);

@@ -166,19 +166,19 @@ export class DocumentStore {
     }
   }
 
-  query(spec: DocQuerySpec, ctx: RequestContext): StoredDoc[] {
-    const collection = collectionPath(spec.collection);
+  query(querySpec: DocQuerySpec, ctx: RequestContext): StoredDoc[] {
+    const collection = collectionPath(querySpec.collection);
     this.checkRead(collection, ctx);
-    const filters = spec.where ?? [];
+    const filters = querySpec.where ?? [];
     for (const f of filters) {
       if (!(WHERE_OPS as readonly string[]).includes(f.op))
         throw new BackendError('ERR_INVALID_ARGUMENT', `unknown operator ${f.op}`, collection);
       if (f.op === 'in' && !Array.isArray(f.value)) throw new BackendError('ERR_INVALID_ARGUMENT', '"in" needs an array', collection);
     }
-    if (spec.limit !== undefined && !(Number.isInteger(spec.limit) && spec.limit >= 0)) {
+    if (querySpec.limit !== undefined && !(Number.isInteger(querySpec.limit) && querySpec.limit >= 0)) {
       throw new BackendError('ERR_INVALID_ARGUMENT', 'limit needs an integer >= 0', collection);
     }
-    const order = [...(spec.orderBy ?? [])];
+    const order = [...(querySpec.orderBy ?? [])];
     const inequality = filters.find((f) => ['<', '<=', '>', '>=', '!='].includes(f.op));
     if (order.length === 0 && inequality) order.push({ field: inequality.field, direction: 'asc' });
     const lastDirection = order.length > 0 ? order[order.length - 1]!.direction : 'asc';
@@ -197,12 +197,12 @@ export class DocumentStore {
       const d = compareIds(a.id, b.id);
       return lastDirection === 'desc' ? -d : d;
     });
-    const limited = spec.limit === undefined ? docs : docs.slice(0, spec.limit);
+    const limited = querySpec.limit === undefined ? docs : docs.slice(0, querySpec.limit);
     return limited.map((d) => ({ ...d, data: structuredClone(d.data) }));
   }
 
-  count(spec: DocQuerySpec, ctx: RequestContext): number {
-    return this.query(spec, ctx).length;
+  count(querySpec: DocQuerySpec, ctx: RequestContext): number {
+    return this.query(querySpec, ctx).length;
   }
 
   private checkRead(path: string, ctx: RequestContext): void {

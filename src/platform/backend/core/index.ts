@@ -16,7 +16,7 @@
  *   tree.get({ path }, ctx); tree.unlisten(id);
  *
  *   // documents
- *   docs.get(path, ctx); docs.query(spec, ctx); docs.count(spec, ctx);
+ *   docs.get(path, ctx); docs.query(querySpec, ctx); docs.count(querySpec, ctx);
  *   const { changes } = docs.commit([write, ...], ctx);             // throws ERR_NOT_FOUND / ERR_ABORTED / ...
  *
  * Persist `changes` (or whole snapshots from exportTree()/exportDocs()) inside the same SQLite

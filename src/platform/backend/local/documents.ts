@@ -14,8 +14,8 @@ export function localDocTransport(connection: Connection): DocTransport {
       const { data, version } = await connection.request('doc.get', { path });
       return data === null || version === null ? undefined : { path, id: path.slice(path.lastIndexOf('/') + 1), data, version };
     },
-    query: async (spec) => (await connection.request('doc.query', { query: spec })).docs,
-    count: async (spec) => (await connection.request('doc.count', { query: spec })).count,
+    query: async (querySpec) => (await connection.request('doc.query', { query: querySpec })).docs,
+    count: async (querySpec) => (await connection.request('doc.count', { query: querySpec })).count,
     async commit(writes) {
       for (const w of writes) if ('data' in w) checkWritable(w.data, w.path);
       await connection.request('doc.commit', { writes });

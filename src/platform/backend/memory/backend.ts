@@ -91,8 +91,8 @@ export class MemoryBackend implements Backend {
     const server = this.server;
     return {
       get: async (path) => server.docs.get(path, this.ctx()),
-      query: async (spec) => server.docs.query(spec, this.ctx()),
-      count: async (spec) => server.docs.count(spec, this.ctx()),
+      query: async (querySpec) => server.docs.query(querySpec, this.ctx()),
+      count: async (querySpec) => server.docs.count(querySpec, this.ctx()),
       commit: async (writes) => {
         server.docs.commit(writes, this.ctx());
       },
