@@ -217,11 +217,6 @@ export function popcount(x: number): number {
   return Math.imul(x, 0x01010101) >>> 24;
 }
 
-/** Index of the lowest set bit of a nonzero 32-bit value. */
-export function lowestBit(x: number): number {
-  return 31 - Math.clz32(x & -x);
-}
-
 /** Bitboards of `colour` (mine) and its opponent (theirs) from a 64-cell board. */
 export function toBitboards(board: readonly number[], colour: number): [number, number, number, number] {
   let pl = 0;
