@@ -36,6 +36,7 @@ async function playToTheEnd(page: Page, timeoutMs: number): Promise<void> {
     }
     await page.waitForTimeout(150);
   }
+  await page.screenshot({ path: 'test-results/match-timeout.png' }).catch(() => undefined);
   throw new Error('the match did not end in time');
 }
 
@@ -73,7 +74,8 @@ describe('single player', () => {
     await page.getByTestId('ai-start').click();
     await page.getByTestId('ai-page').waitFor();
 
-    await playToTheEnd(page, 300_000);
+    // Up to three hands at the game's own pace: about 100 s a hand.
+    await playToTheEnd(page, 600_000);
     await leaveMatch(page);
     await expect
       .poll(
@@ -85,7 +87,7 @@ describe('single player', () => {
       )
       .toBe(1);
     await context.close();
-  }, 360_000);
+  }, 660_000);
 
   it('spends the last credit, then earns credits with a rewarded advertisement', async () => {
     const context = await phoneContext(browser);
