@@ -24,7 +24,9 @@ describe('identity and messages', () => {
   });
 
   it('signs in through the account chooser, stays signed in over a reload, and shows an announcement', async () => {
-    const context = await phoneContext(browser);
+    // A Spanish device: its topic "es" reaches no device of the other browser tests, which
+    // would otherwise open their sign-in dialogs for the announcement.
+    const context = await phoneContext(browser, { locale: 'es-ES' });
     await context.grantPermissions(['notifications']);
     // No full-page advertisement over the records page in this test.
     const page = await openApp(context, '?ads=fail');
@@ -40,9 +42,9 @@ describe('identity and messages', () => {
 
     // The device subscribes to its language topic after start; give it a moment, then announce.
     await page.waitForTimeout(1_000);
-    admin('duyuru', '--tr', 'Merhaba', '--de', 'Hallo', '--es', 'Hola', '--en', 'Hello <b>players</b>', '--topics', 'en');
+    admin('duyuru', '--tr', 'Merhaba', '--de', 'Hallo', '--es', 'Hola <b>jugadores</b>', '--en', 'Hello', '--topics', 'es');
     const top = page.locator('[data-snackbar="top"]');
-    await expect.poll(() => top.textContent(), { timeout: 15_000 }).toContain('Hello <b>players</b>');
+    await expect.poll(() => top.textContent(), { timeout: 15_000 }).toContain('Hola <b>jugadores</b>');
     await context.close();
   });
 });
