@@ -14,3 +14,18 @@ export function pickAmong(best: readonly number[], random: Random): number {
   if (best.length === 0) return -1;
   return best[random.nextInt(best.length)];
 }
+
+/** What a search decided before the random pick: no move, a corner, or the moves tied for best. */
+export type Decision = { kind: 'none' } | { kind: 'corner'; cell: number } | { kind: 'searched'; best: readonly number[] };
+
+/** The cell a decision plays: -1, the corner, or a uniform pick among the tied moves. */
+export function cellOf(decision: Decision, random: Random): number {
+  switch (decision.kind) {
+    case 'none':
+      return -1;
+    case 'corner':
+      return decision.cell;
+    case 'searched':
+      return pickAmong(decision.best, random);
+  }
+}

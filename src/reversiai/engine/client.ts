@@ -7,7 +7,8 @@
  */
 import { mathRandom, type Random } from '../../platform/random/random';
 import { decide } from './decide';
-import { cellOf, type Decision, type SearchRequest, type SearchResponse } from './protocol';
+import { cellOf, type Decision } from './choice';
+import type { SearchRequest, SearchResponse } from './protocol';
 
 interface Pending {
   request: SearchRequest;

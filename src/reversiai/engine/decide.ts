@@ -1,5 +1,5 @@
 /** The search behind the worker and the in-process path, with its arguments checked. */
-import type { Decision } from './protocol';
+import type { Decision } from './choice';
 import { fastRoot } from './search';
 
 /** Checks the arguments and runs the search; throws on a malformed request. */

@@ -1,6 +1,5 @@
 /** Messages between the engine client and its worker, and the root decision they carry. */
-import type { Random } from '../../platform/random/random';
-import { pickAmong } from './choice';
+import type { Decision } from './choice';
 
 export interface SearchRequest {
   id: number;
@@ -9,18 +8,4 @@ export interface SearchRequest {
   level: number;
 }
 
-/** What the search decided before the random pick: no move, a corner, or the tied best moves. */
-export type Decision = { kind: 'none' } | { kind: 'corner'; cell: number } | { kind: 'searched'; best: number[] };
-
 export type SearchResponse = { id: number; ok: true; decision: Decision } | { id: number; ok: false; error: string };
-
-export function cellOf(decision: Decision, random: Random): number {
-  switch (decision.kind) {
-    case 'none':
-      return -1;
-    case 'corner':
-      return decision.cell;
-    case 'searched':
-      return pickAmong(decision.best, random);
-  }
-}

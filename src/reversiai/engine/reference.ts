@@ -5,7 +5,7 @@
  */
 import type { Random } from '../../platform/random/random';
 import { ReversiYardimcilar, playMove, type Board, type Colour } from '../hamleyapilabilirmi';
-import { CORNER_CELLS, depthForLevel, pickAmong } from './choice';
+import { CORNER_CELLS, depthForLevel, cellOf } from './choice';
 
 function hasCorner(moves: Map<number, number[]>): boolean {
   for (const c of CORNER_CELLS) if (moves.has(c)) return true;
@@ -55,12 +55,5 @@ export function referenceRoot(board: Board, colour: Colour, level: number): Root
 /** The computer's move for `colour`, or -1 when it has none. */
 export function sonHamleSecenegi(board: Board, colour: Colour, level: number, random: Random): number {
   const root = referenceRoot(board, colour, level);
-  switch (root.kind) {
-    case 'none':
-      return -1;
-    case 'corner':
-      return root.cell;
-    case 'searched':
-      return pickAmong(root.best, random);
-  }
+  return cellOf(root, random);
 }

@@ -8,7 +8,7 @@
 import type { Random } from '../../platform/random/random';
 import type { Board, Colour } from '../hamleyapilabilirmi';
 import { flipsOf, legalMoves, out, popcount, toBitboards } from './bitboard';
-import { depthForLevel, pickAmong } from './choice';
+import { depthForLevel, cellOf } from './choice';
 
 const CORNERS_LO = (1 << 0) | (1 << 7);
 const CORNERS_HI = (1 << 24) | (1 << 31);
@@ -208,14 +208,7 @@ export function fastRoot(board: Board, colour: Colour, level: number, exactValue
 /** The computer's move for `colour` on `board` at `level` (0..2), or -1 without a move. */
 export function fastMove(board: Board, colour: Colour, level: number, random: Random): number {
   const root = fastRoot(board, colour, level);
-  switch (root.kind) {
-    case 'none':
-      return -1;
-    case 'corner':
-      return root.cell;
-    case 'searched':
-      return pickAmong(root.best, random);
-  }
+  return cellOf(root, random);
 }
 
 /**
