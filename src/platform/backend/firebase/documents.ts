@@ -4,40 +4,16 @@
  */
 import type { DocumentReference, DocumentSnapshot, Firestore, Query, Transaction } from 'firebase/firestore';
 import * as fs from 'firebase/firestore';
-import type { CollectionRef, DocQuery, DocRef, DocSnapshot, DocStore, DocTransaction, Json, JsonInMap, JsonMap, OrderDirection, QuerySnapshot, WhereOp } from '../ports';
+import type { CollectionRef, DocQuery, DocRef, DocSnapshot, DocStore, DocTransaction, Json, JsonInMap, OrderDirection, QuerySnapshot, WhereOp } from '../ports';
 import { BackendError, WHERE_OPS } from '../ports';
 import { collectionPath, docPath } from '../core/documents';
-import { fieldAt } from '../core/docvalues';
+import { StoredDocSnapshot } from '../core/clientdocs';
 import { fromSdkDocData, mapped, toBackendError, toSdkDocData, type DocSentinels } from './values';
 
 const MAX_TRANSACTION_ATTEMPTS = 5;
 const sentinels: DocSentinels = { increment: fs.increment };
 
-class CloudDocSnapshot implements DocSnapshot {
-  private readonly fields: JsonMap | undefined;
-
-  constructor(
-    readonly id: string,
-    readonly path: string,
-    snapshot: DocumentSnapshot,
-  ) {
-    this.fields = fromSdkDocData(snapshot.data());
-  }
-
-  exists(): boolean {
-    return this.fields !== undefined;
-  }
-
-  data(): JsonMap | undefined {
-    return this.fields === undefined ? undefined : structuredClone(this.fields);
-  }
-
-  get(field: string): Json | undefined {
-    return fieldAt(this.fields, field);
-  }
-}
-
-const snapshotOf = (s: DocumentSnapshot): DocSnapshot => new CloudDocSnapshot(s.id, s.ref.path, s);
+const snapshotOf = (s: DocumentSnapshot): DocSnapshot => new StoredDocSnapshot(s.ref.path, fromSdkDocData(s.data()));
 
 class CloudDocQuery implements DocQuery {
   constructor(
