@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, phoneContext } from './support/browser';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { baseUrl, launchBrowser, openApp, phoneContext } from './support/browser';
 
 async function results(page: Page): Promise<{ wins: number; losses: number }> {
   return {
@@ -40,17 +40,24 @@ async function playToTheEnd(page: Page, timeoutMs: number): Promise<void> {
   throw new Error('the match did not end in time');
 }
 
-async function writeCredits(page: Page, kredi: number): Promise<void> {
-  await page.evaluate(async (value) => {
+/**
+ * Opens the app on a profile whose stored credits are `kredi`: the key-value file is written
+ * from another page of the origin before the app first starts, so no flush of a running app
+ * can write over it.
+ */
+async function openWithCredits(context: BrowserContext, kredi: number): Promise<Page> {
+  const seeder = await context.newPage();
+  await seeder.goto(`${baseUrl()}/version.json`);
+  await seeder.evaluate(async (value) => {
     const root = await navigator.storage.getDirectory();
-    const dir = await root.getDirectoryHandle('app');
-    const handle = await dir.getFileHandle('depo.json');
-    const map = JSON.parse(await (await handle.getFile()).text()) as Record<string, unknown>;
-    map.kredi = value;
+    const dir = await root.getDirectoryHandle('app', { create: true });
+    const handle = await dir.getFileHandle('depo.json', { create: true });
     const writable = await handle.createWritable();
-    await writable.write(JSON.stringify(map));
+    await writable.write(JSON.stringify({ kredi: value }));
     await writable.close();
   }, kredi);
+  await seeder.close();
+  return openApp(context);
 }
 
 describe('single player', () => {
@@ -91,10 +98,7 @@ describe('single player', () => {
 
   it('spends the last credit, then earns credits with a rewarded advertisement', async () => {
     const context = await phoneContext(browser);
-    const page = await openApp(context);
-    await writeCredits(page, 1);
-    await page.reload();
-    await page.getByTestId('home').waitFor();
+    const page = await openWithCredits(context, 1);
 
     await page.getByTestId('ai-button').click();
     await page.getByTestId('ai-start').click();
