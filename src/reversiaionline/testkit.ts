@@ -9,7 +9,13 @@ import { seededRandom, type Random } from '../platform/random/random';
 import { ReversiYardimcilar } from '../reversiai/hamleyapilabilirmi';
 import { OnlineModel } from './onlinemodel';
 import { oyunAc, koltukAl } from './onlinedugum';
-import { ReversiOnlineController, type FinalFiksturu, type LigFiksturu, type ReversiOnlineEtkileri, type Taraf } from './reversionlinecontroller';
+import {
+  ReversiOnlineController,
+  type FinalFiksturu,
+  type LigFiksturu,
+  type ReversiOnlineEtkileri,
+  type Taraf,
+} from './reversionlinecontroller';
 import { SayacController } from './sayaccontroller';
 
 export interface Cihaz {
