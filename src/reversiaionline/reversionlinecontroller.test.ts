@@ -9,6 +9,7 @@ import { KontrolEt } from './kontrolet';
 import { OnlineModel } from './onlinemodel';
 import { oyunAc } from './onlinedugum';
 import { SAYAC_SURELERI } from './sayaccontroller';
+import { FinalMacSaatleriModel, MacSaatleriModel } from '../lig/models/macsaatlerimodel';
 import { cihaz, dugum, ikiCihaz, macKur, type Mac } from './testkit';
 
 async function advance(ms: number): Promise<void> {
@@ -49,6 +50,10 @@ afterEach(() => {
   Get.reset();
   warn.mockRestore();
 });
+
+const ligMaci = (id: string) =>
+  new MacSaatleriModel({ id, player1: 'u1', player2: 'u2', kazanan: null, macSaati: 0, oyunTamamlandi: false });
+const finalMaci = (id: string, seviye: number) => new FinalMacSaatleriModel({ ...ligMaci(id), hedefId: '?', hedefYer: '?', seviye });
 
 describe('node events and moves', () => {
   it('the creator starts its clocks but no chat; the join registers the chat once and restarts them', async () => {
@@ -247,11 +252,11 @@ describe('hand and match end', () => {
 
   const kinds = [
     { kind: 'normal', opts: {}, win: 'onlineKazanma', loss: 'onlineKaybetme', bolum: 'normal' },
-    { kind: 'league', opts: { ligMaci: { id: 'm1', macSaati: 0 } }, win: 'ligKazandi', loss: 'ligKaybetti', bolum: 'grup' },
-    { kind: 'final', opts: { finalMaci: { id: 'f1', seviye: 1 } }, win: 'finalKazandi', loss: 'onlineKaybetme', bolum: 'yariFinal' },
+    { kind: 'league', opts: { ligMaci: ligMaci('m1') }, win: 'ligKazandi', loss: 'ligKaybetti', bolum: 'grup' },
+    { kind: 'final', opts: { finalMaci: finalMaci('f1', 1) }, win: 'finalKazandi', loss: 'onlineKaybetme', bolum: 'yariFinal' },
     {
       kind: 'final of an unknown level',
-      opts: { finalMaci: { id: 'f1', seviye: 9 } },
+      opts: { finalMaci: finalMaci('f1', 9) },
       win: 'finalKazandi',
       loss: 'onlineKaybetme',
       bolum: 'bos',
@@ -372,8 +377,8 @@ describe('rematch', () => {
 describe('leaving', () => {
   it.each([
     { kind: 'normal', opts: {}, record: undefined },
-    { kind: 'league', opts: { ligMaci: { id: 'm' } }, record: 'ligRakipKacti' },
-    { kind: 'final', opts: { finalMaci: { id: 'f', seviye: 0 } }, record: 'finalKazandi' },
+    { kind: 'league', opts: { ligMaci: ligMaci('m') }, record: 'ligRakipKacti' },
+    { kind: 'final', opts: { finalMaci: finalMaci('f', 0) }, record: 'finalKazandi' },
   ] as const)('$kind: the opponent leaving mid-hand is a win for the one who stays', async ({ opts, record }) => {
     const t = await ikiCihaz({ a: opts, b: opts });
     t.B.c.cikisYapiliyor = true;

@@ -31,6 +31,9 @@ import type { Taraf } from '../reversiai/reversiaicontroller';
 import { reversiminimax } from '../reversiai/reversiminimax';
 import { Messages } from '../utils/messages';
 import { showinf } from '../utils/showinf';
+import { FinalMacSaatleriModel, MacSaatleriModel } from '../lig/models/macsaatlerimodel';
+import { LigSonucKaydet } from '../lig/controller/ligsonuckaydet';
+import { DummyIsimler } from './dummyisimler';
 import { KontrolEt } from './kontrolet';
 import { DUMMY, OnlineModel, type Unchecked } from './onlinemodel';
 import { hamleYaz, koltukAl, oyVer, tekrarSifirla, yeniElSifirla } from './onlinedugum';
@@ -62,17 +65,10 @@ export const ONLINE_SURELERI = {
   arkaPlanSilme: 500,
 } as const;
 
-/** A league group fixture, as far as the match needs it. */
-export interface LigFiksturu {
-  readonly id?: string;
-  /** match time, ms since the epoch (league time convention) */
-  readonly macSaati?: number;
-}
-
+/** A league group fixture. */
+export type LigFiksturu = MacSaatleriModel;
 /** A knockout fixture: its `seviye` names the move record's section. */
-export interface FinalFiksturu extends LigFiksturu {
-  readonly seviye?: number;
-}
+export type FinalFiksturu = FinalMacSaatleriModel;
 
 /** The result writers a match calls on this device, for its own player. */
 export interface OnlineSonuclar {
@@ -579,7 +575,6 @@ export class ReversiOnlineController extends GetxController implements HamleMasa
 /** The effects not given, taken from the platform and the registry (only those that are missing). */
 function etkileriTamamla(e: Partial<ReversiOnlineEtkileri>): ReversiOnlineEtkileri {
   const db = () => Get.find(DbController);
-  const yok = () => console.warn('league result writer not available');
   return {
     db: e.db ?? platform().backend.db,
     docs: e.docs ?? platform().backend.docs,
@@ -591,15 +586,20 @@ function etkileriTamamla(e: Partial<ReversiOnlineEtkileri>): ReversiOnlineEtkile
     sonuclar: e.sonuclar ?? {
       onlineKazanma: () => db().onlineKazanmaArttir(),
       onlineKaybetme: () => db().onlineKaybetmeArttir(),
-      ligKazandi: yok,
-      ligKaybetti: yok,
-      ligRakipKacti: yok,
-      finalKazandi: yok,
+      ligKazandi: (mac) => void LigSonucKaydet.oyunuKazandi(mac),
+      ligKaybetti: (mac) => void LigSonucKaydet.oyunuKaybetti(mac),
+      ligRakipKacti: (mac) => void LigSonucKaydet.oyunuKazandiAmaRakipKacti(mac),
+      finalKazandi: (mac) => void LigSonucKaydet.finalMaciKazandi(mac),
     },
     ses: e.ses ?? Get.find(SesKontroller),
     sayac: e.sayac ?? Get.find(SayacController),
     aiMode: e.aiMode ?? (() => db().aiMode),
-    dummy: e.dummy ?? (() => ({ isim: 'oyuncu', avatar: '51.png' })),
+    dummy:
+      e.dummy ??
+      (() => {
+        const isim = DummyIsimler.dummyIsimDondur();
+        return { isim, avatar: DummyIsimler.dummyAvatar(isim) };
+      }),
     random: e.random ?? mathRandom,
     now: e.now ?? simdi,
     mesajBaslat: e.mesajBaslat ?? (() => undefined),
