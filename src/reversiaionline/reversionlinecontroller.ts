@@ -168,6 +168,8 @@ export class ReversiOnlineController extends GetxController implements HamleMasa
   private sonRestart = 0;
   /** the node is gone */
   private dugumYok = false;
+  /** the waiting views' forfeit has fired */
+  private beklemeBitti = false;
   private aboneligi: Unsubscribe | undefined;
   private readonly animasyon: HamleAnimasyonu;
   private readonly etkiler: ReversiOnlineEtkileri;
@@ -559,6 +561,20 @@ export class ReversiOnlineController extends GetxController implements HamleMasa
       return;
     }
     oyVer(this.ref, this.aiOyunu ? 2 : 1).catch((e: unknown) => console.warn('rematch vote not written', e));
+  }
+
+  /**
+   * The playing window of a league or knockout game closed before the opponent came: the
+   * waiting player wins, once; the node is removed, which closes the screen.
+   */
+  rakipGelmedi(): void {
+    if (this.beklemeBitti || this.isClosed || this.dugumYok || this.oyunModeli.oyunDurumu !== 0) return;
+    this.beklemeBitti = true;
+    if (this.ligMaci) this.etkiler.sonuclar.ligRakipKacti(this.ligMaci);
+    else if (this.finalMaci) this.etkiler.sonuclar.finalKazandi(this.finalMaci);
+    else return;
+    this.ref.remove().catch((e: unknown) => console.warn('game node removal failed', e));
+    after(ONLINE_SURELERI.kazandinMesaji, () => this.etkiler.bilgi(Messages.Mesaj('win')));
   }
 
   /** More than 25 s in the background: the node is removed and an online loss counted. */

@@ -65,6 +65,8 @@ export class SayacController extends GetxController {
   /** seconds left of the waiting countdown */
   beklemeSure = 0;
   beklemeYazi = '';
+  /** the waiting countdown has been started at least once */
+  beklemeBasladi = false;
 
   /** wall-clock ms when the background count started */
   private arkaPlanBasi = 0;
@@ -123,7 +125,9 @@ export class SayacController extends GetxController {
     this.arkaPlanSaniye = 0;
   }
 
+  /** Starts the waiting countdown; a window already past starts (and stays) at 0. */
   ligIcinOyuncuBekleBaslat(seconds: number): void {
+    this.beklemeBasladi = true;
     this.beklemeSure = Math.max(0, Math.trunc(seconds));
     this.beklemeYazi = durationToString(this.beklemeSure);
     this.beklemeCalisiyor = this.beklemeSure > 0;
