@@ -17,7 +17,7 @@ import { GruplarController } from './gruplarcontroller';
 /** League points of a group win and of a group game lost or drawn on the board. */
 export const LIG_PUANLARI = { galibiyet: 3, maglubiyet: 1 } as const;
 
-/** Matches whose loss this device has counted: "<league id>/<match id>". */
+/** Losses this device has counted: "<league id>/<match id>/<uid>". */
 const sayilanKayiplar = new Set<string>();
 
 function bulunan(gc?: GruplarController): GruplarController | undefined {
@@ -84,7 +84,7 @@ export const LigSonucKaydet = {
     const g = bulunan(gc);
     const lig = g?.zamanController.aktifTurnuva;
     if (!g || !lig || !g.uid) return false;
-    const anahtar = `${lig.ligId}/${mac.id}`;
+    const anahtar = `${lig.ligId}/${mac.id}/${g.uid}`;
     if (sayilanKayiplar.has(anahtar)) return false;
     sayilanKayiplar.add(anahtar);
     try {
