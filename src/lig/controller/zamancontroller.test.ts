@@ -243,16 +243,24 @@ describe('administrators', () => {
   it('draws only in the organisation phase and deletes the groups in any phase', async () => {
     saatiKur(gun(4) + saat(1));
     await ligKur(server);
-    const cekim = vi.fn();
-    const c = await cihaz(server, 'cekim', { grupCekimi: cekim, bolge: sabitBolge(0) });
-    expect(await c.zaman.gruplariKaydet()).toEqual({ type: 'onaylandi' });
-    expect(cekim).toHaveBeenCalledWith(c.zaman.katilimcilar, c.zaman);
-    await server.adminSetTree(`ligler/${LIG_ID}/gruplar/A/x`, { id: 'x' });
-    expect(await c.zaman.gruplariSil()).toEqual({ type: 'onaylandi' });
+    await oyuncuEkle(
+      server,
+      Array.from({ length: 12 }, (_, i) => ({ uid: `p${i}` })),
+    );
+    const c = await cihaz(server, 'cekim', { bolge: sabitBolge(0) });
+    expect(await c.zaman.gruplariKaydet()).toMatchObject({ type: 'tamam', boyut: 6 });
+    await bekle();
+    expect(c.zaman.grupMaclariListesi.map((g) => [g.grupAdi, g.maclar.length])).toEqual([
+      ['A', 30],
+      ['B', 30],
+    ]);
+    await c.zaman.gruplariSil();
     expect(server.tree.get({ path: `ligler/${LIG_ID}/gruplar` }, { auth: null, now: 0, trusted: true })).toBeNull();
     await bekle(gun(1));
-    expect(await c.zaman.gruplariKaydet()).toEqual({ type: 'reddedildi', neden: 'faz' });
-    expect(cekim).toHaveBeenCalledTimes(1);
+    // The screen still shows the organisation phase; the live clock has moved on.
+    expect(c.zaman.ligDurumu).toBe('ligduzenleniyor');
+    expect(await c.zaman.gruplariKaydet()).toEqual({ type: 'asamaDisi', durum: 'ligoynaniyor' });
+    expect(server.tree.get({ path: `ligler/${LIG_ID}/gruplar` }, { auth: null, now: 0, trusted: true })).toBeNull();
     c.kapat();
   });
 });
