@@ -3,6 +3,7 @@
  * Every limit has a default that suits one machine with a handful of devices.
  */
 import { resolve } from 'node:path';
+import type { AccessRule } from '../src/platform/backend/core/rules';
 
 export interface ServerSettings {
   /** Address to listen on. */
@@ -31,6 +32,8 @@ export interface ServerSettings {
    * process; only a power loss may take the last commits.
    */
   syncFull: boolean;
+  /** The access-rules table; absent: the app's (tests of the backend contract add their test area). */
+  accessRules?: readonly AccessRule[];
 }
 
 type Env = Record<string, string | undefined>;
