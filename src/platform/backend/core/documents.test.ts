@@ -116,9 +116,18 @@ describe('document writes', () => {
     for (const c of cases) {
       const store = new DocumentStore();
       store.commit([{ type: 'set', path: 'c/d', data: { a: 1 } }], ctx);
-      expect(codeOf(() => store.commit([c.write(MAX_DEPTH - 1)], ctx)), c.name).toBe('ok');
-      expect(codeOf(() => store.commit([c.write(MAX_DEPTH)], ctx)), c.name).toBe('ERR_INVALID_VALUE');
-      expect(codeOf(() => store.commit([c.write(5000)], ctx)), c.name).toBe('ERR_INVALID_VALUE');
+      expect(
+        codeOf(() => store.commit([c.write(MAX_DEPTH - 1)], ctx)),
+        c.name,
+      ).toBe('ok');
+      expect(
+        codeOf(() => store.commit([c.write(MAX_DEPTH)], ctx)),
+        c.name,
+      ).toBe('ERR_INVALID_VALUE');
+      expect(
+        codeOf(() => store.commit([c.write(5000)], ctx)),
+        c.name,
+      ).toBe('ERR_INVALID_VALUE');
     }
   });
 
