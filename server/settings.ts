@@ -3,6 +3,7 @@
  * Every limit has a default that suits one machine with a handful of devices.
  */
 import { resolve } from 'node:path';
+import { REQUEST_ALLOWANCE } from '../src/platform/backend/local/protocol';
 
 export interface ServerSettings {
   /** Address to listen on. */
@@ -59,8 +60,8 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     distDir: resolve(env.DIST_DIR ?? 'dist'),
     timeShiftMs: int(env.TIME_SHIFT_MS, 0, 'TIME_SHIFT_MS'),
     maxFrameBytes: int(env.MAX_FRAME_BYTES, 256 * 1024, 'MAX_FRAME_BYTES'),
-    rateLimitPerSecond: int(env.RATE_LIMIT_PER_SECOND, 200, 'RATE_LIMIT_PER_SECOND'),
-    rateLimitBurst: int(env.RATE_LIMIT_BURST, 400, 'RATE_LIMIT_BURST'),
+    rateLimitPerSecond: int(env.RATE_LIMIT_PER_SECOND, REQUEST_ALLOWANCE.perSecond, 'RATE_LIMIT_PER_SECOND'),
+    rateLimitBurst: int(env.RATE_LIMIT_BURST, REQUEST_ALLOWANCE.burst, 'RATE_LIMIT_BURST'),
     adminEmails,
     chatAdminEmails,
     syncFull: env.DB_SYNC === 'full',
