@@ -3,6 +3,8 @@ import { Connection, type SocketLike } from './connection';
 import type { OpName } from './protocol';
 
 /** A socket the test opens and answers by hand. */
+type Outcome = { result: unknown } | { error: { code: string; message: string } };
+
 class FakeSocket implements SocketLike {
   readyState = 0;
   onopen: ((ev: unknown) => void) | null = null;
@@ -21,7 +23,7 @@ class FakeSocket implements SocketLike {
     this.readyState = 1;
     this.onopen?.({});
   }
-  reply(id: number, outcome: { result: unknown } | { error: { code: string; message: string } }): void {
+  reply(id: number, outcome: Outcome): void {
     this.onmessage?.({ data: JSON.stringify({ t: 'reply', id, ...outcome }) });
   }
 }
@@ -41,7 +43,7 @@ function connection(allowance = { perSecond: 100, burst: 10 }) {
   return { c, socket: () => sockets.at(-1)! };
 }
 
-const limited = { error: { code: 'ERR_RATE_LIMITED', message: 'too many requests' } };
+const limited: Outcome = { error: { code: 'ERR_RATE_LIMITED', message: 'too many requests' } };
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -62,7 +64,7 @@ describe('Connection', () => {
     await Promise.all(done);
   });
 
-  it.each<{ name: string; op: OpName; args: object; first: object; settles: 'resolves' | 'rejects'; resent: boolean }>([
+  it.each<{ name: string; op: OpName; args: object; first: Outcome; settles: 'resolves' | 'rejects'; resent: boolean }>([
     {
       name: 'a rate-limited write is sent again',
       op: 'db.set',
