@@ -49,6 +49,11 @@ class NodeFile implements ByteFile {
     return this.handle.truncate(length);
   }
 
+  async replace(bytes: Uint8Array): Promise<void> {
+    await this.writeAt(0, bytes);
+    await this.truncate(bytes.length);
+  }
+
   sync(): Promise<void> {
     return this.handle.sync();
   }
