@@ -36,9 +36,8 @@ describe('match chat controller', () => {
     b.mesajGonder('merhaba');
     await flush();
 
-    const node = (await ayse.backend.db.ref(`mesaj/${OYUN}`).get()).val() as Record<string, Record<string, unknown>>;
-    const stored = Object.entries(node).map(([key, m]) => ({ key, ...m }));
-    expect(stored.map(({ key, id }) => key === id && /^[A-Za-z]{15}$/.test(String(id)))).toEqual([true, true]);
+    const node = (await ayse.backend.db.ref(`mesaj/${OYUN}`).get()).val() as Record<string, { id: string }>;
+    expect(Object.entries(node).map(([key, m]) => key === m.id && /^[A-Za-z]{15}$/.test(m.id))).toEqual([true, true]);
     expect(a.mesajListesi.map((m) => [m.sira, m.gonderen, m.mesaj])).toEqual([
       [0, ayse.uid, ''],
       [1, bora.uid, 'merhaba'],
