@@ -106,7 +106,7 @@ describe('administrator addresses', () => {
       expect([boss.auth.currentUser?.emailVerified, player.auth.currentUser?.emailVerified]).toEqual([false, true]);
       await runAdmin(['verify', 'boss@example.com'], own.server.socketUrl, own.dataDir, () => {});
       await boss.reconnect();
-      await boss.db.ref('x').get(); // answered after the session was resumed
+      await boss.docs.doc('system/system').get(); // answered after the session was resumed
       expect(boss.auth.currentUser?.emailVerified).toBe(true);
     } finally {
       await own.stop();
