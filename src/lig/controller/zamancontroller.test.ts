@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryBackend, MemoryServer } from '../../platform/backend/memory';
 import { setLocaleOverride } from '../../platform/locale/locale';
+import type { GrupYonetimi } from '../grupolusturwidget';
 import { ZamanController } from './zamancontroller';
 import { ADMIN, LIG_ID, T0, bekle, cihaz, dakika, gun, ligBelgesi, ligKur, oyuncuEkle, sabitBolge, saat } from './testkit';
 
@@ -248,7 +249,9 @@ describe('administrators', () => {
       Array.from({ length: 12 }, (_, i) => ({ uid: `p${i}` })),
     );
     const c = await cihaz(server, 'cekim', { bolge: sabitBolge(0) });
-    expect(await c.zaman.gruplariKaydet()).toMatchObject({ type: 'tamam', boyut: 6 });
+    // The administrators' draw dialog drives the clock through this interface.
+    const yonetim: GrupYonetimi = c.zaman;
+    expect(await yonetim.gruplariKaydet()).toMatchObject({ type: 'tamam', boyut: 6 });
     await bekle();
     expect(c.zaman.grupMaclariListesi.map((g) => [g.grupAdi, g.maclar.length])).toEqual([
       ['A', 30],
