@@ -4,6 +4,7 @@ import type { PushMessage } from '../src/platform/backend/ports';
 import type { LocalBackend } from '../src/platform/backend/local/localbackend';
 import { runAdmin, UsageError } from './admincommands';
 import { startTestServer, type TestServer } from './testing';
+import { passwordChooser } from '../src/platform/backend/core/auth';
 
 let t: TestServer;
 let device: LocalBackend;
@@ -18,7 +19,7 @@ beforeAll(async () => {
   t = await startTestServer();
   device = t.client();
   await device.init();
-  device.auth.setAccountChooser(async () => ({ email: 'player@example.com', displayName: 'P' }));
+  device.auth.setAccountChooser(passwordChooser('player@example.com', 'secret-password'));
   await device.auth.signIn();
 });
 afterAll(() => t.stop());
@@ -77,7 +78,7 @@ describe('administrator addresses', () => {
       const signIn = async (email: string) => {
         const b = own.client();
         await b.init();
-        b.auth.setAccountChooser(async () => ({ email, displayName: 'B' }));
+        b.auth.setAccountChooser(passwordChooser(email, 'secret-password'));
         await b.auth.signIn();
         return b;
       };

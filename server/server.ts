@@ -4,6 +4,7 @@
  */
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { IncomingMessage } from 'node:http';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { SOCKET_PATH } from '../src/platform/backend/local/protocol';
 import { BackendService, Client } from './service';
@@ -40,13 +41,17 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
   });
 
-  wss.on('connection', (ws: WebSocket) => {
-    const client = new Client((text) => {
-      if (ws.readyState !== ws.OPEN) return;
-      // A socket that does not read its frames is dropped rather than buffered without end.
-      if (ws.bufferedAmount > MAX_BUFFERED_BYTES) ws.terminate();
-      else ws.send(text);
-    }, settings);
+  wss.on('connection', (ws: WebSocket, req: IncomingMessage) => {
+    const client = new Client(
+      (text) => {
+        if (ws.readyState !== ws.OPEN) return;
+        // A socket that does not read its frames is dropped rather than buffered without end.
+        if (ws.bufferedAmount > MAX_BUFFERED_BYTES) ws.terminate();
+        else ws.send(text);
+      },
+      settings,
+      req.socket.remoteAddress,
+    );
     ws.on('message', (data, isBinary) => {
       const text = isBinary ? '' : data.toString();
       if (isBinary) {
