@@ -59,6 +59,12 @@ describe('admin commands', () => {
     });
   });
 
+  it('prints its commands for help, without a server', async () => {
+    const lines: string[] = [];
+    await runAdmin(['help'], 'ws://127.0.0.1:9/backend', t.dataDir, (l) => lines.push(l));
+    expect(lines.join('\n')).toMatch(/^Commands:\n[\s\S]*verify <e-mail>/);
+  });
+
   it.each([
     [['aimode', 'maybe']],
     [['lig', '8']],

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { AccountRequest } from '../src/platform/backend/ports';
+import type { AccountRequest, KnownAccount } from '../src/platform/backend/ports';
 import { isBackendError } from '../src/platform/backend/ports';
 import { passwordChooser } from '../src/platform/backend/core/auth';
 import type { LocalBackend } from '../src/platform/backend/local/localbackend';
@@ -205,14 +205,18 @@ describe('sessions', () => {
       const firstUid = b.auth.currentUser!.uid;
       await attempt(t, create('second@example.com'), b);
       await b.auth.signOut();
-      let offered: string[] = [];
+      let offered: KnownAccount[] = [];
       b.auth.setAccountChooser(async (accounts, tryIt) => {
-        offered = accounts.map((a) => a.email);
+        offered = [...accounts];
         return tryIt({ type: 'resume', email: 'first@example.com' });
       });
       expect((await b.auth.signIn())?.uid).toBe(firstUid);
-      // Signed out of "second": it is no longer offered.
-      expect(offered).toEqual(['first@example.com']);
+      expect(offered).toEqual([
+        { email: 'first@example.com', displayName: 'first', signedIn: true },
+        { email: 'second@example.com', displayName: 'second', signedIn: false },
+      ]);
+      // Signed out of "second": a tap cannot resume it.
+      expect(await attempt(t, { type: 'resume', email: 'second@example.com' }, b)).toBe('ERR_UNAUTHENTICATED');
     });
   });
 

@@ -1,9 +1,10 @@
 /**
  * The account chooser of the local backend's sign-in, in place of the provider's own: the
- * accounts signed in on this browser, each resumed with one tap, and "add account", which asks
- * for the e-mail address and the password, to sign in to an existing account or to create one.
- * Every request is tried while the chooser stays open, so a refusal shows in it and the user
- * may try again; it closes with the signed-in user, or null when closed without one.
+ * accounts signed in on this browser, each resumed with one tap (one signed out here asks for
+ * its password again), and "add account", which asks for the e-mail address and the password,
+ * to sign in to an existing account or to create one. Every request is tried while the chooser
+ * stays open, so a refusal shows in it and the user may try again; it closes with the
+ * signed-in user, or null when closed without one.
  *
  * Test ids: "account-chooser", "account-row-<email>", "account-add", "account-mode-signIn",
  * "account-mode-create", "account-email", "account-password", "account-submit", and
@@ -70,15 +71,21 @@ function HesapSecici(props: { accounts: readonly KnownAccount[]; attempt: Deneme
       const reason = redNedeni(request, e);
       setError(reason);
       if (reason === 'oturumBitti') {
-        // The device forgot the ended session: sign in to the account again.
-        setAccounts((list) => list.filter((a) => a.email !== request.email));
-        setEmail(request.email);
-        setKip('signIn');
-        setForm(true);
+        // The device forgot the ended session: the account asks for its password now.
+        setAccounts((list) => list.map((a) => (a.email === request.email ? { ...a, signedIn: false } : a)));
+        sifreIste(request.email);
       }
     } finally {
       setBusy(false);
     }
+  };
+
+  /** Opens the form to sign in to `address` with its password. */
+  const sifreIste = (address: string): void => {
+    setEmail(address);
+    setPassword('');
+    setKip('signIn');
+    setForm(true);
   };
 
   const submit = (): void => {
@@ -103,12 +110,20 @@ function HesapSecici(props: { accounts: readonly KnownAccount[]; attempt: Deneme
             role="button"
             aria-disabled={busy}
             style={row()}
-            onClick={() => void dene({ type: 'resume', email: a.email })}
+            onClick={() => {
+              if (a.signedIn) void dene({ type: 'resume', email: a.email });
+              else {
+                setError(undefined);
+                sifreIste(a.email);
+              }
+            }}
           >
             <span style={initial()}>{(a.displayName || a.email).charAt(0).toUpperCase()}</span>
             <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
               <span style={{ ...Styles.kucukYazi, overflow: 'hidden', textOverflow: 'ellipsis' }}>{a.displayName}</span>
-              <span style={{ ...Styles.cokkucukYazi, opacity: 0.7, overflow: 'hidden', textOverflow: 'ellipsis' }}>{a.email}</span>
+              <span style={{ ...Styles.cokkucukYazi, opacity: 0.7, overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                {a.signedIn ? a.email : `${a.email} · ${HesapMessages.Mesaj('cikisYapildi')}`}
+              </span>
             </span>
           </div>
         ))}

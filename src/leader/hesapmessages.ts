@@ -8,6 +8,7 @@ import { strictTable } from '../utils/texttable';
 export const HesapMessages = strictTable('HesapMessages', [
   ['baslik', 'Choose an account', 'Konto auswählen', 'Elige una cuenta', 'Bir hesap seçin'],
   ['baskaHesap', 'Add account', 'Konto hinzufügen', 'Añadir cuenta', 'Hesap ekle'],
+  ['cikisYapildi', 'Signed out', 'Abgemeldet', 'Sesión cerrada', 'Çıkış yapıldı'],
   ['girisYap', 'Sign in', 'Anmelden', 'Iniciar sesión', 'Giriş yap'],
   ['hesapOlustur', 'Create account', 'Konto erstellen', 'Crear cuenta', 'Hesap oluştur'],
   ['eposta', 'E-mail address', 'E-Mail-Adresse', 'Correo electrónico', 'E-posta adresi'],

@@ -86,10 +86,30 @@ describe('sign-in gate and dialog', () => {
     openGate();
     fireEvent.click(screen.getByTestId('login-open'));
     await flush();
-    expect(screen.queryByTestId('account-row-later@example.com')).toBeNull();
     fireEvent.click(screen.getByTestId('account-row-old@example.com'));
     await flush();
     expect(ac.currentUser?.email).toBe('old@example.com');
+  });
+
+  it('asks for the password of an account signed out here', async () => {
+    await backend.auth.signOut();
+    backend.server.passwordAccount('gone@example.com', 'gone password', true);
+    backend.auth.setUser({ email: 'gone@example.com', displayName: 'gone' });
+    await backend.auth.signOut();
+    renderApp(<p>home</p>);
+    openGate();
+    fireEvent.click(screen.getByTestId('login-open'));
+    await flush();
+    const row = screen.getByTestId('account-row-gone@example.com');
+    expect(row.textContent).toContain('Signed out');
+    fireEvent.click(row);
+    await flush();
+    expect(ac.signedIn).toBe(false);
+    expect((screen.getByTestId('account-email') as HTMLInputElement).value).toBe('gone@example.com');
+    fireEvent.change(screen.getByTestId('account-password'), { target: { value: 'gone password' } });
+    fireEvent.click(screen.getByTestId('account-submit'));
+    await flush();
+    expect(ac.currentUser?.email).toBe('gone@example.com');
   });
 
   it('closes without an account when the chooser is dismissed', async () => {

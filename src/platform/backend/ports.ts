@@ -213,6 +213,8 @@ export interface AuthUser {
 export interface KnownAccount {
   email: string;
   displayName: string;
+  /** False once signed out (or its session ended) here: the chooser asks for the password again. */
+  signedIn: boolean;
 }
 
 /**

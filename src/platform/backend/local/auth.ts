@@ -3,7 +3,8 @@
  * this device (kept in the device's session store with their tokens): one is resumed by its
  * token, another signed in to or created with its address and password. The current token is
  * resumed on every connect, so the session survives reloads; signing out revokes it on the
- * server and drops the account from the list, as does a token the server refuses.
+ * server, as does a token the server refuses; the account then stays listed as signed out, and
+ * the chooser asks for its password.
  */
 import {
   BackendError,
@@ -12,7 +13,6 @@ import {
   type AccountRequest,
   type Auth,
   type AuthUser,
-  type KnownAccount,
   type Unsubscribe,
 } from '../ports';
 import type { WireUser } from './protocol';
@@ -24,8 +24,11 @@ export interface SessionStore {
   setItem(key: string, value: string): void;
 }
 
-interface SavedAccount extends KnownAccount {
-  token: string;
+interface SavedAccount {
+  email: string;
+  displayName: string;
+  /** Null once signed out or refused by the server. */
+  token: string | null;
   /** The account as last signed in (restored at start before the server confirms it). */
   user?: WireUser;
 }
@@ -89,7 +92,7 @@ export class LocalAuth implements Auth {
 
   async signIn(): Promise<AuthUser | null> {
     if (!this.chooser) throw new BackendError('ERR_CANCELLED', 'no account chooser is set');
-    const known = this.saved().accounts.map(({ email, displayName }) => ({ email, displayName }));
+    const known = this.saved().accounts.map(({ email, displayName, token }) => ({ email, displayName, signedIn: token !== null }));
     return this.chooser(known, (request) => this.attempt(request));
   }
 
@@ -127,10 +130,13 @@ export class LocalAuth implements Auth {
     return toAuthUser(user);
   }
 
-  /** Drops the account of `token` from this device. */
+  /** Drops the session `token` from this device; its account stays listed, signed out. */
   private forget(token: string): void {
     const saved = this.saved();
-    this.save({ current: saved.current === token ? null : saved.current, accounts: saved.accounts.filter((a) => a.token !== token) });
+    this.save({
+      current: saved.current === token ? null : saved.current,
+      accounts: saved.accounts.map((a) => (a.token === token ? { email: a.email, displayName: a.displayName, token: null } : a)),
+    });
   }
 
   private setUser(user: WireUser | null): void {
@@ -156,7 +162,9 @@ export class LocalAuth implements Auth {
       return {
         current: typeof parsed.current === 'string' ? parsed.current : null,
         accounts: Array.isArray(parsed.accounts)
-          ? parsed.accounts.filter((a) => typeof a?.email === 'string' && typeof a.token === 'string')
+          ? parsed.accounts
+              .filter((a) => typeof a?.email === 'string' && (typeof a.token === 'string' || a.token === null))
+              .map((a) => ({ ...a, displayName: typeof a.displayName === 'string' ? a.displayName : a.email }))
           : [],
       };
     } catch {

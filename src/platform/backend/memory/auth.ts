@@ -55,13 +55,13 @@ export class MemoryAuth implements Auth {
 
   async signOut(): Promise<void> {
     const email = this.user?.email;
-    this.known = this.known.filter((k) => k.email !== email);
+    this.known = this.known.map((k) => (k.email === email ? { ...k, signedIn: false } : k));
     this.setUser(null);
   }
 
   private attempt(request: AccountRequest): AuthUser {
     if (request.type === 'resume') {
-      const account = this.known.find((k) => k.email === request.email);
+      const account = this.known.find((k) => k.email === request.email && k.signedIn);
       if (!account) throw new BackendError('ERR_UNAUTHENTICATED', 'this account is not signed in on this device');
       return this.setUser(account)!;
     }
@@ -74,10 +74,12 @@ export class MemoryAuth implements Auth {
   }
 
   /** Test hook: signs in as this account (created on first use), or out. */
-  setUser(account: KnownAccount | null): AuthUser | null {
+  setUser(account: Pick<KnownAccount, 'email' | 'displayName'> | null): AuthUser | null {
     const user = account && this.server.accountFor(account);
-    if (user && account && !this.known.some((k) => k.email === user.email))
-      this.known.push({ email: user.email!, displayName: account.displayName });
+    if (user && account) {
+      this.known = this.known.filter((k) => k.email !== user.email);
+      this.known.push({ email: user.email!, displayName: account.displayName, signedIn: true });
+    }
     this.change(user);
     return user;
   }

@@ -25,7 +25,7 @@ describe('memory backend', () => {
     const offered: string[][] = [];
     const offering = (request: AccountRequest): AccountChooser => {
       return async (accounts, attempt) => {
-        offered.push(accounts.map((a) => a.email));
+        offered.push(accounts.map((a) => `${a.email}${a.signedIn ? '' : ' (signed out)'}`));
         return attempt(request);
       };
     };
@@ -36,7 +36,9 @@ describe('memory backend', () => {
     await first.auth.signOut();
     first.auth.setAccountChooser(offering({ type: 'resume', email: 'ali@example.com' }));
     expect(await first.auth.signIn()).toEqual(ali);
-    expect(offered).toEqual([[], ['ali@example.com'], ['ali@example.com']]);
+    expect(offered).toEqual([[], ['ali@example.com'], ['ali@example.com', 'veli@example.com (signed out)']]);
+    first.auth.setAccountChooser(offering({ type: 'resume', email: 'veli@example.com' }));
+    await expect(first.auth.signIn()).rejects.toMatchObject({ code: 'ERR_UNAUTHENTICATED' });
 
     const reloaded = new MemoryBackend(server, { session });
     expect(reloaded.auth.currentUser).toBe(null);

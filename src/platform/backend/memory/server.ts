@@ -69,7 +69,7 @@ export class MemoryServer {
   }
 
   /** The account of an e-mail address, created on first use (e-mail addresses are case-insensitive). */
-  accountFor(account: KnownAccount): AuthUser {
+  accountFor(account: Pick<KnownAccount, 'email' | 'displayName'>): AuthUser {
     const email = account.email.trim().toLowerCase();
     if (!email.includes('@')) throw new BackendError('ERR_INVALID_ARGUMENT', 'not an e-mail address');
     let user = this.accounts.get(email);
