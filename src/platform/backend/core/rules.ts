@@ -134,13 +134,18 @@ const REMOTE_SWITCH = [docs('system/system', anyone, nobody)];
 
 /**
  * The public record: read by every signed-in player, written only by its owner, under its own uid.
- * Its league points "ligPuan" change only by a group result's increment.
+ * Its league points "ligPuan" start at 0 or absent and change only by a group result's increment.
  */
 const PUBLIC_RECORD = [
   docs(
     'score/$uid',
     signedIn,
-    all(signedIn, uidIs('uid'), fieldIsParam('uid', 'uid'), any(fieldUnchanged('ligPuan'), growsBy('ligPuan', 1), growsBy('ligPuan', 3))),
+    all(
+      signedIn,
+      uidIs('uid'),
+      fieldIsParam('uid', 'uid'),
+      any(fieldUnchanged('ligPuan'), growsBy('ligPuan', 1), growsBy('ligPuan', 3), all(createOnly, fieldIs('ligPuan', 0))),
+    ),
   ),
 ];
 
