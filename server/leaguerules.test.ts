@@ -233,6 +233,14 @@ describe('league points of the public record', () => {
     await expect(doc.update({ ligPuan })).rejects.toMatchObject({ code: 'ERR_PERMISSION_DENIED' });
   });
 
+  it('starts a record at 0 league points or none, never more', async () => {
+    await expect(devices.p3.docs.doc(`score/${uid.p3}`).set({ uid: uid.p3, ligPuan: 5 })).rejects.toMatchObject({
+      code: 'ERR_PERMISSION_DENIED',
+    });
+    await devices.p3.docs.doc(`score/${uid.p3}`).set({ uid: uid.p3, ligPuan: 0 });
+    expect((await devices.p3.docs.doc(`score/${uid.p3}`).get()).get('ligPuan')).toBe(0);
+  });
+
   it('takes increments of 3 and 1, and other fields beside an unchanged "ligPuan"', async () => {
     const doc = devices.p1.docs.doc(`score/${uid.p1}`);
     await doc.update({ ligPuan: FieldValue.increment(3) });
