@@ -11,7 +11,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   setLocaleOverride('en');
-  server = new MemoryServer();
+  server = new MemoryServer({ rules: { adminEmails: [ADMIN], chatAdminEmails: [ADMIN] } });
 });
 
 afterEach(() => {
@@ -248,7 +248,7 @@ describe('administrators', () => {
       server,
       Array.from({ length: 12 }, (_, i) => ({ uid: `p${i}` })),
     );
-    const c = await cihaz(server, 'cekim', { bolge: sabitBolge(0) });
+    const c = await cihaz(server, ADMIN.split('@')[0], { bolge: sabitBolge(0) });
     // The administrators' draw dialog drives the clock through this interface.
     const yonetim: GrupYonetimi = c.zaman;
     expect(await yonetim.gruplariKaydet()).toMatchObject({ type: 'tamam', boyut: 6 });
