@@ -4,6 +4,7 @@ import type { LocalBackend } from '../src/platform/backend/local/localbackend';
 import type { PushMessage } from '../src/platform/backend/ports';
 import { KEEP_PER_SENDER } from './push';
 import { startTestServer, type TestServer } from './testing';
+import { passwordChooser } from '../src/platform/backend/core/auth';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -20,7 +21,7 @@ let accounts = 0;
 async function sender(): Promise<LocalBackend> {
   const b = t.client();
   await b.init();
-  b.auth.setAccountChooser(async () => ({ email: `sender${++accounts}@example.com`, displayName: 'S' }));
+  b.auth.setAccountChooser(passwordChooser(`sender${++accounts}@example.com`, 'test password'));
   await b.auth.signIn();
   return b;
 }

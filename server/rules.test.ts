@@ -6,6 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { FieldValue, ServerValue, isBackendError } from '../src/platform/backend/ports';
 import { startServer } from './server';
 import { nodeClient, testSettings } from './testing';
+import { passwordChooser } from '../src/platform/backend/core/auth';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'backend-rules-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
@@ -25,7 +26,7 @@ describe('stored sums', () => {
     const first = await startServer(testSettings(dataDir));
     const device = nodeClient(first.socketUrl, 'sums', sessions);
     await device.init();
-    device.auth.setAccountChooser(async () => ({ email: 'sums@example.com', displayName: 'S' }));
+    device.auth.setAccountChooser(passwordChooser('sums@example.com', 'test password'));
     await device.auth.signIn();
     const uid = device.auth.currentUser!.uid;
     const own = device.docs.doc(`score/${uid}`);

@@ -17,6 +17,7 @@ import {
   type JsonMap,
 } from './platform/backend/ports';
 import { BOLUMLER } from './macizle/oyunhamlelerimodel';
+import { passwordChooser } from './platform/backend/core/auth';
 
 type Who = 'me' | 'anon' | 'admin';
 
@@ -204,7 +205,7 @@ async function world(seed: AppWrite['seed'] = {}): Promise<World> {
     const b = new MemoryBackend(server);
     await b.init();
     if (email !== undefined) {
-      b.auth.setAccountChooser(async () => ({ email, displayName: 'Player' }));
+      b.auth.setAccountChooser(passwordChooser(email, 'test password'));
       await b.auth.signIn();
     }
     return b;
