@@ -20,6 +20,7 @@ vi.mock('./reversiminimax', async () => {
   const { ReversiYardimcilar } = await import('./hamleyapilabilirmi');
   return {
     reversiminimax: {
+      hazirla: () => {},
       sonHamleSecenegi: async (liste: readonly number[], sira: number) => [...ReversiYardimcilar.tumListeler(liste, sira).keys()][0] ?? -1,
     },
   };
