@@ -30,8 +30,8 @@ describe('stored sums', () => {
     await device.auth.signIn();
     const uid = device.auth.currentUser!.uid;
     const own = device.docs.doc(`score/${uid}`);
-    await own.set({ uid, ligPuan: Number.MAX_VALUE });
-    expect(await codeOf(own.update({ ligPuan: FieldValue.increment(Number.MAX_VALUE) }))).toBe('ERR_INVALID_VALUE');
+    await own.set({ uid, kazanma: Number.MAX_VALUE });
+    expect(await codeOf(own.update({ kazanma: FieldValue.increment(Number.MAX_VALUE) }))).toBe('ERR_INVALID_VALUE');
     expect(await codeOf(device.db.ref('istatistik').update({ oline: ServerValue.increment(1e308) }))).toBe('ERR_PERMISSION_DENIED');
     device.close();
     await first.close();
@@ -40,7 +40,7 @@ describe('stored sums', () => {
     try {
       const again = nodeClient(second.socketUrl, 'sums', sessions);
       await again.init();
-      expect((await again.docs.doc(`score/${uid}`).get()).data()).toEqual({ uid, ligPuan: Number.MAX_VALUE });
+      expect((await again.docs.doc(`score/${uid}`).get()).data()).toEqual({ uid, kazanma: Number.MAX_VALUE });
       again.close();
     } finally {
       await second.close();
