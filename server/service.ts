@@ -7,15 +7,21 @@
  * batch. At the end of the event-loop turn the batch's changes are committed in one SQLite
  * transaction, and only then are the frames sent, in the order they were made. A failed
  * commit stops the process: nothing unacknowledged was sent, and the file is the truth.
+ *
+ * Output is bounded per socket: an event's value is serialised once per write and shared by
+ * every listener that hears it, and a socket whose unsent bytes (in its socket and in the open
+ * batch) would pass `maxPendingBytes` is dropped before its frames are built, so a slow or
+ * greedy socket costs only itself.
  */
+import { randomUUID } from 'node:crypto';
 import { BackendError, type Json, type JsonIn, type JsonInMap } from '../src/platform/backend/ports';
-import type { ServerFrame, WireError, WireUser } from '../src/platform/backend/local/protocol';
+import { WRITE_OPS, type ServerFrame, type WireError, type WireUser } from '../src/platform/backend/local/protocol';
 import type { AuthContext, RequestContext } from '../src/platform/backend/core/auth';
 import { RealtimeTree, type ApplyResult, type TreeChange } from '../src/platform/backend/core/tree';
 import { Accounts, checkEmail, checkPassword, type Account } from './accounts';
-import { openDatabase, pruneApplied, TreeRows, type Sqlite } from './database';
+import { AppliedWrites, openDatabase, TreeRows, type Sqlite } from './database';
 import { checkPushMessage, isTopic, PushRelay, type PushDelivery } from './push';
-import { RateLimit } from './ratelimit';
+import { ErrorLog, RateLimit } from './ratelimit';
 import { loadSigningKey, Sessions } from './sessions';
 import { SignInLimit } from './signinlimit';
 import type { ServerSettings } from './settings';
@@ -23,6 +29,8 @@ import { int, list, map, optInt, parseRequest, leadingId, present, str, wireErro
 import { DocService } from './docservice';
 import { AccessRules } from '../src/platform/backend/core/rules';
 import type { DocChange } from '../src/platform/backend/core/documents';
+
+const RATE_LIMITED: WireError = { code: 'ERR_RATE_LIMITED', message: 'too many requests' };
 
 interface Session {
   account: Account;
@@ -32,17 +40,32 @@ interface Session {
   sid?: string;
 }
 
+/** The socket under a client, as the service needs it. */
+export interface ClientSocket {
+  send(text: string): void;
+  /** Bytes handed to the socket and not yet sent. */
+  buffered(): number;
+  /** Closes the socket at once; what it still holds is discarded. */
+  drop(): void;
+}
+
 /** One connected socket. */
 export class Client {
   session: Session | null = null;
-  /** Client listener id -> tree listener id and the path it reads. */
-  readonly listeners = new Map<number, { treeId: number; path: string }>();
+  /** Client listener id -> tree listener id, and the path and limit it reads. */
+  readonly listeners = new Map<number, { treeId: number; path: string; limit: number | undefined }>();
   pushToken: string | undefined;
   detachPush: (() => void) | undefined;
   readonly limit: RateLimit;
+  /** Namespace of this socket's write ids while it has no session. */
+  readonly anonymousKey = `-${randomUUID()}`;
+  /** Bytes of this socket's frames in the open batch. */
+  pendingBytes = 0;
+  /** Set once the socket was dropped for holding too much output. */
+  dropped = false;
 
   constructor(
-    readonly sendText: (text: string) => void,
+    readonly socket: ClientSocket,
     settings: ServerSettings,
     /** The peer's network address: failed sign-ins are counted per address. */
     readonly remote = '',
@@ -51,13 +74,18 @@ export class Client {
   }
 }
 
+/** A frame in the open batch; a value event keeps its serialised value apart until it is sent. */
+type OutFrame = { client: Client; text: string } | { client: Client; lid: number; valueJson: string };
+
 interface Batch {
   tree: TreeChange[];
   docs: DocChange[];
   /** Write id -> result of the writes applied in this batch. */
   applied: Map<string, string>;
-  out: { client: Client; text: string }[];
+  out: OutFrame[];
 }
+
+const utf8Bytes = (text: string): number => Buffer.byteLength(text, 'utf8');
 
 export class BackendService {
   readonly db: Sqlite;
@@ -71,8 +99,8 @@ export class BackendService {
   private readonly signInLimit: SignInLimit;
   private readonly subscribers = new Map<number, { client: Client; lid: number }>();
   private batch: Batch | null = null;
-  private readonly appliedGet;
-  private readonly appliedPut;
+  private readonly applied: AppliedWrites;
+  private readonly errors = new ErrorLog();
   private readonly pruneTimer: ReturnType<typeof setInterval>;
 
   constructor(private readonly settings: ServerSettings) {
@@ -82,14 +110,13 @@ export class BackendService {
     this.sessions = new Sessions(this.db, key, settings.sessionLifetimeMs);
     this.signInLimit = new SignInLimit(settings.signInFailures, settings.signInRefillMs);
     this.treeRows = new TreeRows(this.db);
-    this.rules = new AccessRules({ adminEmails: settings.adminEmails, chatAdminEmails: settings.chatAdminEmails });
+    this.rules = new AccessRules({ adminEmails: settings.adminEmails, chatAdminEmails: settings.chatAdminEmails }, settings.accessRules);
     this.tree = new RealtimeTree({ rules: this.rules, initial: this.treeRows.load() as Json });
     this.docs = new DocService(this.db, this.rules);
     this.accounts = new Accounts(this.db);
     this.push = new PushRelay(this.db);
-    this.appliedGet = this.db.prepare('select result from applied where wid = ?').pluck();
-    this.appliedPut = this.db.prepare('insert or ignore into applied (wid, at, result) values (?, ?, ?)');
-    this.pruneTimer = setInterval(() => pruneApplied(this.db), 60_000);
+    this.applied = new AppliedWrites(this.db, settings.writeIdsPerSession);
+    this.pruneTimer = setInterval(() => this.applied.pruneOld(), 60_000);
     this.pruneTimer.unref();
   }
 
@@ -112,25 +139,33 @@ export class BackendService {
     client.detachPush = undefined;
   }
 
-  /** Handles one text frame of `client`. Never throws. */
-  receive(client: Client, text: string): void {
-    if (text.length > this.settings.maxFrameBytes) {
-      this.reply(client, leadingId(text), { code: 'ERR_TOO_LARGE', message: `frame above ${this.settings.maxFrameBytes} bytes` });
+  /** Handles one frame of `client` (a text frame's UTF-8 bytes, or a binary frame). Never throws. */
+  receive(client: Client, data: Buffer, isBinary = false): void {
+    if (client.dropped) return;
+    // Every frame spends a token, junk and oversized ones included.
+    const limited = !client.limit.take();
+    if (isBinary) {
+      this.reply(client, undefined, limited ? RATE_LIMITED : { code: 'ERR_BAD_FRAME', message: 'binary frames are not spoken here' });
       return;
     }
-    const request = parseRequest(text);
+    if (limited || data.length > this.settings.maxFrameBytes) {
+      const error: WireError = limited
+        ? RATE_LIMITED
+        : { code: 'ERR_TOO_LARGE', message: `frame above ${this.settings.maxFrameBytes} bytes` };
+      this.reply(client, leadingId(data.subarray(0, 40).toString()), error);
+      return;
+    }
+    const request = parseRequest(data.toString());
     if ('error' in request) {
       this.reply(client, request.id, request.error);
       return;
     }
-    if (!client.limit.take()) {
-      this.reply(client, request.id, { code: 'ERR_RATE_LIMITED', message: 'too many requests' });
-      return;
-    }
     try {
+      if (request.wid !== undefined && !WRITE_OPS.has(request.op))
+        throw new BackendError('ERR_BAD_FRAME', `"wid" is for writes; ${request.op} takes none`);
       const wid = request.wid === undefined ? undefined : `${this.sessionKey(client)}|${request.wid}`;
       if (wid !== undefined) {
-        const done = this.batch?.applied.get(wid) ?? (this.appliedGet.get(wid) as string | undefined);
+        const done = this.batch?.applied.get(wid) ?? this.applied.get(wid);
         if (done !== undefined) {
           this.out(client, { t: 'reply', id: request.id, result: JSON.parse(done) as unknown });
           return;
@@ -145,16 +180,19 @@ export class BackendService {
         );
         return;
       }
-      if (wid !== undefined) this.open().applied.set(wid, JSON.stringify(result ?? null));
+      // A compare-and-set that did not commit changed nothing: a resend may simply run again.
+      const changed = !(request.op === 'db.cas' && !(result as { committed: boolean }).committed);
+      if (wid !== undefined && changed) this.open().applied.set(wid, JSON.stringify(result ?? null));
       this.out(client, { t: 'reply', id: request.id, result: result ?? null });
     } catch (e) {
-      if (!(e instanceof BackendError)) console.error('local backend: request failed', request.op, e);
+      if (!(e instanceof BackendError)) this.errors.log(`request ${request.op} failed`, e);
       this.reply(client, request.id, wireError(e));
     }
   }
 
+  /** Namespace of write ids: the account, or for a socket without a session, that socket alone. */
   private sessionKey(client: Client): string {
-    return client.session?.account.uid ?? '-';
+    return client.session?.account.uid ?? client.anonymousKey;
   }
 
   private reply(client: Client, id: number | undefined, error: WireError): void {
@@ -206,11 +244,14 @@ export class BackendService {
       case 'db.listen': {
         const lid = int(args, 'lid');
         const path = str(args, 'path');
-        const event = this.tree.listen({ path, limitToFirst: optInt(args, 'limit') }, this.ctx(client));
+        const limit = optInt(args, 'limit');
+        if (!client.listeners.has(lid) && client.listeners.size >= this.settings.maxListenersPerSocket)
+          throw new BackendError('ERR_INVALID_ARGUMENT', `at most ${this.settings.maxListenersPerSocket} listeners per connection`);
+        const event = this.tree.listen({ path, limitToFirst: limit }, this.ctx(client));
         this.unlisten(client, lid);
-        client.listeners.set(lid, { treeId: event.listenerId, path: event.path });
+        client.listeners.set(lid, { treeId: event.listenerId, path: event.path, limit });
         this.subscribers.set(event.listenerId, { client, lid });
-        this.out(client, { t: 'value', lid, value: event.value });
+        this.outValue(client, lid, JSON.stringify(event.value));
         return null;
       }
       case 'db.unlisten':
@@ -351,14 +392,40 @@ export class BackendService {
     if (!result.committed) return;
     const batch = this.open();
     batch.tree.push(...result.changes);
+    // Listeners of one path and limit hear one value: serialise it once.
+    const serialised = new Map<string, string>();
     for (const event of result.events) {
       const sub = this.subscribers.get(event.listenerId);
-      if (sub) this.out(sub.client, { t: 'value', lid: sub.lid, value: event.value });
+      if (!sub) continue;
+      const key = `${sub.client.listeners.get(sub.lid)?.limit ?? ''}|${event.path}`;
+      let json = serialised.get(key);
+      if (json === undefined) serialised.set(key, (json = JSON.stringify(event.value)));
+      this.outValue(sub.client, sub.lid, json);
     }
   }
 
   private out(client: Client, frame: ServerFrame): void {
-    this.open().out.push({ client, text: JSON.stringify(frame) });
+    if (client.dropped) return;
+    const text = JSON.stringify(frame);
+    if (this.admit(client, utf8Bytes(text))) this.open().out.push({ client, text });
+  }
+
+  private outValue(client: Client, lid: number, valueJson: string): void {
+    if (client.dropped) return;
+    if (this.admit(client, utf8Bytes(valueJson) + 32)) this.open().out.push({ client, lid, valueJson });
+  }
+
+  /** Counts `bytes` more for `client`; drops the socket instead when its output would pass the cap. */
+  private admit(client: Client, bytes: number): boolean {
+    if (client.pendingBytes + bytes + client.socket.buffered() <= this.settings.maxPendingBytes) {
+      client.pendingBytes += bytes;
+      return true;
+    }
+    client.dropped = true;
+    this.disconnect(client);
+    client.socket.drop();
+    this.errors.log('dropped a socket holding too much unsent output');
+    return false;
   }
 
   private open(): Batch {
@@ -372,8 +439,7 @@ export class BackendService {
   private readonly persist = (batch: Batch): void => {
     for (const change of batch.tree) this.treeRows.replace(change.path, change.value);
     this.docs.persist(batch.docs);
-    const now = Date.now();
-    for (const [wid, result] of batch.applied) this.appliedPut.run(wid, now, result);
+    this.applied.put(batch.applied, Date.now());
   };
 
   /** Commits the open batch, then sends its frames. */
@@ -391,11 +457,15 @@ export class BackendService {
     }
     // One text frame per socket: a single message, or a JSON array of them in order.
     const perClient = new Map<Client, string[]>();
-    for (const { client, text } of batch.out) {
+    for (const frame of batch.out) {
+      const { client } = frame;
+      client.pendingBytes = 0;
+      if (client.dropped) continue;
+      const text = 'text' in frame ? frame.text : `{"t":"value","lid":${frame.lid},"value":${frame.valueJson}}`;
       const list = perClient.get(client);
       if (list) list.push(text);
       else perClient.set(client, [text]);
     }
-    for (const [client, texts] of perClient) client.sendText(texts.length === 1 ? texts[0]! : `[${texts.join(',')}]`);
+    for (const [client, texts] of perClient) client.socket.send(texts.length === 1 ? texts[0]! : `[${texts.join(',')}]`);
   }
 }
