@@ -9,11 +9,16 @@ export const E2E_PASSWORD = 'browser test password';
 
 /**
  * Signs the page in as `email`. Opens the sign-in dialog through the replay button of the home
- * screen unless a sign-in dialog is already showing; resolves once the dialog has closed.
+ * screen unless a sign-in dialog is showing (or opening); resolves once the dialog has closed.
  */
 export async function signIn(page: Page, email: string, password = E2E_PASSWORD): Promise<void> {
   const dialog = page.getByTestId('login-dialog');
-  if (!(await dialog.isVisible())) await page.getByTestId('macizle-open').click();
+  // A dialog the caller has just asked for may still be on its way.
+  const opened = await dialog
+    .waitFor({ timeout: 1_000 })
+    .then(() => true)
+    .catch(() => false);
+  if (!opened) await page.getByTestId('macizle-open').click();
   await dialog.waitFor();
   await page.getByTestId('login-open').click();
   await page.getByTestId('account-chooser').waitFor();
