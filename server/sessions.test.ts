@@ -198,6 +198,34 @@ describe('sessions', () => {
     });
   });
 
+  it('signing out ends the session on every socket that holds it', async () => {
+    await withServer({}, async (t) => {
+      const store = new Map<string, string>();
+      const owner = nodeClient(t.server.socketUrl, 'owner', store);
+      await attempt(t, create('owner@example.com'), owner);
+      const token = savedToken(store, 'owner')!;
+      const copy = nodeClient(
+        t.server.socketUrl,
+        'copy',
+        new Map([['localBackend.session.copy', JSON.stringify({ current: token, accounts: [] })]]),
+      );
+      await copy.init();
+      const read = async () => {
+        try {
+          await copy.docs.doc('score/someone').get();
+          return 'ok';
+        } catch (e) {
+          return isBackendError(e) ? e.code : String(e);
+        }
+      };
+      expect(await read()).toBe('ok');
+      await owner.auth.signOut();
+      expect(await read()).toBe('ERR_PERMISSION_DENIED');
+      owner.close();
+      copy.close();
+    });
+  });
+
   it('the chooser resumes another signed-in account of the device with one tap', async () => {
     await withServer({}, async (t) => {
       const b = t.client();
@@ -228,11 +256,12 @@ describe('sessions', () => {
       await b.auth.signIn();
       const errors: string[] = [];
       const values: unknown[] = [];
-      b.db.ref('reversi3').onValue(
+      b.db.ref('istatistik').onValue(
         (s) => values.push(s.val()),
         (e) => errors.push(e.code),
       );
       for (let i = 0; i < 100 && values.length === 0; i++) await new Promise((r) => setTimeout(r, 5));
+      expect([values.length, errors]).toEqual([1, []]);
       await b.auth.signOut();
       for (let i = 0; i < 100 && errors.length === 0; i++) await new Promise((r) => setTimeout(r, 5));
       expect(errors).toEqual(['ERR_PERMISSION_DENIED']);

@@ -132,9 +132,11 @@ export class Sessions {
     this.remove.run(sid);
   }
 
-  /** Ends the session of `token`, when it is a well-signed session token. */
-  revokeToken(token: unknown): void {
+  /** Ends the session of `token`, when it is a well-signed session token; answers its id. */
+  revokeToken(token: unknown): string | undefined {
     const claims = verifySession(this.key, token);
-    if (claims && 'sid' in claims) this.remove.run(claims.sid);
+    if (!claims || !('sid' in claims)) return undefined;
+    this.remove.run(claims.sid);
+    return claims.sid;
   }
 }
