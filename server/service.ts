@@ -214,6 +214,9 @@ export class BackendService {
   }
 
   private dispatch(client: Client, { op, args }: Request): unknown {
+    // A session in use on an open socket lives on; one ended meanwhile (lifetime) is dropped.
+    const sid = client.session?.sid;
+    if (sid !== undefined && !this.sessions.inUse(sid)) this.setSession(client, null);
     switch (op) {
       case 'auth.signIn':
       case 'auth.create':
