@@ -6,6 +6,7 @@
 import { performance } from 'node:perf_hooks';
 import type { LocalBackend } from '../src/platform/backend/local/localbackend';
 import { nodeClient } from '../server/testing';
+import { passwordChooser } from '../src/platform/backend/core/auth';
 
 export interface PlayersJob {
   url: string;
@@ -37,7 +38,7 @@ async function play(job: PlayersJob): Promise<void> {
   for (let i = 0; i < job.matches * 2; i++) clients.push(nodeClient(job.url, `bench-${job.first * 2 + i}`));
   await inBatches(clients, 50, async (c) => {
     await c.init();
-    c.auth.setAccountChooser(async () => ({ email: `${c.deviceId}@bench.local`, displayName: c.deviceId }));
+    c.auth.setAccountChooser(passwordChooser(`${c.deviceId}@bench.local`, 'secret-password'));
     await c.auth.signIn();
   });
 

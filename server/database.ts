@@ -41,6 +41,61 @@ export function pruneApplied(db: Sqlite): void {
   db.prepare('delete from applied where at < ?').run(Date.now() - APPLIED_KEEP_MS);
 }
 
+/**
+ * Results of applied writes by write id "<namespace>|<client's id>", so a resent write is
+ * answered without applying it again. Kept for APPLIED_KEEP_MS, and per namespace only the
+ * newest `perNamespace` (a namespace above it is cut back to three quarters).
+ */
+export class AppliedWrites {
+  private readonly byWid;
+  private readonly insert;
+  private readonly countIn;
+  private readonly cutIn;
+  /** Rows per namespace as last counted plus those added since (an upper bound). */
+  private readonly counts = new Map<string, number>();
+
+  constructor(
+    private readonly db: Sqlite,
+    private readonly perNamespace: number,
+  ) {
+    this.byWid = db.prepare('select result from applied where wid = ?').pluck();
+    this.insert = db.prepare('insert or ignore into applied (wid, at, result) values (?, ?, ?)');
+    this.countIn = db.prepare('select count(*) from applied where wid >= ? and wid < ?').pluck();
+    this.cutIn = db.prepare(
+      'delete from applied where wid in (select wid from applied where wid >= ? and wid < ? order by at desc, wid desc limit -1 offset ?)',
+    );
+  }
+
+  get(wid: string): string | undefined {
+    return this.byWid.get(wid) as string | undefined;
+  }
+
+  /** Stores results of one batch; run inside its transaction. */
+  put(results: ReadonlyMap<string, string>, now: number): void {
+    const added = new Map<string, number>();
+    for (const [wid, result] of results) {
+      if (this.insert.run(wid, now, result).changes === 0) continue;
+      const ns = wid.slice(0, wid.indexOf('|'));
+      added.set(ns, (added.get(ns) ?? 0) + 1);
+    }
+    for (const [ns, n] of added) {
+      const bounds = [`${ns}|`, `${ns}}`]; // "}" follows "|"
+      const known = this.counts.get(ns);
+      let count = known === undefined ? (this.countIn.get(...bounds) as number) : known + n;
+      if (count > this.perNamespace) {
+        this.cutIn.run(...bounds, Math.floor((this.perNamespace * 3) / 4));
+        count = this.countIn.get(...bounds) as number;
+      }
+      this.counts.set(ns, count);
+    }
+  }
+
+  pruneOld(): void {
+    pruneApplied(this.db);
+    this.counts.clear();
+  }
+}
+
 /** Upper bound of the paths strictly under `path` ("/" sorts just before "0"). */
 function subtreeBounds(path: string): [string, string] {
   return [`${path}/`, `${path}0`];

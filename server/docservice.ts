@@ -1,4 +1,8 @@
-/** Documents of the local backend: the core's document store, persisted one row per document. */
+/**
+ * Documents of the local backend: the core's document store, persisted one row per document.
+ * A stored document nested deeper than writes allow (written before the limit held) is cut back
+ * at load, and the repair is logged and written back, so it cannot break reads of its collection.
+ */
 import { BackendError, type JsonMap } from '../src/platform/backend/ports';
 import type { RequestContext } from '../src/platform/backend/core/auth';
 import type { AccessRules } from '../src/platform/backend/core/rules';
@@ -6,6 +10,7 @@ import { DocumentStore, type DocChange, type DocQuerySpec, type DocWrite, type S
 import type { WireDoc } from '../src/platform/backend/local/protocol';
 import type { Sqlite } from './database';
 import { isMap } from '../src/platform/backend/core/values';
+import { cutTooDeep } from '../src/platform/backend/core/docvalues';
 
 function bad(what: string): never {
   throw new BackendError('ERR_INVALID_ARGUMENT', what);
@@ -57,16 +62,18 @@ export class DocService {
   private readonly delRow;
 
   constructor(db: Sqlite, rules: AccessRules) {
-    const rows = db.prepare('select path, data, version from docs').all() as { path: string; data: string; version: number }[];
-    const initial: StoredDoc[] = rows.map((r) => ({
-      path: r.path,
-      id: r.path.slice(r.path.lastIndexOf('/') + 1),
-      data: JSON.parse(r.data) as JsonMap,
-      version: r.version,
-    }));
-    this.store = new DocumentStore({ rules, initial, seq: initial.reduce((m, d) => Math.max(m, d.version), 0) });
     this.putRow = db.prepare('insert or replace into docs (path, data, version) values (?, ?, ?)');
     this.delRow = db.prepare('delete from docs where path = ?');
+    const rows = db.prepare('select path, data, version from docs').all() as { path: string; data: string; version: number }[];
+    const initial: StoredDoc[] = rows.map((r) => {
+      const { data, cut } = cutTooDeep(JSON.parse(r.data) as JsonMap);
+      if (cut.length > 0) {
+        console.warn(`local backend: document ${r.path} was nested too deep; set to null: ${cut.join(', ')}`);
+        this.putRow.run(r.path, JSON.stringify(data), r.version);
+      }
+      return { path: r.path, id: r.path.slice(r.path.lastIndexOf('/') + 1), data, version: r.version };
+    });
+    this.store = new DocumentStore({ rules, initial, seq: initial.reduce((m, d) => Math.max(m, d.version), 0) });
   }
 
   get(path: string, ctx: RequestContext): { data: JsonMap | null; version: number | null } {

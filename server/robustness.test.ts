@@ -5,12 +5,14 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { CONTRACT_RULES } from '../src/platform/backend/contract';
 import { startTestServer, type TestServer } from './testing';
+import { passwordChooser } from '../src/platform/backend/core/auth';
 
 let t: TestServer;
 
 beforeAll(async () => {
-  t = await startTestServer({ maxFrameBytes: 4096, rateLimitPerSecond: 50, rateLimitBurst: 100 });
+  t = await startTestServer({ maxFrameBytes: 4096, rateLimitPerSecond: 50, rateLimitBurst: 100, accessRules: CONTRACT_RULES });
 });
 afterAll(() => t.stop());
 
@@ -72,7 +74,7 @@ describe('bad input', () => {
       expect({ id: reply!.id, code: codeOf(reply!) }).toEqual({ id: c.id, code: c.code });
     }
 
-    s.ws.send('{"id":20,"op":"auth.signIn","email":"raw@example.com","name":"Raw"}');
+    s.ws.send('{"id":20,"op":"auth.create","email":"raw@example.com","password":"raw password"}');
     expect((await s.next(1))[0]!.result).toMatchObject({ user: { email: 'raw@example.com' } });
     const signedInCases: { frame: string; code: string }[] = [
       { frame: '{"id":21,"op":"db.set","path":"a/b.c","value":1}', code: 'ERR_INVALID_PATH' },
@@ -88,24 +90,24 @@ describe('bad input', () => {
       },
       { frame: '{"id":27,"op":"db.listen","lid":1,"path":"x","limit":0}', code: 'ERR_INVALID_ARGUMENT' },
       { frame: '{"id":28,"op":"push.send","target":{"topic":"en"},"message":{"data":{"en":"hi"}}}', code: 'ERR_PERMISSION_DENIED' },
-      { frame: '{"id":29,"op":"admin.confirmAccount","email":"raw@example.com","name":"Raw"}', code: 'ERR_PERMISSION_DENIED' },
+      { frame: '{"id":29,"op":"admin.confirmAccount","email":"raw@example.com"}', code: 'ERR_PERMISSION_DENIED' },
     ];
     for (const c of signedInCases) {
       s.ws.send(c.frame);
       const [reply] = await s.next(1);
       expect(codeOf(reply!), c.frame).toBe(c.code);
     }
-    s.ws.send('{"id":30,"op":"db.set","path":"still/here","value":1}');
+    s.ws.send('{"id":30,"op":"db.set","path":"contract/still/here","value":1}');
     expect((await s.next(1))[0]).toEqual({ t: 'reply', id: 30, result: null });
 
     // A write resent with its write id (as after a reconnect) is acknowledged and applied once.
     const inc = (id: number) =>
-      JSON.stringify({ id, op: 'db.set', wid: 'c1:7', path: 'istatistik/resent', value: { '.sv': { increment: 1 } } });
+      JSON.stringify({ id, op: 'db.set', wid: 'c1:7', path: 'istatistik/oline', value: { '.sv': { increment: 1 } } });
     s.ws.send(inc(31));
     s.ws.send(inc(32));
     await new Promise((r) => setTimeout(r, 20));
     s.ws.send(inc(33));
-    s.ws.send('{"id":34,"op":"db.get","path":"istatistik/resent"}');
+    s.ws.send('{"id":34,"op":"db.get","path":"istatistik/oline"}');
     const replies = await s.next(4);
     expect(replies.map((r) => r.id)).toEqual([31, 32, 33, 34]);
     expect(replies[3]!.result).toEqual({ value: 1 });
@@ -144,9 +146,9 @@ describe('bad input', () => {
 
     const a = t.client();
     await a.init();
-    a.auth.setAccountChooser(async () => ({ email: 'after@example.com', displayName: 'After' }));
+    a.auth.setAccountChooser(passwordChooser('after@example.com', 'secret-password'));
     await a.auth.signIn();
-    await a.db.ref('after/x').set(1);
-    expect((await a.db.ref('after').get()).val()).toEqual({ x: 1 });
+    await a.db.ref('contract/after/x').set(1);
+    expect((await a.db.ref('contract/after').get()).val()).toEqual({ x: 1 });
   });
 });

@@ -4,6 +4,7 @@
  */
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { IncomingMessage } from 'node:http';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { SOCKET_PATH } from '../src/platform/backend/local/protocol';
 import { BackendService, Client } from './service';
@@ -23,8 +24,15 @@ export interface RunningServer {
 
 /** Frames above this are cut by the socket layer itself (a larger one closes the socket). */
 const HARD_LIMIT_FACTOR = 4;
-/** Unsent bytes a socket may hold before it is dropped. */
-const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
+
+/** The path of a request target ("/backend?x" -> "/backend"); undefined when it does not parse. */
+export function targetPath(target: string | undefined): string | undefined {
+  try {
+    return new URL(target ?? '/', 'http://localhost').pathname;
+  } catch {
+    return undefined;
+  }
+}
 
 export async function startServer(settings: ServerSettings): Promise<RunningServer> {
   const service = new BackendService(settings);
@@ -32,7 +40,11 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
   const wss = new WebSocketServer({ noServer: true, maxPayload: settings.maxFrameBytes * HARD_LIMIT_FACTOR });
 
   http.on('upgrade', (req, socket, head) => {
-    const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+    const path = targetPath(req.url);
+    if (path === undefined) {
+      socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+      return;
+    }
     if (path !== SOCKET_PATH) {
       socket.end('HTTP/1.1 404 Not Found\r\n\r\n');
       return;
@@ -40,20 +52,21 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
   });
 
-  wss.on('connection', (ws: WebSocket) => {
-    const client = new Client((text) => {
-      if (ws.readyState !== ws.OPEN) return;
-      // A socket that does not read its frames is dropped rather than buffered without end.
-      if (ws.bufferedAmount > MAX_BUFFERED_BYTES) ws.terminate();
-      else ws.send(text);
-    }, settings);
+  wss.on('connection', (ws: WebSocket, req: IncomingMessage) => {
+    const client = new Client(
+      {
+        send: (text) => {
+          if (ws.readyState === ws.OPEN) ws.send(text);
+        },
+        buffered: () => ws.bufferedAmount,
+        drop: () => ws.terminate(),
+      },
+      settings,
+      req.socket.remoteAddress,
+    );
     ws.on('message', (data, isBinary) => {
-      const text = isBinary ? '' : data.toString();
-      if (isBinary) {
-        client.sendText(JSON.stringify({ t: 'error', error: { code: 'ERR_BAD_FRAME', message: 'binary frames are not spoken here' } }));
-        return;
-      }
-      service.receive(client, text);
+      const bytes = Buffer.isBuffer(data) ? data : Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
+      service.receive(client, bytes, isBinary);
     });
     ws.on('error', () => ws.terminate());
     ws.on('close', () => service.disconnect(client));

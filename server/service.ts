@@ -7,52 +7,87 @@
  * batch. At the end of the event-loop turn the batch's changes are committed in one SQLite
  * transaction, and only then are the frames sent, in the order they were made. A failed
  * commit stops the process: nothing unacknowledged was sent, and the file is the truth.
+ *
+ * Output is bounded per socket: an event's value is serialised once per write and shared by
+ * every listener that hears it, and a socket whose unsent bytes (in its socket and in the open
+ * batch) would pass `maxPendingBytes` is dropped before its frames are built, so a slow or
+ * greedy socket costs only itself.
  */
+import { randomUUID } from 'node:crypto';
 import { BackendError, type Json, type JsonIn, type JsonInMap } from '../src/platform/backend/ports';
-import type { ServerFrame, WireError, WireUser } from '../src/platform/backend/local/protocol';
+import { WRITE_OPS, type ServerFrame, type WireError, type WireUser } from '../src/platform/backend/local/protocol';
 import type { AuthContext, RequestContext } from '../src/platform/backend/core/auth';
 import { RealtimeTree, type ApplyResult, type TreeChange } from '../src/platform/backend/core/tree';
-import { Accounts, checkSignIn, type Account } from './accounts';
-import { openDatabase, pruneApplied, TreeRows, type Sqlite } from './database';
-import { checkPushMessage, isTopic, PushRelay, type PushDelivery } from './push';
-import { RateLimit } from './ratelimit';
-import { loadSigningKey, signSession, verifySession } from './sessions';
+import { Accounts, checkEmail, checkPassword, type Account } from './accounts';
+import { AppliedWrites, openDatabase, TreeRows, type Sqlite } from './database';
+import { checkPushMessage, isTopic, PushRelay, type OutgoingPush, type PushDelivery, type StoredPush } from './push';
+import { ErrorLog, RateLimit } from './ratelimit';
+import { loadSigningKey, Sessions } from './sessions';
+import { SignInLimit } from './signinlimit';
 import type { ServerSettings } from './settings';
 import { int, list, map, optInt, parseRequest, leadingId, present, str, wireError, type Request } from './frames';
 import { DocService } from './docservice';
 import { AccessRules } from '../src/platform/backend/core/rules';
 import type { DocChange } from '../src/platform/backend/core/documents';
 
+const RATE_LIMITED: WireError = { code: 'ERR_RATE_LIMITED', message: 'too many requests' };
+
 interface Session {
   account: Account;
   /** Admin tool session: rules do not apply. */
   admin: boolean;
+  /** Row of the sessions table (accounts' sessions only). */
+  sid?: string;
+}
+
+/** The socket under a client, as the service needs it. */
+export interface ClientSocket {
+  send(text: string): void;
+  /** Bytes handed to the socket and not yet sent. */
+  buffered(): number;
+  /** Closes the socket at once; what it still holds is discarded. */
+  drop(): void;
 }
 
 /** One connected socket. */
 export class Client {
   session: Session | null = null;
-  /** Client listener id -> tree listener id and the path it reads. */
-  readonly listeners = new Map<number, { treeId: number; path: string }>();
+  /** Client listener id -> tree listener id, and the path and limit it reads. */
+  readonly listeners = new Map<number, { treeId: number; path: string; limit: number | undefined }>();
   pushToken: string | undefined;
   detachPush: (() => void) | undefined;
   readonly limit: RateLimit;
+  /** Namespace of this socket's write ids while it has no session. */
+  readonly anonymousKey = `-${randomUUID()}`;
+  /** Bytes of this socket's frames in the open batch. */
+  pendingBytes = 0;
+  /** Set once the socket was dropped for holding too much output. */
+  dropped = false;
 
   constructor(
-    readonly sendText: (text: string) => void,
+    readonly socket: ClientSocket,
     settings: ServerSettings,
+    /** The peer's network address: failed sign-ins are counted per address. */
+    readonly remote = '',
   ) {
     this.limit = new RateLimit(settings.rateLimitPerSecond, settings.rateLimitBurst);
   }
 }
 
+/** A frame in the open batch; a value event keeps its serialised value apart until it is sent. */
+type OutFrame = { client: Client; text: string } | { client: Client; lid: number; valueJson: string };
+
 interface Batch {
   tree: TreeChange[];
   docs: DocChange[];
+  /** Push messages to store in the outbox with this batch, delivered once it is committed. */
+  push: OutgoingPush[];
   /** Write id -> result of the writes applied in this batch. */
   applied: Map<string, string>;
-  out: { client: Client; text: string }[];
+  out: OutFrame[];
 }
+
+const utf8Bytes = (text: string): number => Buffer.byteLength(text, 'utf8');
 
 export class BackendService {
   readonly db: Sqlite;
@@ -62,26 +97,30 @@ export class BackendService {
   private readonly treeRows: TreeRows;
   private readonly accounts: Accounts;
   private readonly push: PushRelay;
-  private readonly key: Buffer;
+  private readonly sessions: Sessions;
+  private readonly signInLimit: SignInLimit;
+  /** Session id -> the sockets signed in on it. */
+  private readonly sockets = new Map<string, Set<Client>>();
   private readonly subscribers = new Map<number, { client: Client; lid: number }>();
   private batch: Batch | null = null;
-  private readonly appliedGet;
-  private readonly appliedPut;
+  private readonly applied: AppliedWrites;
+  private readonly errors = new ErrorLog();
   private readonly pruneTimer: ReturnType<typeof setInterval>;
 
   constructor(private readonly settings: ServerSettings) {
     this.timeShiftMs = settings.timeShiftMs;
-    this.key = loadSigningKey(settings.dataDir);
+    const key = loadSigningKey(settings.dataDir);
     this.db = openDatabase(settings.dataDir, settings.syncFull);
+    this.sessions = new Sessions(this.db, key, settings.sessionLifetimeMs);
+    this.signInLimit = new SignInLimit(settings.signInFailures, settings.signInRefillMs);
     this.treeRows = new TreeRows(this.db);
-    this.rules = new AccessRules({ adminEmails: settings.adminEmails, chatAdminEmails: settings.chatAdminEmails });
+    this.rules = new AccessRules({ adminEmails: settings.adminEmails, chatAdminEmails: settings.chatAdminEmails }, settings.accessRules);
     this.tree = new RealtimeTree({ rules: this.rules, initial: this.treeRows.load() as Json });
     this.docs = new DocService(this.db, this.rules);
     this.accounts = new Accounts(this.db);
     this.push = new PushRelay(this.db);
-    this.appliedGet = this.db.prepare('select result from applied where wid = ?').pluck();
-    this.appliedPut = this.db.prepare('insert or ignore into applied (wid, at, result) values (?, ?, ?)');
-    this.pruneTimer = setInterval(() => pruneApplied(this.db), 60_000);
+    this.applied = new AppliedWrites(this.db, settings.writeIdsPerSession);
+    this.pruneTimer = setInterval(() => this.applied.pruneOld(), 60_000);
     this.pruneTimer.unref();
   }
 
@@ -99,46 +138,66 @@ export class BackendService {
   }
 
   disconnect(client: Client): void {
+    this.leaveSession(client);
     for (const lid of [...client.listeners.keys()]) this.unlisten(client, lid);
     client.detachPush?.();
     client.detachPush = undefined;
   }
 
-  /** Handles one text frame of `client`. Never throws. */
-  receive(client: Client, text: string): void {
-    if (text.length > this.settings.maxFrameBytes) {
-      this.reply(client, leadingId(text), { code: 'ERR_TOO_LARGE', message: `frame above ${this.settings.maxFrameBytes} bytes` });
+  /** Handles one frame of `client` (a text frame's UTF-8 bytes, or a binary frame). Never throws. */
+  receive(client: Client, data: Buffer, isBinary = false): void {
+    if (client.dropped) return;
+    // Every frame spends a token, junk and oversized ones included.
+    const limited = !client.limit.take();
+    if (isBinary) {
+      this.reply(client, undefined, limited ? RATE_LIMITED : { code: 'ERR_BAD_FRAME', message: 'binary frames are not spoken here' });
       return;
     }
-    const request = parseRequest(text);
+    if (limited || data.length > this.settings.maxFrameBytes) {
+      const error: WireError = limited
+        ? RATE_LIMITED
+        : { code: 'ERR_TOO_LARGE', message: `frame above ${this.settings.maxFrameBytes} bytes` };
+      this.reply(client, leadingId(data.subarray(0, 40).toString()), error);
+      return;
+    }
+    const request = parseRequest(data.toString());
     if ('error' in request) {
       this.reply(client, request.id, request.error);
       return;
     }
-    if (!client.limit.take()) {
-      this.reply(client, request.id, { code: 'ERR_RATE_LIMITED', message: 'too many requests' });
-      return;
-    }
     try {
+      if (request.wid !== undefined && !WRITE_OPS.has(request.op))
+        throw new BackendError('ERR_BAD_FRAME', `"wid" is for writes; ${request.op} takes none`);
       const wid = request.wid === undefined ? undefined : `${this.sessionKey(client)}|${request.wid}`;
       if (wid !== undefined) {
-        const done = this.batch?.applied.get(wid) ?? (this.appliedGet.get(wid) as string | undefined);
+        const done = this.batch?.applied.get(wid) ?? this.applied.get(wid);
         if (done !== undefined) {
           this.out(client, { t: 'reply', id: request.id, result: JSON.parse(done) as unknown });
           return;
         }
       }
       const result = this.dispatch(client, request);
-      if (wid !== undefined) this.open().applied.set(wid, JSON.stringify(result ?? null));
+      if (result instanceof Promise) {
+        // Sign-in hashes off the event loop; its reply goes out when the hash is done.
+        result.then(
+          (r: unknown) => this.out(client, { t: 'reply', id: request.id, result: r }),
+          (e: unknown) => this.reply(client, request.id, wireError(e)),
+        );
+        return;
+      }
+      // A compare-and-set that did not commit changed nothing: a resend may simply run again.
+      const changed = !(request.op === 'db.cas' && !(result as { committed: boolean }).committed);
+      if (wid !== undefined && changed) this.open().applied.set(wid, JSON.stringify(result ?? null));
       this.out(client, { t: 'reply', id: request.id, result: result ?? null });
     } catch (e) {
-      if (!(e instanceof BackendError)) console.error('local backend: request failed', request.op, e);
+      if (!(e instanceof BackendError)) this.errors.log(`request ${request.op} failed`, e);
       this.reply(client, request.id, wireError(e));
     }
   }
 
+  /** Namespace of write ids: the account, or for a socket without a session, that socket alone. */
   private sessionKey(client: Client): string {
-    return client.session?.account.uid ?? '-';
+    return client.session?.account.uid ?? client.anonymousKey;
   }
 
   private reply(client: Client, id: number | undefined, error: WireError): void {
@@ -157,36 +216,41 @@ export class BackendService {
   }
 
   private dispatch(client: Client, { op, args }: Request): unknown {
+    // A session in use on an open socket lives on; one ended meanwhile (lifetime) is dropped.
+    const sid = client.session?.sid;
+    if (sid !== undefined && !this.sessions.inUse(sid)) this.setSession(client, null);
     switch (op) {
-      case 'auth.signIn': {
-        const checked = checkSignIn(args.email, args.name);
-        if (!checked) throw new BackendError('ERR_INVALID_ARGUMENT', 'sign-in needs an e-mail address and a name');
-        const account = this.accounts.signIn(checked.email, checked.name);
-        this.setSession(client, { account, admin: false });
-        return { token: signSession(this.key, { uid: account.uid, iat: Date.now() }), user: this.wireUser(account) };
-      }
+      case 'auth.signIn':
+      case 'auth.create':
+        return this.signIn(client, op, args);
       case 'auth.resume': {
-        const claims = verifySession(this.key, args.token);
-        if (!claims) throw new BackendError('ERR_UNAUTHENTICATED', 'session token not valid');
-        if (claims.admin) {
+        const resumed = this.sessions.resume(args.token);
+        if (!resumed) throw new BackendError('ERR_UNAUTHENTICATED', 'session not valid or ended');
+        if ('admin' in resumed) {
           const account = { uid: 'admin', email: 'admin', name: 'admin', confirmed: true };
           this.setSession(client, { account, admin: true });
           return { user: this.wireUser(account) };
         }
-        const account = this.accounts.get(claims.uid);
+        const account = this.accounts.get(resumed.uid);
         if (!account) throw new BackendError('ERR_UNAUTHENTICATED', 'account not found');
-        this.setSession(client, { account, admin: false });
+        this.setSession(client, { account, admin: false, sid: resumed.sid });
         return { user: this.wireUser(account) };
       }
       case 'admin.confirmAccount': {
         if (!client.session?.admin) throw new BackendError('ERR_PERMISSION_DENIED', 'only the admin tool confirms accounts');
-        const checked = checkSignIn(args.email, args.name);
-        if (!checked) throw new BackendError('ERR_INVALID_ARGUMENT', 'confirming needs an e-mail address and a name');
-        return { user: this.wireUser(this.accounts.confirm(checked.email, checked.name)) };
+        return { user: this.wireUser(this.accounts.confirm(checkEmail(args.email))) };
       }
-      case 'auth.signOut':
+      case 'auth.signOut': {
+        const ended = [client.session?.sid, this.sessions.revokeToken(args.token)];
+        for (const sid of ended) {
+          if (!sid) continue;
+          this.sessions.revoke(sid);
+          // Other sockets on the same session lose it too.
+          for (const other of [...(this.sockets.get(sid) ?? [])]) this.setSession(other, null);
+        }
         this.setSession(client, null);
         return null;
+      }
       case 'time':
         return { now: this.now() };
       case 'db.get':
@@ -194,11 +258,14 @@ export class BackendService {
       case 'db.listen': {
         const lid = int(args, 'lid');
         const path = str(args, 'path');
-        const event = this.tree.listen({ path, limitToFirst: optInt(args, 'limit') }, this.ctx(client));
+        const limit = optInt(args, 'limit');
+        if (!client.listeners.has(lid) && client.listeners.size >= this.settings.maxListenersPerSocket)
+          throw new BackendError('ERR_INVALID_ARGUMENT', `at most ${this.settings.maxListenersPerSocket} listeners per connection`);
+        const event = this.tree.listen({ path, limitToFirst: limit }, this.ctx(client));
         this.unlisten(client, lid);
-        client.listeners.set(lid, { treeId: event.listenerId, path: event.path });
+        client.listeners.set(lid, { treeId: event.listenerId, path: event.path, limit });
         this.subscribers.set(event.listenerId, { client, lid });
-        this.out(client, { t: 'value', lid, value: event.value });
+        this.outValue(client, lid, JSON.stringify(event.value));
         return null;
       }
       case 'db.unlisten':
@@ -258,14 +325,17 @@ export class BackendService {
         const message = checkPushMessage(args.message);
         if (!message) throw new BackendError('ERR_INVALID_ARGUMENT', 'message needs string data and an optional notification');
         const target = map(args, 'target');
+        const sender = client.session!.account.uid;
         if (typeof target.token === 'string') {
-          if (!this.push.sendToToken(target.token, message)) throw new BackendError('ERR_NOT_FOUND', 'no device with this token');
+          if (!this.push.knows(target.token)) throw new BackendError('ERR_NOT_FOUND', 'no device with this token');
+          this.open().push.push({ tokens: [target.token], message, sender });
           return null;
         }
         if (isTopic(target.topic)) {
           // Announcements to topics are written outside the app: admin tool only.
           if (!client.session?.admin) throw new BackendError('ERR_PERMISSION_DENIED', 'only the admin tool sends to topics');
-          this.push.sendToTopic(target.topic, { ...message, from: `/topics/${target.topic}` });
+          const tokens = this.push.topicMembers(target.topic);
+          this.open().push.push({ tokens, message: { ...message, from: `/topics/${target.topic}` }, sender });
           return null;
         }
         throw new BackendError('ERR_INVALID_ARGUMENT', 'target needs a token or a topic');
@@ -275,6 +345,30 @@ export class BackendService {
         throw new BackendError('ERR_UNKNOWN_OP', `unknown operation ${String(never)}`);
       }
     }
+  }
+
+  /** Creates the account or checks its password; failed sign-ins are counted per address and per client. */
+  private async signIn(client: Client, op: 'auth.signIn' | 'auth.create', args: Record<string, unknown>): Promise<unknown> {
+    const email = checkEmail(args.email);
+    let account: Account;
+    if (op === 'auth.create') {
+      account = await this.accounts.create(email, checkPassword(args.password));
+    } else {
+      const password = args.password;
+      if (typeof password !== 'string' || password.length > 1024) throw new BackendError('ERR_INVALID_ARGUMENT', 'password not valid');
+      if (!this.signInLimit.allowed(email, client.remote))
+        throw new BackendError('ERR_RATE_LIMITED', 'too many failed sign-ins; try again later');
+      try {
+        account = await this.accounts.signIn(email, password);
+      } catch (e) {
+        if (e instanceof BackendError && (e.code === 'ERR_WRONG_PASSWORD' || e.code === 'ERR_NO_ACCOUNT'))
+          this.signInLimit.failed(email, client.remote);
+        throw e;
+      }
+    }
+    const { sid, token } = this.sessions.open(account.uid);
+    this.setSession(client, { account, admin: false, sid });
+    return { token, user: this.wireUser(account) };
   }
 
   /** An address of the administrator lists is verified only once the operator confirmed it. */
@@ -296,7 +390,13 @@ export class BackendService {
 
   /** Changes the session; listeners the new session may not read are cancelled. */
   private setSession(client: Client, session: Session | null): void {
+    this.leaveSession(client);
     client.session = session;
+    if (session?.sid) {
+      const set = this.sockets.get(session.sid);
+      if (set) set.add(client);
+      else this.sockets.set(session.sid, new Set([client]));
+    }
     if (session?.admin) return;
     const auth = this.ctx(client).auth;
     for (const [lid, l] of [...client.listeners]) {
@@ -304,6 +404,14 @@ export class BackendService {
       this.unlisten(client, lid);
       this.out(client, { t: 'cancel', lid, error: { code: 'ERR_PERMISSION_DENIED', message: 'read refused', path: l.path } });
     }
+  }
+
+  private leaveSession(client: Client): void {
+    const sid = client.session?.sid;
+    const set = sid === undefined ? undefined : this.sockets.get(sid);
+    if (!set) return;
+    set.delete(client);
+    if (set.size === 0) this.sockets.delete(sid!);
   }
 
   private pushTokenOf(client: Client): string {
@@ -315,29 +423,55 @@ export class BackendService {
     if (!result.committed) return;
     const batch = this.open();
     batch.tree.push(...result.changes);
+    // Listeners of one path and limit hear one value: serialise it once.
+    const serialised = new Map<string, string>();
     for (const event of result.events) {
       const sub = this.subscribers.get(event.listenerId);
-      if (sub) this.out(sub.client, { t: 'value', lid: sub.lid, value: event.value });
+      if (!sub) continue;
+      const key = `${sub.client.listeners.get(sub.lid)?.limit ?? ''}|${event.path}`;
+      let json = serialised.get(key);
+      if (json === undefined) serialised.set(key, (json = JSON.stringify(event.value)));
+      this.outValue(sub.client, sub.lid, json);
     }
   }
 
   private out(client: Client, frame: ServerFrame): void {
-    this.open().out.push({ client, text: JSON.stringify(frame) });
+    if (client.dropped) return;
+    const text = JSON.stringify(frame);
+    if (this.admit(client, utf8Bytes(text))) this.open().out.push({ client, text });
+  }
+
+  private outValue(client: Client, lid: number, valueJson: string): void {
+    if (client.dropped) return;
+    if (this.admit(client, utf8Bytes(valueJson) + 32)) this.open().out.push({ client, lid, valueJson });
+  }
+
+  /** Counts `bytes` more for `client`; drops the socket instead when its output would pass the cap. */
+  private admit(client: Client, bytes: number): boolean {
+    if (client.pendingBytes + bytes + client.socket.buffered() <= this.settings.maxPendingBytes) {
+      client.pendingBytes += bytes;
+      return true;
+    }
+    client.dropped = true;
+    this.disconnect(client);
+    client.socket.drop();
+    this.errors.log('dropped a socket holding too much unsent output');
+    return false;
   }
 
   private open(): Batch {
     if (!this.batch) {
-      this.batch = { tree: [], docs: [], applied: new Map(), out: [] };
+      this.batch = { tree: [], docs: [], push: [], applied: new Map(), out: [] };
       setImmediate(() => this.flush());
     }
     return this.batch;
   }
 
-  private readonly persist = (batch: Batch): void => {
+  private readonly persist = (batch: Batch): StoredPush => {
     for (const change of batch.tree) this.treeRows.replace(change.path, change.value);
     this.docs.persist(batch.docs);
-    const now = Date.now();
-    for (const [wid, result] of batch.applied) this.appliedPut.run(wid, now, result);
+    this.applied.put(batch.applied, Date.now());
+    return batch.push.flatMap((p) => this.push.store(p));
   };
 
   /** Commits the open batch, then sends its frames. */
@@ -345,21 +479,28 @@ export class BackendService {
     const batch = this.batch;
     if (!batch) return;
     this.batch = null;
-    if (batch.tree.length > 0 || batch.docs.length > 0 || batch.applied.size > 0) {
+    let pushed: StoredPush = [];
+    if (batch.tree.length > 0 || batch.docs.length > 0 || batch.push.length > 0 || batch.applied.size > 0) {
       try {
-        this.db.transaction(this.persist)(batch);
+        pushed = this.db.transaction(this.persist)(batch);
       } catch (e) {
         console.error('local backend: commit failed, stopping', e);
         process.exit(70);
       }
     }
+    // Committed: the messages go out with the next batch's frames.
+    this.push.deliver(pushed);
     // One text frame per socket: a single message, or a JSON array of them in order.
     const perClient = new Map<Client, string[]>();
-    for (const { client, text } of batch.out) {
+    for (const frame of batch.out) {
+      const { client } = frame;
+      client.pendingBytes = 0;
+      if (client.dropped) continue;
+      const text = 'text' in frame ? frame.text : `{"t":"value","lid":${frame.lid},"value":${frame.valueJson}}`;
       const list = perClient.get(client);
       if (list) list.push(text);
       else perClient.set(client, [text]);
     }
-    for (const [client, texts] of perClient) client.sendText(texts.length === 1 ? texts[0]! : `[${texts.join(',')}]`);
+    for (const [client, texts] of perClient) client.socket.send(texts.length === 1 ? texts[0]! : `[${texts.join(',')}]`);
   }
 }

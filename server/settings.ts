@@ -3,6 +3,8 @@
  * Every limit has a default that suits one machine with a handful of devices.
  */
 import { resolve } from 'node:path';
+import type { AccessRule } from '../src/platform/backend/core/rules';
+import { REQUEST_ALLOWANCE } from '../src/platform/backend/local/protocol';
 
 export interface ServerSettings {
   /** Address to listen on. */
@@ -21,16 +23,30 @@ export interface ServerSettings {
   rateLimitPerSecond: number;
   /** Requests a socket may send in one burst above the average. */
   rateLimitBurst: number;
+  /** Listeners one socket may hold at once. */
+  maxListenersPerSocket: number;
+  /** Bytes of frames a socket may have waiting (unsent and in the open batch) before it is dropped. */
+  maxPendingBytes: number;
+  /** Write ids kept per session for resends (the newest; each for ten minutes at most). */
+  writeIdsPerSession: number;
   /** E-mail addresses granted the league tools (lower case). */
   adminEmails: readonly string[];
   /** E-mail addresses granted every group chat (lower case; contains adminEmails). */
   chatAdminEmails: readonly string[];
+  /** Sliding lifetime of a session, in ms: one not used for this long must sign in again. */
+  sessionLifetimeMs: number;
+  /** Failed sign-ins an e-mail address may have at once (a client four times as many). */
+  signInFailures: number;
+  /** One more failed sign-in is allowed per address every this many ms (per client four). */
+  signInRefillMs: number;
   /**
    * Flush every commit to the disk before acknowledging it (SQLite synchronous=FULL, DB_SYNC=full).
    * The default (NORMAL, in WAL mode) commits before acknowledging and survives a crash of the
    * process; only a power loss may take the last commits.
    */
   syncFull: boolean;
+  /** The access-rules table; absent: the app's (tests of the backend contract add their test area). */
+  accessRules?: readonly AccessRule[];
 }
 
 type Env = Record<string, string | undefined>;
@@ -59,10 +75,16 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     distDir: resolve(env.DIST_DIR ?? 'dist'),
     timeShiftMs: int(env.TIME_SHIFT_MS, 0, 'TIME_SHIFT_MS'),
     maxFrameBytes: int(env.MAX_FRAME_BYTES, 256 * 1024, 'MAX_FRAME_BYTES'),
-    rateLimitPerSecond: int(env.RATE_LIMIT_PER_SECOND, 200, 'RATE_LIMIT_PER_SECOND'),
-    rateLimitBurst: int(env.RATE_LIMIT_BURST, 400, 'RATE_LIMIT_BURST'),
+    rateLimitPerSecond: int(env.RATE_LIMIT_PER_SECOND, REQUEST_ALLOWANCE.perSecond, 'RATE_LIMIT_PER_SECOND'),
+    rateLimitBurst: int(env.RATE_LIMIT_BURST, REQUEST_ALLOWANCE.burst, 'RATE_LIMIT_BURST'),
+    maxListenersPerSocket: int(env.MAX_LISTENERS_PER_SOCKET, 100, 'MAX_LISTENERS_PER_SOCKET'),
+    maxPendingBytes: int(env.MAX_PENDING_BYTES, 16 * 1024 * 1024, 'MAX_PENDING_BYTES'),
+    writeIdsPerSession: int(env.WRITE_IDS_PER_SESSION, 2000, 'WRITE_IDS_PER_SESSION'),
     adminEmails,
     chatAdminEmails,
+    sessionLifetimeMs: int(env.SESSION_LIFETIME_DAYS, 30, 'SESSION_LIFETIME_DAYS') * 86_400_000,
+    signInFailures: int(env.SIGNIN_FAILURES, 5, 'SIGNIN_FAILURES'),
+    signInRefillMs: int(env.SIGNIN_REFILL_SECONDS, 60, 'SIGNIN_REFILL_SECONDS') * 1000,
     syncFull: env.DB_SYNC === 'full',
   };
 }

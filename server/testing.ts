@@ -7,6 +7,7 @@ import WebSocket from 'ws';
 import { createLocalBackend, type LocalBackend, type LocalBackendOptions } from '../src/platform/backend/local/localbackend';
 import type { SocketLike } from '../src/platform/backend/local/connection';
 import { readServerSettings, type ServerSettings } from './settings';
+import { loadSigningKey, signSession } from './sessions';
 import { startServer, type RunningServer } from './server';
 
 export interface TestServer {
@@ -84,4 +85,58 @@ export function nodeClient(url: string, deviceId: string, store = new Map<string
     WebSocket: WebSocket as unknown as new (url: string) => SocketLike,
     sessionStore: { getItem: (k) => store.get(k) ?? null, setItem: (k, v) => void store.set(k, v) },
   });
+}
+
+/** A session token of the admin tool for the server over `dataDir` (rules do not apply to it). */
+export function adminToken(dataDir: string): string {
+  return signSession(loadSigningKey(dataDir), { uid: 'admin', iat: Date.now(), admin: true });
+}
+
+export interface RawSocket {
+  ws: WebSocket;
+  /** Messages received and not yet taken (a frame holding a list counts each of its messages). */
+  frames: Record<string, unknown>[];
+  /** The next `n` messages, once they are there. */
+  next(n: number): Promise<Record<string, unknown>[]>;
+  /** Sends a request (or the frame text made for its id) and resolves with its reply; other messages stay in `frames`. */
+  call(request: Record<string, unknown> | ((id: number) => string)): Promise<Record<string, unknown>>;
+}
+
+let rawIds = 1000;
+
+/** A socket speaking the protocol frame by frame. */
+export async function rawSocket(url: string): Promise<RawSocket> {
+  const ws = new WebSocket(url);
+  const frames: Record<string, unknown>[] = [];
+  const wakers = new Set<() => void>();
+  ws.on('message', (data) => {
+    const parsed = JSON.parse(data.toString()) as Record<string, unknown> | Record<string, unknown>[];
+    frames.push(...(Array.isArray(parsed) ? parsed : [parsed]));
+    for (const w of [...wakers]) w();
+  });
+  await new Promise((r) => ws.once('open', r));
+  const waitFor = <T>(take: () => T | undefined): Promise<T> =>
+    new Promise((resolve) => {
+      const check = () => {
+        const got = take();
+        if (got === undefined) return;
+        wakers.delete(check);
+        resolve(got);
+      };
+      wakers.add(check);
+      check();
+    });
+  return {
+    ws,
+    frames,
+    next: (n) => waitFor(() => (frames.length >= n ? frames.splice(0, n) : undefined)),
+    call: (request) => {
+      const id = ++rawIds;
+      ws.send(typeof request === 'function' ? request(id) : JSON.stringify({ id, ...request }));
+      return waitFor(() => {
+        const i = frames.findIndex((f) => f.t === 'reply' && f.id === id);
+        return i < 0 ? undefined : frames.splice(i, 1)[0];
+      });
+    },
+  };
 }

@@ -14,9 +14,11 @@ export type IkonAdi =
   | 'rotateLeft'
   | 'restart'
   | 'arrowForward'
+  | 'arrowBack'
+  | 'send'
+  | 'message'
   | 'play'
   | 'skipNext'
-  | 'arrowBack'
   | 'menuBook'
   | 'exitToApp';
 
@@ -74,6 +76,8 @@ const CIZIMLER: Record<IkonAdi, ReactNode> = {
       <path d="M21 5.5 C18 4.5 15 4.5 12 6.5 V19.5 C15 17.5 18 17.5 21 18.5 Z" />
     </>
   ),
+  send: <path d="M3.5 4.5 L21 12 L3.5 19.5 L6.5 12 Z M6.5 12 H12" />,
+  message: <path d="M4 5 H20 V16 H9 L4.5 20 V16 H4 Z" fill="currentColor" />,
   play: <path d="M8 5 V19 L19 12 Z" fill="currentColor" />,
   skipNext: (
     <>

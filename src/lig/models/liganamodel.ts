@@ -2,9 +2,29 @@
  * A league document of "ligler1", written by the administrators' tools and only read by the
  * app. A document that lacks one of id, timeStamp, sure and baslamaSaati does not parse; an
  * absent "bitti" reads as null, and such a league never becomes the active one.
+ *
+ * "timeStamp" is a document-store timestamp. The cloud adapter reads one as ms since the
+ * epoch; the local store keeps the written form {seconds, nanoseconds}. Both read as ms.
  */
 import type { Json, JsonMap } from '../../platform/backend/ports';
 import { haritaMi, istegeBagli, mantiksal, tamsayi } from './alanlar';
+
+/** A timestamp as ms since the epoch (sub-millisecond parts dropped); undefined for anything else. */
+export function zamanDamgasi(value: Json | undefined): number | undefined {
+  if (typeof value === 'number') return tamsayi(value);
+  if (!haritaMi(value)) return undefined;
+  const saniye = tamsayi(value.seconds);
+  const nano = tamsayi(value.nanoseconds);
+  if (saniye === undefined || nano === undefined || nano < 0 || nano >= 1e9 || Object.keys(value).length !== 2) return undefined;
+  const ms = saniye * 1000 + Math.floor(nano / 1e6);
+  return Number.isSafeInteger(ms) ? ms : undefined;
+}
+
+/** The stored form of a timestamp. */
+export function zamanDamgasiYaz(ms: number): JsonMap {
+  const saniye = Math.floor(ms / 1000);
+  return { seconds: saniye, nanoseconds: (ms - saniye * 1000) * 1_000_000 };
+}
 
 export interface LigAnaAlanlari {
   /** League number; its decimal text keys "ligler/<id>". */
@@ -43,7 +63,7 @@ export class LigAnaModel implements LigAnaAlanlari {
   static fromJson(value: Json | undefined): LigAnaModel | undefined {
     if (!haritaMi(value)) return undefined;
     const id = tamsayi(value.id);
-    const timeStamp = tamsayi(value.timeStamp);
+    const timeStamp = zamanDamgasi(value.timeStamp);
     const sure = tamsayi(value.sure);
     const baslamaSaati = tamsayi(value.baslamaSaati);
     const bitti = istegeBagli(value.bitti, mantiksal);
@@ -53,8 +73,9 @@ export class LigAnaModel implements LigAnaAlanlari {
     return new LigAnaModel({ id, timeStamp, bitti, sure, baslamaSaati });
   }
 
+  /** The document as the administrators' tools write it. */
   toJson(): JsonMap {
-    return { id: this.id, timeStamp: this.timeStamp, bitti: this.bitti, sure: this.sure, baslamaSaati: this.baslamaSaati };
+    return { id: this.id, timeStamp: zamanDamgasiYaz(this.timeStamp), bitti: this.bitti, sure: this.sure, baslamaSaati: this.baslamaSaati };
   }
 
   toString(): string {

@@ -6,7 +6,7 @@ import { LIGDURUMLARI, LIGDURUMU, ligDurumuMetni, ligDurumuOku } from './ligduru
 import { LigPlayerModel } from './ligplayermodel';
 import { FinalMacSaatleriModel, MacSaatleriModel } from './macsaatlerimodel';
 
-const lig: JsonMap = { id: 7, timeStamp: 1_767_225_600_000, bitti: false, sure: 14, baslamaSaati: 17 };
+const lig: JsonMap = { id: 7, timeStamp: { seconds: 1_767_225_600, nanoseconds: 250_000_000 }, bitti: false, sure: 14, baslamaSaati: 17 };
 const oyuncu: JsonMap = { uid: 'u1', isim: 'ada', group: '0', avatar: '12.png', puan: 4 };
 const mac: JsonMap = {
   id: 'AbCdEfGhIjKlMnO',
@@ -122,6 +122,18 @@ describe('league records', () => {
     { name: 'a target with a slash', parse: FinalMacSaatleriModel.fromJson, value: degistir(finalMac, { hedefId: 'a/b' }) },
     { name: 'an end flag of another type', parse: LigAnaModel.fromJson, value: degistir(lig, { bitti: 'true' }) },
     { name: 'a fractional start', parse: LigAnaModel.fromJson, value: degistir(lig, { timeStamp: 1.5 }) },
+    { name: 'a start of text', parse: LigAnaModel.fromJson, value: degistir(lig, { timeStamp: '2026-01-01' }) },
+    { name: 'a start without nanoseconds', parse: LigAnaModel.fromJson, value: degistir(lig, { timeStamp: { seconds: 1 } }) },
+    {
+      name: 'a start with nanoseconds past a second',
+      parse: LigAnaModel.fromJson,
+      value: degistir(lig, { timeStamp: { seconds: 1, nanoseconds: 1e9 } }),
+    },
+    {
+      name: 'a start with a further field',
+      parse: LigAnaModel.fromJson,
+      value: degistir(lig, { timeStamp: { seconds: 1, nanoseconds: 0, x: 1 } }),
+    },
   ])('refuses $name', ({ parse, value }) => {
     expect(parse(value)).toBeUndefined();
   });
@@ -131,6 +143,12 @@ describe('league records', () => {
     expect(m.kazanan).toBeNull();
     expect(m.toJson()).toHaveProperty('kazanan', null);
     expect(MacSaatleriModel.fromJson(degistir(mac, { kazanan: null }))?.kazanan).toBeNull();
+  });
+
+  it('reads the start as ms in both the stored form and the cloud form', () => {
+    expect(LigAnaModel.fromJson(lig)?.timeStamp).toBe(1_767_225_600_250);
+    expect(LigAnaModel.fromJson({ ...lig, timeStamp: 1_767_225_600_250 })?.timeStamp).toBe(1_767_225_600_250);
+    expect(LigAnaModel.fromJson({ ...lig, timeStamp: { seconds: -1, nanoseconds: 999_999_999 } })?.timeStamp).toBe(-1);
   });
 
   it('reads a league without an end flag as undecided', () => {

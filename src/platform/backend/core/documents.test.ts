@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { FieldValue, ServerValue, isBackendError, type Json, type JsonInMap } from '../ports';
 import type { RequestContext } from './auth';
 import { DocumentStore, type DocQuerySpec, type DocWrite } from './documents';
+import { cutTooDeep, fieldAt } from './docvalues';
+import { MAX_DEPTH } from './path';
 import { AccessRules } from './rules';
 
 const ctx: RequestContext = { auth: { uid: 'u1', email: null, emailVerified: false }, now: 0 };
@@ -93,6 +95,64 @@ describe('document writes', () => {
     expect(codeOf(() => store.commit([write], ctx))).toBe(code);
     expect(store.get('c/d', ctx)?.data).toEqual({ a: 1 });
     expect(({} as Record<string, unknown>).x).toBeUndefined();
+  });
+
+  it.each<[string, DocWrite]>([
+    ['an update', { type: 'update', path: 'c/big', data: { n: FieldValue.increment(Number.MAX_VALUE) } }],
+    ['a merge', { type: 'set', path: 'c/big', data: { m: { n: FieldValue.increment(-Number.MAX_VALUE) } }, merge: true }],
+  ])('refuses an increment in %s whose sum overflows (it would read back as null)', (_, write) => {
+    const store = new DocumentStore();
+    const big = { n: Number.MAX_VALUE, m: { n: -Number.MAX_VALUE } };
+    store.commit([{ type: 'set', path: 'c/big', data: big }], ctx);
+    expect(codeOf(() => store.commit([write], ctx))).toBe('ERR_INVALID_VALUE');
+    expect(store.get('c/big', ctx)?.data).toEqual(big);
+  });
+
+  it('takes fields down to the depth limit and refuses one level deeper, however it is written', () => {
+    // `levels` maps (or arrays) around a leaf: the leaf of field `x` lies at depth levels + 1.
+    const nested = (levels: number, array = false): Json => {
+      let v: Json = 1;
+      for (let i = 0; i < levels; i++) v = array ? [v] : { a: v };
+      return v;
+    };
+    const dotted = (names: number) => Array.from({ length: names }, () => 'a').join('.');
+    const cases: { name: string; write: (levels: number) => DocWrite }[] = [
+      { name: 'set', write: (n) => ({ type: 'set', path: 'c/d', data: { x: nested(n) } }) },
+      { name: 'set of arrays', write: (n) => ({ type: 'set', path: 'c/d', data: { x: nested(n, true) } }) },
+      { name: 'merge', write: (n) => ({ type: 'set', path: 'c/d', data: { x: nested(n) } as JsonInMap, merge: true }) },
+      { name: 'update value', write: (n) => ({ type: 'update', path: 'c/d', data: { x: nested(n) } }) },
+      { name: 'update path', write: (n) => ({ type: 'update', path: 'c/d', data: { [dotted(n + 1)]: 1 } }) },
+      { name: 'update path and value', write: (n) => ({ type: 'update', path: 'c/d', data: { 'a.b': nested(n - 1) } }) },
+    ];
+    for (const c of cases) {
+      const store = new DocumentStore();
+      store.commit([{ type: 'set', path: 'c/d', data: { a: 1 } }], ctx);
+      expect(
+        codeOf(() => store.commit([c.write(MAX_DEPTH - 1)], ctx)),
+        c.name,
+      ).toBe('ok');
+      expect(
+        codeOf(() => store.commit([c.write(MAX_DEPTH)], ctx)),
+        c.name,
+      ).toBe('ERR_INVALID_VALUE');
+      expect(
+        codeOf(() => store.commit([c.write(5000)], ctx)),
+        c.name,
+      ).toBe('ERR_INVALID_VALUE');
+    }
+  });
+
+  it('cuts data stored too deep back to the limit, keeping the rest', () => {
+    let deep: Json = 'leaf';
+    for (let i = 0; i < 5000; i++) deep = { a: deep };
+    const { data, cut } = cutTooDeep({ uid: 'u1', puan: 3, m: { ok: [1, 2] }, x: deep });
+    expect(cut).toHaveLength(1);
+    expect(fieldAt(data, cut[0]!)).toBeNull();
+    expect(cut[0]!.split('.')).toHaveLength(MAX_DEPTH);
+    expect({ ...data, x: undefined }).toEqual({ uid: 'u1', puan: 3, m: { ok: [1, 2] }, x: undefined });
+    const shallow = { a: { b: [1, { c: 2 }] } };
+    expect(cutTooDeep(shallow)).toEqual({ data: shallow, cut: [] });
+    expect(cutTooDeep(shallow).data).toBe(shallow);
   });
 
   it('reads inherited names as absent', () => {

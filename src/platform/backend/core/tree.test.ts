@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ServerValue, isBackendError, type Json, type JsonIn, type JsonInMap } from '../ports';
 import type { RequestContext } from './auth';
-import { AccessRules } from './rules';
+import { AccessRules, increments, signedIn, tree as rulesTree } from './rules';
 import { RealtimeTree } from './tree';
 import { TreeSnapshot } from './snapshot';
 
@@ -163,10 +163,13 @@ const SCENARIOS: Scenario[] = [
       { op: 'listen', name: 'root', path: '', value: { k: 1 } },
       { op: 'fails', path: 'k', value: { ok: 1, 'no.dot': 2 }, code: 'ERR_INVALID_PATH' },
       { op: 'fails', path: 'k', value: { ok: Number.POSITIVE_INFINITY }, code: 'ERR_INVALID_VALUE' },
+      { op: 'set', path: 'big', value: Number.MAX_VALUE, events: [['root', { k: 1, big: Number.MAX_VALUE }]] },
+      { op: 'fails', path: 'big', value: ServerValue.increment(Number.MAX_VALUE), code: 'ERR_INVALID_VALUE' },
+      { op: 'fails', path: '', value: { k: 1, big: ServerValue.increment(Number.MAX_VALUE) }, code: 'ERR_INVALID_VALUE' },
       { op: 'fails', path: 'k', value: { ok: undefined as unknown as JsonIn }, code: 'ERR_INVALID_VALUE' },
       { op: 'fails', path: 'a/b/c/d/e/f/g/h/i/j/k/l/m/n/o/p/q/r/s/t/u/v/w/x/y/z/a/b/c/d/e/f/g', value: 1, code: 'ERR_INVALID_PATH' },
       { op: 'fails', path: 'x\u007f', value: 1, code: 'ERR_INVALID_PATH' },
-      { op: 'get', path: '', value: { k: 1 } },
+      { op: 'get', path: '', value: { k: 1, big: Number.MAX_VALUE } },
     ],
   },
 ];
@@ -253,7 +256,8 @@ describe('realtime tree', () => {
   });
 
   it('refused writes change nothing and raise nothing', () => {
-    const tree = new RealtimeTree({ rules: new AccessRules(), initial: { istatistik: { oline: 3 } } });
+    const table = [rulesTree('', signedIn, signedIn), rulesTree('istatistik/$c', signedIn, increments(1))];
+    const tree = new RealtimeTree({ rules: new AccessRules(undefined, table), initial: { istatistik: { oline: 3 } } });
     const listener = tree.listen({ path: '' }, me);
     expect(() => tree.apply({ type: 'update', path: '', values: { 'free/x': 1, 'istatistik/oline': 0 } }, me)).toThrow(
       /ERR_PERMISSION_DENIED/,

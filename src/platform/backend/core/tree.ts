@@ -166,7 +166,7 @@ export class RealtimeTree {
       this.checkRead(entries[0]!.path, ctx); // a refusal carries the current value
       const keys = entries[0]!.keys;
       const stored = storedAt(this.root, keys);
-      const expected = write.ifEqual === null ? undefined : toStored(write.ifEqual, undefined, 0, entries[0]!.path);
+      const expected = write.ifEqual === null ? undefined : toStored(write.ifEqual, undefined, 0, entries[0]!.path, keys.length);
       if (!storedEqual(stored, expected)) {
         return { committed: false, current: exportValue(stored), seq: this.seqNo, events: [], changes: [] };
       }
