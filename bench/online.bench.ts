@@ -10,6 +10,7 @@
  * p99, and seats claimed twice (two players who both got the second seat of one game: must be 0).
  * BENCH_ONLINE_MATCHES changes the number of matches, BENCH_ONLINE_WAVE the players per wave.
  */
+import { passwordChooser } from '../src/platform/backend/core/auth';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -46,7 +47,7 @@ async function player(url: string): Promise<Player> {
   const isim = `bench${++players}`;
   const backend = nodeClient(url, `bench-device-${players}`);
   await backend.init();
-  backend.auth.setAccountChooser(async () => ({ email: `${isim}@example.com`, displayName: isim }));
+  backend.auth.setAccountChooser(passwordChooser(`${isim}@example.com`, 'bench password'));
   const user = await backend.auth.signIn();
   return { backend, uid: user!.uid, isim };
 }
