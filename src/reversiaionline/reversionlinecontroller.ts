@@ -107,8 +107,8 @@ export interface ReversiOnlineEtkileri {
   dummy(): { isim: string; avatar: string };
   random: Random;
   now(): number;
-  /** registers the match chat once both seats are taken */
-  mesajBaslat(model: OnlineModel): MacSohbeti | undefined;
+  /** registers the match chat once both seats are taken; `uid` is the signed-in user's */
+  mesajBaslat(model: OnlineModel, uid: string | undefined): MacSohbeti | undefined;
   /** closes the chat page */
   sohbetiKapat(): void;
   /** leaves the match screen after the node is gone */
@@ -292,8 +292,12 @@ export class ReversiOnlineController extends GetxController implements HamleMasa
       if (this.oyunBitti && oncekiRestart > 0 && model.restart === 0) this.tekrarBaslat();
       if (!this.mesajBaslatildi && model.player1 !== undefined && model.player2 !== undefined) {
         this.mesajBaslatildi = true;
-        this.mesajController = this.etkiler.mesajBaslat(this.oyunModeli);
-        this.mesajAktif = true;
+        try {
+          this.mesajController = this.etkiler.mesajBaslat(this.oyunModeli, this.etkiler.uid());
+          this.mesajAktif = this.mesajController !== undefined;
+        } catch (e) {
+          console.warn('match chat not started', e);
+        }
         this.update(['mesaj']);
       }
       if (!this.oyunBitti) this.sayacController.oyunuBaslat(this.sira);

@@ -42,14 +42,17 @@ export interface ReversiOnlineMainProps {
 }
 
 /** Registers the match chat of `model` for this device's side. */
-function mesajBaslat(model: OnlineModel, taraf: Taraf): MacSohbeti {
+function mesajBaslat(model: OnlineModel, taraf: Taraf, uid: string | undefined): MacSohbeti {
   return Get.put(
-    new MesajController({
-      oyunKimligi: model.id ?? '',
-      taraf,
-      player1: { isim: model.player1 ?? '?', uid: model.uid1 },
-      player2: { isim: model.player2 ?? '?', uid: model.uid2 },
-    }),
+    new MesajController(
+      {
+        oyunKimligi: model.id ?? '',
+        taraf,
+        player1: { isim: model.player1 ?? '?', uid: model.uid1 },
+        player2: { isim: model.player2 ?? '?', uid: model.uid2 },
+      },
+      { uid },
+    ),
   );
 }
 
@@ -71,7 +74,7 @@ export function ReversiOnlineMain(props: ReversiOnlineMainProps): ReactNode {
     const etkiler: Partial<ReversiOnlineEtkileri> = {
       sayac,
       konfeti: konfetiAc,
-      mesajBaslat: (model) => mesajBaslat(model, props.taraf),
+      mesajBaslat: (model, uid) => mesajBaslat(model, props.taraf, uid),
       ekraniKapat: () => sayfayiKapat(route),
     };
     return new ReversiOnlineController(props.taraf, props.oyunModeli, props.aiOyunu, props.ligMaci, props.finalMaci, etkiler);
