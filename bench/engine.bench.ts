@@ -8,6 +8,9 @@
  * inside its worker and the times are summed, so the ratio compares single-thread times.
  * The fast engine starts each move with an empty transposition table. ENGINE_BENCH_SIZE
  * overrides the suite size for a quick look.
+ *
+ * The first move of a new worker: the suite's slowest level-2 position searched first thing in
+ * fresh worker threads, without and with the warm-up the app's worker runs when it starts.
  */
 import { availableParallelism } from 'node:os';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
@@ -17,6 +20,8 @@ import { randomPositions, type Position } from '../src/reversiai/engine/position
 import { referenceRoot } from '../src/reversiai/engine/reference';
 import { clearSearchTable, fastRoot } from '../src/reversiai/engine/search';
 import { startBoard } from '../src/reversiai/hamleyapilabilirmi';
+import { decide } from '../src/reversiai/engine/decide';
+import { warmUp } from '../src/reversiai/engine/warmup';
 
 const SUITE_SIZE = Number(process.env.ENGINE_BENCH_SIZE ?? 200);
 const SUITE_SEED = 20261221;
@@ -49,31 +54,44 @@ function fastTimed(p: Position, level: number): Timed {
   return { ms, decision: r.kind === 'searched' ? `best ${r.best.join(',')}` : r.kind === 'corner' ? `corner ${r.cell}` : 'none' };
 }
 
+interface FirstMoveJob {
+  engineFirstMoveJob: true;
+  warm: boolean;
+  position: Position;
+}
+
 if (!isMainThread && (workerData as Partial<Job> | undefined)?.engineBenchJob) {
   const job = workerData as Job;
   parentPort?.postMessage(job.positions.map((p) => literalTimed(p, job.level)));
+}
+
+if (!isMainThread && (workerData as Partial<FirstMoveJob> | undefined)?.engineFirstMoveJob) {
+  const job = workerData as FirstMoveJob;
+  if (job.warm) warmUp();
+  const start = performance.now();
+  decide(job.position.board, job.position.colour, 2);
+  parentPort?.postMessage(performance.now() - start);
+}
+
+/** Starts this file in a worker thread with `data`; resolves with its one message. */
+function inWorker<T>(data: Job | FirstMoveJob): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    // Workers do not inherit the TypeScript loader: register it, then load this file.
+    const boot = `import('tsx/esm/api').then((api) => { api.register(); return import(${JSON.stringify(import.meta.url)}); })`;
+    const w = new Worker(boot, { eval: true, workerData: data });
+    w.once('message', (m: T) => {
+      resolve(m);
+      void w.terminate();
+    });
+    w.once('error', reject);
+  });
 }
 
 /** The literal engine over the positions, in parallel worker threads, in suite order. */
 async function literalInWorkers(positions: Position[], level: number, threads: number): Promise<Timed[]> {
   const chunks: Position[][] = Array.from({ length: threads }, () => []);
   positions.forEach((p, i) => chunks[i % threads].push(p));
-  const results = await Promise.all(
-    chunks.map(
-      (chunk) =>
-        new Promise<Timed[]>((resolve, reject) => {
-          const job: Job = { engineBenchJob: true, level, positions: chunk };
-          // Workers do not inherit the TypeScript loader: register it, then load this file.
-          const boot = `import('tsx/esm/api').then((api) => { api.register(); return import(${JSON.stringify(import.meta.url)}); })`;
-          const w = new Worker(boot, { eval: true, workerData: job });
-          w.once('message', (m: Timed[]) => {
-            resolve(m);
-            void w.terminate();
-          });
-          w.once('error', reject);
-        }),
-    ),
-  );
+  const results = await Promise.all(chunks.map((chunk) => inWorker<Timed[]>({ engineBenchJob: true, level, positions: chunk })));
   return positions.map((_, i) => results[i % threads][Math.floor(i / threads)]);
 }
 
@@ -95,8 +113,10 @@ export async function run(): Promise<void> {
   for (const p of randomPositions(40, 1)) for (const level of LEVELS) fastRoot(p.board, p.colour, level);
 
   const threads = Math.max(1, Math.min(12, availableParallelism() - 1));
+  let slowest = suite[0]!;
   for (const level of LEVELS) {
     const fast = suite.map((p) => fastTimed(p, level));
+    if (level === 2) slowest = suite[fast.reduce((w, t, i) => (t.ms > fast[w]!.ms ? i : w), 0)]!;
     const literal = level === 0 ? suite.map((p) => literalTimed(p, level)) : await literalInWorkers(suite, level, threads);
     const literalMs = literal.reduce((s, t) => s + t.ms, 0);
     const fastMs = fast.reduce((s, t) => s + t.ms, 0);
@@ -106,6 +126,18 @@ export async function run(): Promise<void> {
       `level ${level}: literal ${fmt(literalMs)}, fast ${fmt(fastMs)}, ratio ${(literalMs / fastMs).toFixed(0)}x, ` +
         `fast worst move ${fmt(worst)}, same decision ${agree}/${suite.length}` +
         (level === 0 ? '' : ` (literal on ${threads} threads)`),
+    );
+  }
+
+  const FRESH_WORKERS = 6;
+  for (const warm of [false, true]) {
+    const times: number[] = [];
+    // One at a time, so that the workers do not share the cores.
+    for (let i = 0; i < FRESH_WORKERS; i++) times.push(await inWorker<number>({ engineFirstMoveJob: true, warm, position: slowest }));
+    times.sort((a, b) => a - b);
+    console.log(
+      `first level-2 move of a new worker (slowest suite position, ${FRESH_WORKERS} workers) ${warm ? 'after its warm-up' : 'without warm-up'}: ` +
+        `median ${fmt(times[times.length >> 1]!)}, worst ${fmt(times.at(-1)!)}`,
     );
   }
 

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PushMessage } from '../src/platform/backend/ports';
 import type { LocalBackend } from '../src/platform/backend/local/localbackend';
-import { runAdmin, UsageError } from './admincommands';
+import { participantLines, runAdmin, UsageError } from './admincommands';
 import { startTestServer, type TestServer } from './testing';
 
 let t: TestServer;
@@ -44,6 +44,25 @@ describe('admin commands', () => {
     expect((await device.docs.doc('system/system').get()).get('aiMode')).toBe(true);
   });
 
+  it('lists the participants of a league by points, then uid', async () => {
+    const uid = device.auth.currentUser!.uid;
+    await device.db.ref(`ligler/7/players/${uid}`).set({ uid, isim: 'ada', group: '0', avatar: '3.png', puan: 4 });
+    expect(await admin('lig-oyuncular', '7')).toEqual(['1 participants', `4\t0\t${uid}\tada`]);
+    expect(await admin('lig-oyuncular', '70')).toEqual(['no participants']);
+  });
+
+  it('names the participant records that do not parse', () => {
+    const p = (uid: string, puan: number) => ({ uid, isim: uid, group: 'A', avatar: '1.png', puan });
+    expect(participantLines({ b: p('b', 3), a: p('a', 3), c: p('c', 6), d: { uid: 'd' }, e: p('x', 1) })).toEqual([
+      '3 participants',
+      '6\tA\tc\tc',
+      '3\tA\ta\ta',
+      '3\tA\tb\tb',
+      'not a well-formed participant: d',
+      'not a well-formed participant: e',
+    ]);
+  });
+
   it('announces one text per language to the language topics', async () => {
     const got: PushMessage[] = [];
     device.push.onMessage((m) => got.push(m));
@@ -63,6 +82,7 @@ describe('admin commands', () => {
     [['lig', '8']],
     [['lig', 'x', '--start', '2026-01-01']],
     [['lig-bitti', '99']],
+    [['lig-oyuncular']],
     [['duyuru', '--tr', 'only one']],
     [['explode']],
   ])('refuses %j with a usage error', async (argv) => {
@@ -86,7 +106,7 @@ describe('administrator addresses', () => {
       expect([boss.auth.currentUser?.emailVerified, player.auth.currentUser?.emailVerified]).toEqual([false, true]);
       await runAdmin(['verify', 'boss@example.com'], own.server.socketUrl, own.dataDir, () => {});
       await boss.reconnect();
-      await boss.db.ref('x').get(); // answered after the session was resumed
+      await boss.docs.doc('system/system').get(); // answered after the session was resumed
       expect(boss.auth.currentUser?.emailVerified).toBe(true);
     } finally {
       await own.stop();

@@ -10,7 +10,9 @@ try {
   process.exit(0);
 } catch (e) {
   if (e instanceof UsageError) {
-    console.error(`${e.message}\n\nCommands: lig, lig-bitti, aimode, macizle, duyuru, verify, get, doc (see server/admincommands.ts)`);
+    console.error(
+      `${e.message}\n\nCommands: lig, lig-bitti, lig-oyuncular, aimode, macizle, duyuru, verify, get, doc (see server/admincommands.ts)`,
+    );
     process.exit(64);
   }
   console.error(e instanceof Error ? e.message : e);

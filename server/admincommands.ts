@@ -7,6 +7,7 @@
  *   lig <id> --start <ISO instant> [--sure <minutes>] [--saat <hour>] [--bitti]
  *                                  a league document "ligler1/<id>"
  *   lig-bitti <id>                 marks league <id> as over
+ *   lig-oyuncular <id>             lists the participants of league <id>, by points
  *   aimode on|off                  the remote switch "aiMode" of "system/system"
  *   macizle [<sayi>]               creates "macizle/macizle" with the replay counter (default 0)
  *   duyuru --tr <text> --de <text> --es <text> --en <text> [--title <text>] [--topics tr,en]
@@ -18,6 +19,8 @@
  */
 import { AdminClient } from './adminclient';
 import type { JsonMap } from '../src/platform/backend/ports';
+import { LigAnaModel } from '../src/lig/models/liganamodel';
+import { LigPlayerModel } from '../src/lig/models/ligplayermodel';
 
 const LANGUAGES = ['tr', 'de', 'es', 'en'] as const;
 
@@ -57,14 +60,25 @@ function integer(value: string | undefined, name: string, fallback?: number): nu
 
 /** A league document; "timeStamp" in the document store's timestamp form (seconds, nanoseconds). */
 export function leagueDocument(id: number, start: Date, sure: number, baslamaSaati: number, bitti: boolean): JsonMap {
-  const ms = start.getTime();
-  return {
-    id,
-    timeStamp: { seconds: Math.floor(ms / 1000), nanoseconds: (ms % 1000) * 1_000_000 },
-    bitti,
-    sure,
-    baslamaSaati,
-  };
+  return new LigAnaModel({ id, timeStamp: start.getTime(), bitti, sure, baslamaSaati }).toJson();
+}
+
+/** One line per participant: points descending, then uid; records that do not parse are named last. */
+export function participantLines(players: unknown): string[] {
+  if (players === null || typeof players !== 'object' || Array.isArray(players)) return ['no participants'];
+  const good: LigPlayerModel[] = [];
+  const bad: string[] = [];
+  for (const [uid, v] of Object.entries(players as JsonMap)) {
+    const p = LigPlayerModel.fromJson(v, uid);
+    if (p) good.push(p);
+    else bad.push(uid);
+  }
+  good.sort((a, b) => b.puan - a.puan || (a.uid < b.uid ? -1 : a.uid > b.uid ? 1 : 0));
+  return [
+    `${good.length} participants`,
+    ...good.map((p) => `${p.puan}\t${p.group}\t${p.uid}\t${p.isim}`),
+    ...bad.map((uid) => `not a well-formed participant: ${uid}`),
+  ];
 }
 
 /** Runs one admin command against the server at `socketUrl`; `print` gets the report lines. */
@@ -102,6 +116,11 @@ export async function runAdmin(argv: string[], socketUrl: string, dataDir: strin
         if (!(await admin.getDoc(`ligler1/${id}`))) throw new UsageError(`no league ligler1/${id}`);
         await admin.setDoc(`ligler1/${id}`, { bitti: true }, true);
         print(`ligler1/${id}: bitti = true`);
+        break;
+      }
+      case 'lig-oyuncular': {
+        const id = integer(positional[0], 'league id');
+        for (const line of participantLines(await admin.getTree(`ligler/${id}/players`))) print(line);
         break;
       }
       case 'aimode': {

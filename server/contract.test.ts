@@ -1,5 +1,5 @@
 /** The backend contract against a real server on a free loopback port, through the client adapter. */
-import { runBackendContract, type ContractHarness } from '../src/platform/backend/contract';
+import { CONTRACT_RULES, runBackendContract, type ContractHarness } from '../src/platform/backend/contract';
 import type { SessionStore } from '../src/platform/backend/local/auth';
 import type { LocalBackend } from '../src/platform/backend/local/localbackend';
 import type { Backend } from '../src/platform/backend/ports';
@@ -12,7 +12,7 @@ function memoryStore(): SessionStore {
 }
 
 async function localHarness(): Promise<ContractHarness> {
-  const t = await startTestServer();
+  const t = await startTestServer({ accessRules: CONTRACT_RULES });
   const admin = new AdminClient(t.server.socketUrl, t.dataDir);
   await admin.connect();
   /** What a reload keeps of a device: its id and its saved sessions. */

@@ -23,13 +23,16 @@ describe('durability', () => {
     await writer.init();
     writer.auth.setAccountChooser(async () => ({ email: 'durable@example.com', displayName: 'D' }));
     await writer.auth.signIn();
+    const uid = writer.auth.currentUser!.uid;
 
     const acked: number[] = [];
     let stop = false;
     const streams = Array.from({ length: 8 }, async (_, lane) => {
       for (let i = lane; !stop; i += 8) {
         const write =
-          i % 2 === 0 ? writer.db.ref(`durable/n${i}`).set({ i, at: { '.sv': 'timestamp' } }) : writer.docs.doc(`durable/d${i}`).set({ i });
+          i % 2 === 0
+            ? writer.db.ref(`oyunhamleleri/normal/n${i}`).set({ i, uid1: uid, at: { '.sv': 'timestamp' } })
+            : writer.docs.doc(`kontrols/d${i}`).set({ i, uid1: uid, uid2: '1' });
         try {
           await write;
           acked.push(i);
@@ -51,8 +54,8 @@ describe('durability', () => {
       const reader = client(second.url, sessions);
       await reader.init();
       expect(reader.auth.currentUser?.email).toBe('durable@example.com');
-      const tree = (await reader.db.ref('durable').get()).val() as Record<string, { i: number }>;
-      const docs = new Set((await reader.docs.collection('durable').get()).docs.map((d) => d.get('i')));
+      const tree = (await reader.db.ref('oyunhamleleri/normal').get()).val() as Record<string, { i: number }>;
+      const docs = new Set((await reader.docs.collection('kontrols').get()).docs.map((d) => d.get('i')));
       const missing = ackedNow.filter((i) => (i % 2 === 0 ? tree[`n${i}`]?.i !== i : !docs.has(i)));
       expect(missing).toEqual([]);
       reader.close();

@@ -5,12 +5,13 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { CONTRACT_RULES } from '../src/platform/backend/contract';
 import { startTestServer, type TestServer } from './testing';
 
 let t: TestServer;
 
 beforeAll(async () => {
-  t = await startTestServer({ maxFrameBytes: 4096, rateLimitPerSecond: 50, rateLimitBurst: 100 });
+  t = await startTestServer({ maxFrameBytes: 4096, rateLimitPerSecond: 50, rateLimitBurst: 100, accessRules: CONTRACT_RULES });
 });
 afterAll(() => t.stop());
 
@@ -95,17 +96,17 @@ describe('bad input', () => {
       const [reply] = await s.next(1);
       expect(codeOf(reply!), c.frame).toBe(c.code);
     }
-    s.ws.send('{"id":30,"op":"db.set","path":"still/here","value":1}');
+    s.ws.send('{"id":30,"op":"db.set","path":"contract/still/here","value":1}');
     expect((await s.next(1))[0]).toEqual({ t: 'reply', id: 30, result: null });
 
     // A write resent with its write id (as after a reconnect) is acknowledged and applied once.
     const inc = (id: number) =>
-      JSON.stringify({ id, op: 'db.set', wid: 'c1:7', path: 'istatistik/resent', value: { '.sv': { increment: 1 } } });
+      JSON.stringify({ id, op: 'db.set', wid: 'c1:7', path: 'istatistik/oline', value: { '.sv': { increment: 1 } } });
     s.ws.send(inc(31));
     s.ws.send(inc(32));
     await new Promise((r) => setTimeout(r, 20));
     s.ws.send(inc(33));
-    s.ws.send('{"id":34,"op":"db.get","path":"istatistik/resent"}');
+    s.ws.send('{"id":34,"op":"db.get","path":"istatistik/oline"}');
     const replies = await s.next(4);
     expect(replies.map((r) => r.id)).toEqual([31, 32, 33, 34]);
     expect(replies[3]!.result).toEqual({ value: 1 });
@@ -146,7 +147,7 @@ describe('bad input', () => {
     await a.init();
     a.auth.setAccountChooser(async () => ({ email: 'after@example.com', displayName: 'After' }));
     await a.auth.signIn();
-    await a.db.ref('after/x').set(1);
-    expect((await a.db.ref('after').get()).val()).toEqual({ x: 1 });
+    await a.db.ref('contract/after/x').set(1);
+    expect((await a.db.ref('contract/after').get()).val()).toEqual({ x: 1 });
   });
 });

@@ -102,7 +102,7 @@ export class BackendService {
     this.key = loadSigningKey(settings.dataDir);
     this.db = openDatabase(settings.dataDir, settings.syncFull);
     this.treeRows = new TreeRows(this.db);
-    this.rules = new AccessRules({ adminEmails: settings.adminEmails, chatAdminEmails: settings.chatAdminEmails });
+    this.rules = new AccessRules({ adminEmails: settings.adminEmails, chatAdminEmails: settings.chatAdminEmails }, settings.accessRules);
     this.tree = new RealtimeTree({ rules: this.rules, initial: this.treeRows.load() as Json });
     this.docs = new DocService(this.db, this.rules);
     this.accounts = new Accounts(this.db);

@@ -3,6 +3,8 @@
  * Every limit has a default that suits one machine with a handful of devices.
  */
 import { resolve } from 'node:path';
+import type { AccessRule } from '../src/platform/backend/core/rules';
+import { REQUEST_ALLOWANCE } from '../src/platform/backend/local/protocol';
 
 export interface ServerSettings {
   /** Address to listen on. */
@@ -37,6 +39,8 @@ export interface ServerSettings {
    * process; only a power loss may take the last commits.
    */
   syncFull: boolean;
+  /** The access-rules table; absent: the app's (tests of the backend contract add their test area). */
+  accessRules?: readonly AccessRule[];
 }
 
 type Env = Record<string, string | undefined>;
@@ -65,8 +69,8 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     distDir: resolve(env.DIST_DIR ?? 'dist'),
     timeShiftMs: int(env.TIME_SHIFT_MS, 0, 'TIME_SHIFT_MS'),
     maxFrameBytes: int(env.MAX_FRAME_BYTES, 256 * 1024, 'MAX_FRAME_BYTES'),
-    rateLimitPerSecond: int(env.RATE_LIMIT_PER_SECOND, 200, 'RATE_LIMIT_PER_SECOND'),
-    rateLimitBurst: int(env.RATE_LIMIT_BURST, 400, 'RATE_LIMIT_BURST'),
+    rateLimitPerSecond: int(env.RATE_LIMIT_PER_SECOND, REQUEST_ALLOWANCE.perSecond, 'RATE_LIMIT_PER_SECOND'),
+    rateLimitBurst: int(env.RATE_LIMIT_BURST, REQUEST_ALLOWANCE.burst, 'RATE_LIMIT_BURST'),
     maxListenersPerSocket: int(env.MAX_LISTENERS_PER_SOCKET, 100, 'MAX_LISTENERS_PER_SOCKET'),
     maxPendingBytes: int(env.MAX_PENDING_BYTES, 16 * 1024 * 1024, 'MAX_PENDING_BYTES'),
     writeIdsPerSession: int(env.WRITE_IDS_PER_SESSION, 2000, 'WRITE_IDS_PER_SESSION'),

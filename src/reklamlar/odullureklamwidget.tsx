@@ -75,15 +75,21 @@ export function OdulluReklamButton(props: { pencereContext: PencereContext }): R
   }, [controller]);
   useGetBuilder(controller, 'reklam');
   useFrame();
+  // The spinner takes the button's place at the button's size, so the dialog's texts stay put.
+  const yer = { boxSizing: 'border-box', width: w(60), height: h(6), flex: 'none' } as const;
   if (controller.reklamBekleniyor) {
     return (
-      <div onClick={() => controller.tikla()} data-testid="rewarded-spinner">
+      <div
+        onClick={() => controller.tikla()}
+        data-testid="rewarded-spinner"
+        style={{ ...yer, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
         <Yukleniyor />
       </div>
     );
   }
   return (
-    <KutuDugmesi testId="rewarded-watch" onClick={() => controller.tikla()} style={{ boxSizing: 'border-box', width: w(60), height: h(6) }}>
+    <KutuDugmesi testId="rewarded-watch" onClick={() => controller.tikla()} style={yer}>
       <span style={{ ...Styles.kucukYazi, textAlign: 'center' }}>{Messages.Mesaj('odullureklamizle')}</span>
     </KutuDugmesi>
   );

@@ -20,6 +20,7 @@ vi.mock('./reversiminimax', async () => {
   const { ReversiYardimcilar } = await import('./hamleyapilabilirmi');
   return {
     reversiminimax: {
+      hazirla: () => {},
       sonHamleSecenegi: async (liste: readonly number[], sira: number) => [...ReversiYardimcilar.tumListeler(liste, sira).keys()][0] ?? -1,
     },
   };
@@ -192,6 +193,11 @@ describe('match screen', () => {
     expect(byId('ai-winner')).toBeNull();
     advance(1);
     expect(byId('ai-winner')!.textContent).toBe(`${Messages.Mesaj('winner')} : ayseyil`);
+    // The confetti still lies over the page; the first tap on the restart icon restarts and closes it.
+    expect(byId('confeti')).not.toBeNull();
+    tap('ai-restart');
+    settle();
+    expect([byId('confeti'), byId('ai-hand')!.textContent]).toEqual([null, '1 / 3']);
   });
 
   it('names the winner after the match and restarts without a credit', () => {

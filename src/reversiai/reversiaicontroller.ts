@@ -105,6 +105,7 @@ export class ReversiAIController extends GetxController implements HamleMasasi {
   }
 
   override onInit(): void {
+    reversiminimax.hazirla();
     this.hazirlik();
   }
 

@@ -6,19 +6,13 @@
  */
 import { useState, type ReactNode } from 'react';
 import { Get } from '../platform/get/registry';
-import { showPlainDialog } from '../platform/get/navigation';
 import { useFrame } from '../platform/ui/frame';
-import { Confeti1 } from '../widgets/confeti1';
+import { konfetiAc } from '../widgets/confeti1';
 import { OyunSayfasi } from '../widgets/oyunsayfasi';
 import { UstWidget } from '../widgets/ustwidget';
 import { ReversiAIBilgi } from './reversiaibilgi';
 import { ReversiAIController, type Taraf } from './reversiaicontroller';
 import { ReversiAITahta } from './reversiaitahta';
-
-/** Opens the confetti over the screen, on a transparent barrier; a tap closes it. */
-export function konfetiAc(): void {
-  void showPlainDialog(() => <Confeti1 />, { barrierColor: 'transparent' });
-}
 
 export interface ReversiAIMainProps {
   /** the user's display name */

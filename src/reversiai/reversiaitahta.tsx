@@ -74,6 +74,14 @@ export function TahtaKutusu(props: { hucre: (cell: number, size: number, margin:
 }
 
 /**
+ * Radius of the hint dot in a cell `cell` pixels wide: 2 on phones; on larger boards, where a
+ * 2 px dot is lost in the cell, a share of the cell.
+ */
+export function hintDotRadius(cell: number): number {
+  return byDevice(2, Math.max(2, cell / 14));
+}
+
+/**
  * One cell: its disc, or on an empty cell the hint dot and the tap. `kaynak` is the match
  * controller the cell listens to by its id.
  */
@@ -95,6 +103,7 @@ export function TahtaHucresi(props: {
   }
   const hint = value === 0 && kaynak.ipucu && kaynak.yananTaslar.includes(cell);
   const onClick = value === 0 ? () => kaynak.tiklanabilirMi && props.tikla(cell) : undefined;
+  const dot = hintDotRadius(props.size);
   return (
     <div
       data-testid={`cell-${cell}`}
@@ -117,7 +126,7 @@ export function TahtaHucresi(props: {
     >
       {value === 0 ? (
         hint ? (
-          <div style={{ width: 4, height: 4, borderRadius: 2, background: '#FFFFFF' }} />
+          <div style={{ width: 2 * dot, height: 2 * dot, borderRadius: dot, background: '#FFFFFF' }} />
         ) : null
       ) : (
         <div

@@ -4,10 +4,15 @@
  */
 import type { Random } from '../platform/random/random';
 import type { Board } from './hamleyapilabilirmi';
-import { computerMove } from './engine/client';
+import { computerMove, prepareComputerMove } from './engine/client';
 import { positionValue } from './engine/search';
 
 export const reversiminimax = {
+  /** Starts the search's worker ahead of the first move (a match is opening). */
+  hazirla(): void {
+    prepareComputerMove();
+  },
+
   /** The cell the computer plays for `sira` at level `seviye` (0..2), or -1 without a move. */
   sonHamleSecenegi(liste: Board, sira: number, seviye: number, random?: Random): Promise<number> {
     if (sira !== 1 && sira !== -1) return Promise.reject(new RangeError(`sira must be 1 or -1, got ${sira}`));

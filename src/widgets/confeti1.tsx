@@ -1,6 +1,7 @@
 /**
  * The confetti over a win: five-pointed stars blasted from the top centre in every
- * direction, for as long as the view is shown (its dialog is closed by a tap).
+ * direction, for as long as the view is shown. Its dialog takes no taps: the first tap
+ * closes it and also acts on the screen beneath (the restart icon, the top bar).
  *
  * Drawn with canvas-confetti. Its physics differ from a per-second model: decay is the
  * per-frame velocity factor (1 − drag), gravity a share of full gravity (0 to 1), and a
@@ -9,6 +10,7 @@
  */
 import { useEffect, useRef, type ReactNode } from 'react';
 import confetti from 'canvas-confetti';
+import { showPlainDialog } from '../platform/get/navigation';
 
 /** Probability of an emission on each frame. */
 const EMISSION_FREQUENCY = 0.02;
@@ -39,6 +41,11 @@ export function drawStar(w: number): string {
 
 function between(min: number, max: number): number {
   return min + Math.random() * (max - min);
+}
+
+/** Opens the confetti over the screen, on a transparent barrier; the next tap closes it. */
+export function konfetiAc(): void {
+  void showPlainDialog(() => <Confeti1 />, { barrierColor: 'transparent', tapThrough: true });
 }
 
 export function Confeti1(): ReactNode {

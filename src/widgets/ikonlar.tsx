@@ -5,7 +5,20 @@
 import type { ButtonHTMLAttributes, CSSProperties, ReactNode } from 'react';
 
 export type IkonAdi =
-  'close' | 'cancel' | 'check' | 'checkCircle' | 'musicNote' | 'musicOff' | 'rotateLeft' | 'restart' | 'arrowForward' | 'play' | 'skipNext';
+  | 'close'
+  | 'cancel'
+  | 'check'
+  | 'checkCircle'
+  | 'musicNote'
+  | 'musicOff'
+  | 'rotateLeft'
+  | 'restart'
+  | 'arrowForward'
+  | 'arrowBack'
+  | 'send'
+  | 'message'
+  | 'play'
+  | 'skipNext';
 
 const CIZIMLER: Record<IkonAdi, ReactNode> = {
   close: <path d="M6 6 L18 18 M18 6 L6 18" />,
@@ -48,6 +61,9 @@ const CIZIMLER: Record<IkonAdi, ReactNode> = {
     </>
   ),
   arrowForward: <path d="M4 12 H19 M13 6 L19 12 L13 18" />,
+  arrowBack: <path d="M20 12 H5 M11 6 L5 12 L11 18" />,
+  send: <path d="M3.5 4.5 L21 12 L3.5 19.5 L6.5 12 Z M6.5 12 H12" />,
+  message: <path d="M4 5 H20 V16 H9 L4.5 20 V16 H4 Z" fill="currentColor" />,
   play: <path d="M8 5 V19 L19 12 Z" fill="currentColor" />,
   skipNext: (
     <>

@@ -149,9 +149,10 @@ const overlay = {
   zIndex: 1000,
 } as const;
 
+// Opaque: the home screen's texts must not show through the alert.
 const alertBox = {
   width: 270,
-  background: 'rgba(40,40,40,0.96)',
+  background: 'rgb(40,40,40)',
   color: '#fff',
   borderRadius: 14,
   padding: '18px 16px 0',

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { plainRequest, type InterstitialAd, type RewardedAd } from './ads';
+import { pushPage, resetNavigation, routes, setInstantTransitions, systemBack } from '../get/routes';
 import { defaultLocalAdsOptions, LocalAdsProvider, localAdsOptionsFromSearch } from './local';
 
 function loadRewarded(ads: LocalAdsProvider): { ad?: RewardedAd; failed: number } {
@@ -92,5 +93,44 @@ describe('LocalAdsProvider', () => {
     third.fullScreenContentCallback = cb;
     third.show(() => {});
     expect(cb.onAdFailedToShowFullScreenContent).toHaveBeenCalledTimes(2);
+  });
+
+  describe('holds the system back while on screen', () => {
+    // The hold is app-wide: advertisements left on screen by the tests above still hold it.
+    beforeEach(() => {
+      resetNavigation();
+      setInstantTransitions(true);
+    });
+    afterEach(() => {
+      resetNavigation();
+      setInstantTransitions(false);
+    });
+
+    it.each([
+      {
+        kind: 'rewarded',
+        show: (ads: LocalAdsProvider) => loadRewarded(ads).ad!.show(() => {}),
+      },
+      {
+        kind: 'interstitial',
+        show: (ads: LocalAdsProvider) => {
+          ads.loadInterstitial('u', plainRequest, { onAdLoaded: (ad) => ad.show(), onAdFailedToLoad: () => {} });
+          vi.advanceTimersByTime(defaultLocalAdsOptions.loadDelayMs);
+        },
+      },
+    ])('$kind', ({ show }) => {
+      const ads = new LocalAdsProvider({ ...defaultLocalAdsOptions, rewardSeconds: 1 });
+      void pushPage(() => null);
+      show(ads);
+      expect(ads.presentation).not.toBeNull();
+      expect(systemBack()).toBe('refused');
+      // Also once a rewarded advertisement has granted its reward and waits to be closed.
+      vi.advanceTimersByTime(1000);
+      expect(systemBack()).toBe('refused');
+      expect(routes().map((r) => r.kind)).toEqual(['root', 'page']);
+      ads.presentation!.close();
+      expect(systemBack()).toBe('route');
+      expect(routes().map((r) => r.kind)).toEqual(['root']);
+    });
   });
 });

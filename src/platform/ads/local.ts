@@ -3,10 +3,13 @@
  * succeed or fail by a fill plan (for tests: `?ads=fail`, `?ads=fail2`), a rewarded
  * advertisement counts down and then really grants its reward, and full-screen
  * advertisements are presented one at a time through `presentation`, which an overlay
- * view (localview.tsx) draws. Timers go through the app clock, so fake time drives it.
+ * view (localview.tsx) draws. Like a platform advertisement over the app, a presentation
+ * holds the system back for as long as it is on screen: the browser back never reaches the
+ * page or dialog beneath it. Timers go through the app clock, so fake time drives it.
  */
 import { createElement, type ReactNode } from 'react';
 import { after, periodic, type Cancel } from '../clock/clock';
+import { holdSystemBack } from '../get/routes';
 import type {
   AdError,
   AdRequest,
@@ -74,6 +77,8 @@ export class LocalAdsProvider implements AdsProvider {
   private readonly loads: Record<AdKind, number> = { native: 0, rewarded: 0, interstitial: 0 };
   private creativeIndex = 0;
   private current: Presentation | null = null;
+  /** Releases the hold on the system back taken while a presentation is on screen. */
+  private releaseBack: () => void = () => {};
   private readonly listeners = new Set<() => void>();
   /** Runs when a presentation starts, so a host can mount the overlay. */
   onPresent: (() => void) | undefined;
@@ -133,6 +138,7 @@ export class LocalAdsProvider implements AdsProvider {
   present(p: Presentation): boolean {
     if (this.current !== null) return false;
     this.current = p;
+    this.releaseBack = holdSystemBack();
     this.onPresent?.();
     this.changed();
     return true;
@@ -142,6 +148,7 @@ export class LocalAdsProvider implements AdsProvider {
   replace(from: Presentation, to: Presentation | null): void {
     if (this.current !== from) return;
     this.current = to;
+    if (to === null) this.releaseBack();
     this.changed();
   }
 

@@ -4,7 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { h, setFrameMetrics } from '../ui/frame';
 import { GetxController } from './controller';
-import { Navigator, showBlockingDialog, showFadeScaleDialog, useRoute, useWillPop } from './navigation';
+import { Navigator, holdSystemBack, showBlockingDialog, showFadeScaleDialog, showPlainDialog, useRoute, useWillPop } from './navigation';
 import { GetBuilder, Obx } from './react';
 import { Get } from './registry';
 import { rx } from './rx';
@@ -140,6 +140,23 @@ describe('dialogs', () => {
     expect(screen.getByText('dialog')).toBeTruthy();
   });
 
+  it('an overlay dialog takes no taps: the first tap beneath acts and closes it', () => {
+    let taps = 0;
+    renderApp(
+      <button type="button" onClick={() => taps++}>
+        restart
+      </button>,
+    );
+    open(() => showPlainDialog(() => <p>overlay</p>, { barrierColor: 'transparent', tapThrough: true }));
+    settle();
+    const layer = screen.getByText('overlay').closest('[data-route]') as HTMLElement;
+    expect(layer.style.pointerEvents).toBe('none');
+    fireEvent.click(screen.getByText('restart'));
+    settle();
+    expect(taps).toBe(1);
+    expect(screen.queryByText('overlay')).toBeNull();
+  });
+
   it('Navigator.pop closes the dialog, the page below stays', () => {
     renderApp(<p>home</p>);
     open(() => Get.to(() => <p>page</p>));
@@ -227,5 +244,30 @@ describe('browser back', () => {
     act(() => Get.back());
     settle();
     expect(screen.queryByText('match')).toBeNull();
+  });
+
+  it('is refused while held, on a page with a message and on home alone, where the guard stays on', () => {
+    const ui = renderApp(<p>home</p>);
+    const guarded = () => (window.history.state as { getGuard?: boolean } | null)?.getGuard === true;
+    window.history.replaceState(null, '');
+    ui.back();
+    expect(guarded()).toBe(false);
+    let release = () => {};
+    act(() => {
+      release = holdSystemBack();
+    });
+    expect(guarded()).toBe(true);
+    open(() => Get.to(() => <p>page</p>));
+    act(() => Get.snackbar({ position: 'top', durationMs: 3000, build: () => <p>message</p> }));
+    settle();
+    ui.back();
+    settle();
+    expect(screen.getByText('message')).toBeTruthy();
+    expect(screen.getByText('page')).toBeTruthy();
+    act(() => release());
+    ui.back();
+    settle();
+    expect(screen.queryByText('message')).toBeNull();
+    expect(screen.getByText('page')).toBeTruthy();
   });
 });

@@ -10,7 +10,9 @@
  *   Get.to(() => <Page />)                                full page, default transition
  *   showFadeScaleDialog(() => <Box />)                    plain dialog, tap outside closes,
  *                                                         150 ms in / 75 ms out, black 54 %
- *   showFadeScaleDialog(() => <Confetti />, { barrierColor: 'transparent' })
+ *   showPlainDialog(() => <Confetti />, { barrierColor: 'transparent', tapThrough: true })
+ *                                                         an overlay that takes no taps: a tap
+ *                                                         closes it and reaches what lies beneath
  *   showBlockingDialog(() => <Box />)                     plain dialog, tap outside does not close
  *   showPlainDialog(() => <X />, { barrierDismissible, barrierColor })   plain dialog, any options
  *   Get.dialog(() => <Box />)                             dialog through the registry: a route that
@@ -25,6 +27,8 @@
  *   Navigator.pop(result?)                                plain pop: the topmost route
  *   useRoute().close(result?)                             closes the route this view is in
  *   useWillPop(() => false)                               the page refuses the browser back
+ *   holdSystemBack() → release                            a view over the whole navigator (an
+ *                                                         advertisement) refuses it until released
  *
  * Ownership: a controller first put while a page or a registry dialog is on top is deleted
  * (onClose runs) when that route is disposed, after its exit transition. Under the first
@@ -66,6 +70,7 @@ import {
   routesVersion,
   subscribeRoutes,
   systemBack,
+  systemBackHeld,
   topRoute,
   type Route,
   type RouteKind,
@@ -73,7 +78,7 @@ import {
 import { isSnackbarOpen, subscribeSnackbars } from './snackbars';
 import { SnackbarLayer } from './snackbarview';
 
-export { showBlockingDialog, showFadeScaleDialog, showPlainDialog } from './routes';
+export { holdSystemBack, showBlockingDialog, showFadeScaleDialog, showPlainDialog } from './routes';
 
 export interface RouteHandle {
   readonly id: RouteId;
@@ -151,10 +156,17 @@ function RouteLayer(props: { route: Route; hidden: boolean; home: ReactNode; fra
     [route.id, route.kind],
   );
   const exiting = route.phase === 'exiting';
+  useEffect(() => {
+    if (!route.tapThrough) return;
+    // Capture phase: the overlay closes before the tap's own handlers run beneath it.
+    const onTap = () => closeRoute(route.id);
+    window.addEventListener('click', onTap, true);
+    return () => window.removeEventListener('click', onTap, true);
+  }, [route.id, route.tapThrough]);
   const layer: CSSProperties = {
     ...fill,
     display: props.hidden ? 'none' : undefined,
-    pointerEvents: exiting ? 'none' : undefined,
+    pointerEvents: exiting || route.tapThrough ? 'none' : undefined,
   };
   let body: ReactNode;
   switch (route.kind) {
@@ -217,9 +229,10 @@ function useBrowserBack(): void {
       if (systemBack() !== 'nothing') ensureGuard();
     };
     // Once something can be closed again (after a back on the first route took the guard
-    // off), the browser back must reach it instead of leaving the app.
+    // off), or something over the navigator holds the back, the browser back must reach
+    // it instead of leaving the app.
     const onChange = () => {
-      if (isSnackbarOpen() || topRoute().kind !== 'root') ensureGuard();
+      if (systemBackHeld() || isSnackbarOpen() || topRoute().kind !== 'root') ensureGuard();
     };
     const offRoutes = subscribeRoutes(onChange);
     const offSnackbars = subscribeSnackbars(onChange);

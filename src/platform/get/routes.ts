@@ -48,6 +48,11 @@ export interface Route {
   readonly barrierColor: string;
   /** A dialog that fills the frame instead of being centred. */
   readonly fullscreen: boolean;
+  /**
+   * A dialog that takes no taps (an overlay such as the confetti): a tap anywhere closes it
+   * and still reaches what lies beneath.
+   */
+  readonly tapThrough: boolean;
   readonly phase: RoutePhase;
 }
 
@@ -60,6 +65,7 @@ export interface DialogOptions {
   barrierDismissible?: boolean;
   barrierColor?: string;
   fullscreen?: boolean;
+  tapThrough?: boolean;
 }
 
 interface Entry {
@@ -74,6 +80,8 @@ let entries: Entry[] = [];
 let nextId = 1;
 let version = 0;
 let instant = false;
+/** Holds on the system back by views drawn over the navigator (a full-screen advertisement). */
+let backHolds = 0;
 const listeners = new Set<() => void>();
 let disposer: (id: RouteId) => void = () => {};
 
@@ -87,6 +95,7 @@ function rootEntry(): Entry {
       barrierDismissible: false,
       barrierColor: 'transparent',
       fullscreen: true,
+      tapThrough: false,
       phase: 'shown',
     },
     finish: () => {},
@@ -160,6 +169,7 @@ function push<T>(kind: RouteKind, build: () => ReactNode, transition: Transition
         barrierDismissible: options.barrierDismissible ?? true,
         barrierColor: options.barrierColor ?? DEFAULT_BARRIER,
         fullscreen: options.fullscreen ?? false,
+        tapThrough: options.tapThrough ?? false,
         phase: instant ? 'shown' : 'entering',
       },
       finish: resolve as (result: unknown) => void,
@@ -195,7 +205,7 @@ export function showBlockingDialog<T = unknown>(build: () => ReactNode, options:
   return push<T>('dialog', build, 'fade', { ...options, barrierDismissible: false });
 }
 
-/** A plain dialog with every option open (e.g. the confetti's transparent barrier). */
+/** A plain dialog with every option open (e.g. the confetti: transparent, tapped through). */
 export function showPlainDialog<T = unknown>(build: () => ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
   return push<T>('dialog', build, 'fade', options);
 }
@@ -256,8 +266,31 @@ export function backStep(result?: unknown): 'snackbar' | 'route' | 'nothing' {
   return 'route';
 }
 
-/** The system back (browser back): the back step, unless the route on top refuses it. */
+/**
+ * Refuses the system back until the returned release runs, for something drawn over the
+ * whole navigator (a full-screen advertisement): the back must not reach the routes or the
+ * snackbar beneath it. Releasing twice is harmless.
+ */
+export function holdSystemBack(): () => void {
+  backHolds++;
+  changed();
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    backHolds--;
+    changed();
+  };
+}
+
+/** True while something holds the system back. */
+export function systemBackHeld(): boolean {
+  return backHolds > 0;
+}
+
+/** The system back (browser back): the back step, unless it is held or the route on top refuses it. */
 export function systemBack(): 'snackbar' | 'route' | 'refused' | 'nothing' {
+  if (backHolds > 0) return 'refused';
   if (isSnackbarOpen()) return backStep();
   const top = topEntry();
   for (const willPop of top.willPop) if (!willPop()) return 'refused';
@@ -275,6 +308,7 @@ export function addWillPop(id: RouteId, check: () => boolean): () => void {
 /** Back to the first route alone, without disposing anything; for tests. */
 export function resetNavigation(): void {
   entries = [rootEntry()];
+  backHolds = 0;
   resetSnackbars();
   changed();
 }

@@ -1,6 +1,6 @@
 import { crc32 as zlibCrc32 } from 'node:zlib';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BoxDatabase, BoxKeyError } from './box';
+import { BoxDatabase, BoxFormatError, BoxKeyError, type TypeAdapter } from './box';
 import { crc32 } from './crc32';
 import { FileLockedError } from './files';
 import { encodeFrame } from './frames';
@@ -69,22 +69,60 @@ describe('box', () => {
     await again.db.closeBox('score1');
   });
 
-  it('refuses a key longer than 255 bytes without writing', async () => {
+  /** A record whose reader, like the app's, takes whole numbers only. */
+  class Count {
+    constructor(readonly n: number) {}
+  }
+  const countAdapter: TypeAdapter<Count> = {
+    typeId: 5,
+    handles: (v): v is Count => v instanceof Count,
+    write: (w, v) => w.write(v.n),
+    read: (r) => {
+      const n = r.read();
+      if (!Number.isInteger(n)) throw new BoxFormatError('count is not an integer');
+      return new Count(n as number);
+    },
+  };
+
+  it.each([
+    { name: 'a key longer than 255 bytes', key: 'ü'.repeat(128), value: 'z', error: BoxKeyError },
+    { name: 'a key with a lone high surrogate', key: 'a\ud83d', value: 'z', error: BoxKeyError },
+    { name: 'a key with a lone low surrogate', key: '\ude00b', value: 'z', error: BoxKeyError },
+    { name: 'an undefined value', key: 'b', value: undefined, error: BoxFormatError },
+    { name: 'a record that would not read back', key: 'b', value: new Count(3.5), error: BoxFormatError },
+  ])('refuses $name without writing, with the rest of the call', async ({ key, value, error }) => {
     const dir = await tempDirectory();
-    const { db, box } = await openIn(dir);
-    await box.put('a', 'x');
+    const db = new BoxDatabase(dir);
+    db.registerAdapter(countAdapter);
+    const box = await db.openBox<unknown>('score1');
+    await box.put('a', new Count(3));
     const before = await size(dir);
     await expect(
       box.putAll([
-        ['b', 'y'],
-        ['ü'.repeat(128), 'z'],
+        ['c', 'y'],
+        [key, value],
       ]),
-    ).rejects.toBeInstanceOf(BoxKeyError);
+    ).rejects.toBeInstanceOf(error);
+    await expect(box.put(key, value)).rejects.toBeInstanceOf(error);
     expect(await size(dir)).toBe(before);
     expect(box.keys).toEqual(['a']);
-    await box.put(`${'ü'.repeat(127)}a`, 'fits');
-    expect(box.length).toBe(2);
     await db.closeBox('score1');
+    const again = new BoxDatabase(dir);
+    again.registerAdapter(countAdapter);
+    expect((await again.openBox('score1')).keys).toEqual(['a']);
+    await again.closeBox('score1');
+  });
+
+  it('takes the longest keys that fit and surrogate pairs', async () => {
+    const dir = await tempDirectory();
+    const { db, box } = await openIn(dir);
+    await box.putAll([
+      [`${'ü'.repeat(127)}a`, 'fits'],
+      ['\u{1F600}', 'pair'],
+    ]);
+    await db.closeBox('score1');
+    const again = await openIn(dir);
+    expect(again.box.values).toEqual(['fits', 'pair']);
   });
 
   it('keeps two frames for a replaced entry and writes nothing for deleting an absent key', async () => {

@@ -110,12 +110,15 @@ export class Box<T> {
     return this.putAll([[key, value]]);
   }
 
-  /** Sets all entries; their frames are appended in one write. A bad key refuses the whole call. */
+  /**
+   * Sets all entries; their frames are appended in one write. A bad key, an undefined value or
+   * a record that would not read back refuses the whole call, and nothing changes.
+   */
   putAll(entries: Iterable<readonly [BoxKey, T]>): Promise<void> {
     const list = [...entries];
     let frames: Uint8Array[];
     try {
-      frames = list.map(([key, value]) => encodeFrame(key, value, false, this.adapters));
+      frames = list.map(([key, value]) => this.checkedFrame(key, value));
     } catch (e) {
       return Promise.reject(e);
     }
@@ -161,6 +164,19 @@ export class Box<T> {
     await this.queue;
     await this.file.close();
     await this.lock.release();
+  }
+
+  /** The frame of `key` and `value`, refused unless it reads back as written. */
+  private checkedFrame(key: BoxKey, value: T): Uint8Array {
+    if (value === undefined)
+      throw new BoxFormatError(`Box "${this.name}": put of undefined under ${JSON.stringify(key)}; delete removes a key`);
+    const frame = encodeFrame(key, value, false, this.adapters);
+    const back = parseFrame(frame, 0, this.adapters);
+    if (back.kind !== 'frame') {
+      const reason = back.kind === 'undecodable' ? back.reason : 'damaged frame';
+      throw new BoxFormatError(`Box "${this.name}": the value under ${JSON.stringify(key)} would not read back (${reason})`);
+    }
+    return frame;
   }
 
   private change(key: BoxKey, after: T | undefined, frame: Uint8Array): Change<T> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BoxDatabase } from './box';
-import { memoryDirectory } from './browserfiles';
+import { blobDirectory, memoryDirectory } from './browserfiles';
 import { KeyValueStore } from './keyvalue';
 
 // The whole-content files of the browser adapters, over the in-memory blob store.
@@ -15,6 +15,28 @@ describe('whole-content browser files', () => {
     const data = await (await dir.open('depo.json')).readAll();
     expect(new TextDecoder().decode(data)).toBe('{"isim":"kısa"}');
     expect((await KeyValueStore.open(dir)).read('isim')).toBe('kısa');
+  });
+
+  it('replace a file in one store write, so the store never holds a mixed content', async () => {
+    const files = new Map<string, Uint8Array>();
+    const stored: string[] = [];
+    const dir = blobDirectory(
+      {
+        get: async (name) => files.get(name)?.slice(),
+        put: async (name, bytes) => {
+          files.set(name, bytes.slice());
+          if (name === 'depo.json') stored.push(new TextDecoder().decode(bytes));
+        },
+        delete: async (name) => void files.delete(name),
+      },
+      'recording',
+    );
+    const store = await KeyValueStore.open(dir);
+    store.write('isim', 'uzun bir isim');
+    await store.flushed();
+    store.write('isim', 'kısa');
+    await store.close();
+    expect(stored).toEqual(['', '{}', '{"isim":"uzun bir isim"}', '{"isim":"kısa"}']);
   });
 
   it('carry a box through compaction and a reopen, and hold its lock', async () => {

@@ -9,7 +9,7 @@
 import { FileLockedError, type ByteFile, type FileDirectory, type FileLock } from './files';
 
 /** Whole-content storage of named files. */
-interface BlobStore {
+export interface BlobStore {
   get(name: string): Promise<Uint8Array | undefined>;
   put(name: string, bytes: Uint8Array): Promise<void>;
   delete(name: string): Promise<void>;
@@ -48,9 +48,20 @@ class WholeFile implements ByteFile {
     this.content = next;
   }
 
+  async replace(bytes: Uint8Array): Promise<void> {
+    const next = bytes.slice();
+    await this.store.put(this.name, next);
+    this.content = next;
+  }
+
   async sync(): Promise<void> {}
 
   async close(): Promise<void> {}
+}
+
+/** Files over a whole-content store; `id` names the store for the in-page lock. */
+export function blobDirectory(store: BlobStore, id: string): FileDirectory {
+  return new BlobDirectory(store, id);
 }
 
 class BlobDirectory implements FileDirectory {

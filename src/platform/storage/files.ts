@@ -12,6 +12,8 @@ export interface ByteFile {
   /** Writes `bytes` at byte offset `position` (the file grows as needed). */
   writeAt(position: number, bytes: Uint8Array): Promise<void>;
   truncate(length: number): Promise<void>;
+  /** Makes `bytes` the whole content (where the backend can, in one write). */
+  replace(bytes: Uint8Array): Promise<void>;
   /** Flushes written bytes to the disk. */
   sync(): Promise<void>;
   close(): Promise<void>;
@@ -43,7 +45,6 @@ export class FileLockedError extends Error {
 
 /** Replaces the whole content of an open file and flushes it to the disk. */
 export async function replaceContent(file: ByteFile, bytes: Uint8Array): Promise<void> {
-  await file.writeAt(0, bytes);
-  await file.truncate(bytes.length);
+  await file.replace(bytes);
   await file.sync();
 }

@@ -12,10 +12,18 @@ export class BoxKeyError extends Error {
   readonly code = 'ERR_BOX_KEY';
 }
 
+/** A UTF-16 surrogate without its partner: UTF-8 has no form for it. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
 /** Throws BoxKeyError for a key that has no frame form. */
 export function checkKey(key: BoxKey): void {
   if (typeof key === 'number') {
     if (!Number.isInteger(key) || key < 0 || key > 0xffffffff) throw new BoxKeyError(`Integer key out of range: ${key}`);
+  } else if (typeof key !== 'string') {
+    throw new BoxKeyError(`Key is neither an integer nor a text: ${String(key)}`);
+  } else if (LONE_SURROGATE.test(key)) {
+    // Encoded, it would read back as another key (U+FFFD in its place).
+    throw new BoxKeyError(`Text key ${JSON.stringify(key)} holds a lone surrogate`);
   } else if (utf8Bytes(key).length > 255) {
     throw new BoxKeyError('Text key longer than 255 bytes');
   }

@@ -72,13 +72,28 @@ describe('key-value file format', () => {
     probe.failing.add(DATA);
     store.write('kredi', 11);
     store.write('isim', 'uzun bir isim');
-    await store.flushed();
-    await store.close();
+    await expect(store.flushed()).rejects.toThrow('disk full');
+    await expect(store.close()).rejects.toThrow('disk full');
     expect(await text(dir, BAK)).toBe('{"kredi":10}');
 
     const reopened = await KeyValueStore.open(dir);
     expect(reopened.read('kredi')).toBe(10);
     await reopened.close();
+  });
+
+  it('reports a failed flush to flushed(), and the next good flush writes what it missed', async () => {
+    const dir = await tempDirectory();
+    const probe = new ProbeDirectory(dir);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const store = await KeyValueStore.open(probe);
+    probe.failing.add(BAK);
+    store.write('kredi', 11);
+    await expect(store.flushed()).rejects.toThrow('disk full');
+    probe.failing.clear();
+    store.write('isim', 'a');
+    await store.flushed();
+    await store.close();
+    expect([await text(dir, DATA), await text(dir, BAK)]).toEqual(['{"kredi":11,"isim":"a"}', '{"kredi":11,"isim":"a"}']);
   });
 });
 
@@ -93,7 +108,7 @@ describe('key-value recovery', () => {
     probe.failing.add(DATA);
     vi.spyOn(console, 'error').mockImplementation(() => {});
     store.write('kredi', 5);
-    await store.close();
+    await expect(store.close()).rejects.toThrow('disk full');
     const reopened = await KeyValueStore.open(dir);
     expect(reopened.read('kredi')).toBe(4);
     await reopened.close();

@@ -40,7 +40,9 @@ const kindTests: Record<Kind, (v: unknown) => boolean> = {
 };
 
 export class KeyValueStore {
-  /** Resolves when the last requested flush is done. */
+  /** The flushes in order; never rejects, so one failure does not stop the next flush. */
+  private chain: Promise<void> = Promise.resolve();
+  /** The last requested flush: rejects when it failed. */
   private tail: Promise<void> = Promise.resolve();
   /** Set while a flush is requested but not yet queued (waiting for the step to end). */
   private scheduled: Promise<void> | null = null;
@@ -64,7 +66,8 @@ export class KeyValueStore {
     if (bytes.length === 0) {
       const store = new KeyValueStore(new Map(), data, backup);
       store.queueFlush();
-      await store.tail;
+      // Logged when it fails; the next flush tries again.
+      await store.tail.catch(() => {});
       return store;
     }
     const text = decodeText(bytes);
@@ -126,17 +129,23 @@ export class KeyValueStore {
     return this.readKind(key, 'text', fallback) as string;
   }
 
-  /** Resolves once every write so far is on disk (waits for the current step to end). */
+  /**
+   * Resolves once every write so far is on disk (waits for the current step to end); rejects
+   * when the flush that was to write them failed.
+   */
   async flushed(): Promise<void> {
     await (this.scheduled ?? this.tail);
     await this.tail;
   }
 
-  /** Waits for the pending flushes, then closes the files. */
+  /** Waits for the pending flushes, then closes the files; rejects as `flushed` does, once closed. */
   async close(): Promise<void> {
-    await this.flushed();
-    await this.data.close();
-    await this.backup.close();
+    try {
+      await this.flushed();
+    } finally {
+      await this.data.close();
+      await this.backup.close();
+    }
   }
 
   private readKind(key: string, kind: Kind, fallback: KvValue): KvValue {
@@ -160,7 +169,9 @@ export class KeyValueStore {
   }
 
   private queueFlush(): void {
-    this.tail = this.tail.then(() => this.flushNow()).catch((e: unknown) => console.error('Key-value flush failed', e));
+    const run = this.chain.then(() => this.flushNow());
+    this.chain = run.catch((e: unknown) => console.error('Key-value flush failed', e));
+    this.tail = run;
   }
 
   private async flushNow(): Promise<void> {

@@ -17,7 +17,7 @@ export function writeRaw(dir: NodeDirectory, name: string, content: string | Uin
   return writeFile(join(dir.path, name), content);
 }
 
-/** Wraps a directory: counts `writeAt` calls per file and can make the next ones fail. */
+/** Wraps a directory: counts `writeAt` and `replace` calls per file and can make the next ones fail. */
 export class ProbeDirectory implements FileDirectory {
   readonly writes = new Map<string, number>();
   /** Files whose writes fail after writing half of the bytes. */
@@ -39,6 +39,14 @@ export class ProbeDirectory implements FileDirectory {
         await file.writeAt(position, bytes);
       },
       truncate: (length) => file.truncate(length),
+      replace: async (bytes) => {
+        this.writes.set(name, (this.writes.get(name) ?? 0) + 1);
+        if (this.failing.has(name)) {
+          await file.writeAt(0, bytes.subarray(0, bytes.length >> 1));
+          throw new Error(`disk full: ${name}`);
+        }
+        await file.replace(bytes);
+      },
       sync: () => file.sync(),
       close: () => file.close(),
     };

@@ -36,4 +36,8 @@ describe('computerMove (in-process outside a browser)', () => {
     expect(reversiminimax.minimax(startBoard(), 0, true, 2, -1)).toBe(0);
     expect(() => reversiminimax.minimax(startBoard(), 3, true, 2, -1)).toThrow(RangeError);
   });
+
+  it.each([0, 2, -2, Number.NaN, 0.5])('minimax refuses the colour %s', (colour) => {
+    expect(() => reversiminimax.minimax(startBoard(), 0, true, 2, colour as 1)).toThrow(RangeError);
+  });
 });

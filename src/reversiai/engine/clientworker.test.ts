@@ -9,8 +9,11 @@ import { sonHamleSecenegi } from './reference';
 class FakeWorker {
   static instances: FakeWorker[] = [];
   static failing = false;
+  /** Takes requests and never answers. */
+  static silent = false;
   onmessage: ((e: { data: SearchResponse }) => void) | null = null;
   onerror: ((e: { message: string; preventDefault: () => void }) => void) | null = null;
+  onmessageerror: (() => void) | null = null;
   received: SearchRequest[] = [];
   terminated = false;
   constructor(readonly url: URL) {
@@ -18,6 +21,7 @@ class FakeWorker {
   }
   postMessage(request: SearchRequest): void {
     this.received.push(request);
+    if (FakeWorker.silent) return;
     setTimeout(() => {
       if (FakeWorker.failing) {
         this.onerror?.({ message: 'boom', preventDefault: () => {} });
@@ -42,7 +46,9 @@ async function freshClient(): Promise<typeof import('./client')> {
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  vi.useRealTimers();
   FakeWorker.failing = false;
+  FakeWorker.silent = false;
 });
 
 describe('computerMove in a browser', () => {
@@ -59,12 +65,53 @@ describe('computerMove in a browser', () => {
     expect(FakeWorker.instances[0].received[0].board).toEqual(startBoard());
   });
 
-  it('answers in-process when the worker fails, and keeps doing so', async () => {
-    const { computerMove } = await freshClient();
-    FakeWorker.failing = true;
-    expect(await computerMove(startBoard(), -1, 0, seededRandom(2))).toBe(sonHamleSecenegi(startBoard(), -1, 0, seededRandom(2)));
-    expect(FakeWorker.instances[0].terminated).toBe(true);
+  it.each([
+    {
+      name: 'fails',
+      kill: async () => {
+        FakeWorker.failing = true;
+      },
+    },
+    {
+      name: 'cannot deliver its answer',
+      kill: async (w: FakeWorker) => {
+        FakeWorker.silent = true;
+        await Promise.resolve();
+        w.onmessageerror?.();
+      },
+    },
+    {
+      name: 'leaves a move unanswered past the deadline',
+      kill: async () => {
+        FakeWorker.silent = true;
+        vi.useFakeTimers();
+      },
+      wait: true,
+    },
+  ])('answers the pending moves in-process when the worker $name, and every later one', async ({ kill, wait }) => {
+    const { computerMove, prepareComputerMove, WORKER_DEADLINE_MS } = await freshClient();
+    prepareComputerMove();
+    const w = FakeWorker.instances[0]!;
+    const killed = kill(w);
+    const moves = [computerMove(startBoard(), -1, 0, seededRandom(2)), computerMove(startBoard(), -1, 1, seededRandom(3))];
+    await killed;
+    if (wait) await vi.advanceTimersByTimeAsync(WORKER_DEADLINE_MS);
+    expect(await Promise.all(moves)).toEqual([
+      sonHamleSecenegi(startBoard(), -1, 0, seededRandom(2)),
+      sonHamleSecenegi(startBoard(), -1, 1, seededRandom(3)),
+    ]);
+    expect(w.terminated).toBe(true);
     expect(await computerMove(startBoard(), 1, 0, seededRandom(2))).toBe(sonHamleSecenegi(startBoard(), 1, 0, seededRandom(2)));
+    expect(FakeWorker.instances).toHaveLength(1);
+    expect(w.received).toHaveLength(2);
+  });
+
+  it('starts the worker ahead of the first move, once', async () => {
+    const { computerMove, prepareComputerMove } = await freshClient();
+    prepareComputerMove();
+    prepareComputerMove();
+    expect(FakeWorker.instances).toHaveLength(1);
+    expect(await computerMove(startBoard(), -1, 0, seededRandom(1))).toBe(sonHamleSecenegi(startBoard(), -1, 0, seededRandom(1)));
     expect(FakeWorker.instances).toHaveLength(1);
   });
 });

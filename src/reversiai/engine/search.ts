@@ -216,6 +216,8 @@ export function fastMove(board: Board, colour: Colour, level: number, random: Ra
  * with `colour` (maximiser) or its opponent to move, `plies` plies before the leaf.
  */
 export function positionValue(board: Board, colour: Colour, maximiser: boolean, plies: number): number {
+  // Any other value would read the board as if the mover had no discs.
+  if (colour !== 1 && colour !== -1) throw new RangeError(`colour must be 1 or -1, got ${colour}`);
   // Deeper searches would overrun the per-ply scratch and the table's depth field.
   if (!Number.isInteger(plies) || plies < 0 || plies >= MAX_PLY) throw new RangeError(`plies must be 0..${MAX_PLY - 1}, got ${plies}`);
   const mover: Colour = maximiser ? colour : colour === 1 ? -1 : 1;

@@ -1,6 +1,10 @@
-/** Web Worker that runs the fast search off the UI thread; the caller makes the random pick. */
+/**
+ * Web Worker that runs the fast search off the UI thread; the caller makes the random pick.
+ * It warms the search up as it starts, before it reads its first message.
+ */
 import type { SearchRequest, SearchResponse } from './protocol';
 import { decide } from './decide';
+import { warmUp } from './warmup';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
@@ -14,3 +18,5 @@ scope.onmessage = (event: MessageEvent<SearchRequest>) => {
   }
   scope.postMessage(response);
 };
+
+warmUp();

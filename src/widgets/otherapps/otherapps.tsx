@@ -48,6 +48,9 @@ export function OtherApps(): ReactNode {
   );
 }
 
+/** The card's texts: dark brown, to read on the light wood. */
+const KART_YAZISI = { color: '#3E2723', textAlign: 'center' } as const;
+
 /** One card: the name, the description when there is one, the picture and the store badge. */
 export function OtherTekWidget(props: { model: OtherModel }): ReactNode {
   useFrame();
@@ -78,10 +81,8 @@ export function OtherTekWidget(props: { model: OtherModel }): ReactNode {
         padding: w(3),
       }}
     >
-      <div style={{ ...Styles.birazBuyukYazi, textAlign: 'center' }}>{OtherAppMessages.Mesaj(model.isim)}</div>
-      {model.aciklama !== undefined && (
-        <div style={{ ...Styles.kucukYazi, textAlign: 'center' }}>{OtherAppMessages.Mesaj(model.aciklama)}</div>
-      )}
+      <div style={{ ...Styles.birazBuyukYazi, ...KART_YAZISI, fontWeight: 700 }}>{OtherAppMessages.Mesaj(model.isim)}</div>
+      {model.aciklama !== undefined && <div style={{ ...Styles.kucukYazi, ...KART_YAZISI }}>{OtherAppMessages.Mesaj(model.aciklama)}</div>}
       <img
         src={model.resim}
         alt=""

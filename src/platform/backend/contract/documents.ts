@@ -6,7 +6,7 @@ import { expectCode, outcome, signedIn, uidOf, uniq, type ContractHarness } from
 export function documentCases(h: () => ContractHarness): void {
   let col = '';
   const fresh = async (): Promise<Backend> => {
-    col = uniq('c');
+    col = `contract/${uniq('c')}/docs`;
     return signedIn(h());
   };
 
@@ -115,7 +115,7 @@ export function documentCases(h: () => ContractHarness): void {
 
     it('a transaction that reads a missing document creates it once; one may delete it', async () => {
       const clients = await Promise.all([1, 2, 3].map(() => fresh()));
-      const path = `${uniq('c')}/once`;
+      const path = `${col}/once`;
       const results = await Promise.all(
         clients.map((c) =>
           c.docs.runTransaction(async (tx) => {

@@ -15,7 +15,7 @@ import { ruleCases } from './rules';
 import { serviceCases } from './services';
 
 export type { Capability, ContractHarness, MakeHarness } from './harness';
-export { RULE_CASES, type RuleCase } from './rules';
+export { CONTRACT_RULES, RULE_CASES, type RuleCase } from './rules';
 
 export const CONTRACT_PARTS = ['realtime', 'documents', 'services'] as const;
 export type ContractPart = (typeof CONTRACT_PARTS)[number];

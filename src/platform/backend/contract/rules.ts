@@ -2,9 +2,13 @@
  * Contract cases of the access rules, as one table: who does what where, and the answer.
  * "me" is a signed-in user, "other" a second one, "anon" a device with nobody signed in;
  * "<me>" and "<other>" in paths stand for their uids.
+ *
+ * A backend under contract runs CONTRACT_RULES: the app's table and a test area, "contract/<run>"
+ * in the tree and "contract/<run>/docs" in the documents, where the other cases write.
  */
 import { beforeAll, describe, expect, it } from 'vitest';
 import { FieldValue, ServerValue, type Backend, type JsonIn, type JsonInMap } from '../ports';
+import { ACCESS_RULES, docs, signedIn as session, tree, type AccessRule } from '../core/rules';
 import { outcome, signedIn, uidOf, uniq, type ContractHarness } from './harness';
 
 type Who = 'me' | 'other' | 'anon';
@@ -26,8 +30,14 @@ export interface RuleCase {
   expect: 'ok' | 'ERR_PERMISSION_DENIED';
 }
 
+export const CONTRACT_RULES: readonly AccessRule[] = [
+  ...ACCESS_RULES,
+  tree('contract/$run', session, session),
+  docs('contract/$run/docs/$id', session, session),
+];
+
 export const RULE_CASES: RuleCase[] = [
-  // fallbacks: a session is needed
+  // deny by default: what no row names is refused; the test area needs a session
   { name: 'tree read needs a session', who: 'anon', path: 'contract/$run/x', does: { op: 'treeGet' }, expect: 'ERR_PERMISSION_DENIED' },
   {
     name: 'tree write needs a session',
@@ -38,15 +48,38 @@ export const RULE_CASES: RuleCase[] = [
   },
   { name: 'signed-in tree write', who: 'me', path: 'contract/$run/x', does: { op: 'treeSet', value: 1 }, expect: 'ok' },
   { name: 'signed-in tree read', who: 'other', path: 'contract/$run/x', does: { op: 'treeGet' }, expect: 'ok' },
-  { name: 'document read needs a session', who: 'anon', path: '$run/d', does: { op: 'docGet' }, expect: 'ERR_PERMISSION_DENIED' },
+  {
+    name: 'a tree path of no row is not written',
+    who: 'me',
+    path: 'unlisted/$run',
+    does: { op: 'treeSet', value: 1 },
+    expect: 'ERR_PERMISSION_DENIED',
+  },
+  { name: 'a tree path of no row is not read', who: 'me', path: 'unlisted/$run', does: { op: 'treeGet' }, expect: 'ERR_PERMISSION_DENIED' },
+  { name: 'the root is not read', who: 'me', path: '', does: { op: 'treeGet' }, expect: 'ERR_PERMISSION_DENIED' },
+  {
+    name: 'document read needs a session',
+    who: 'anon',
+    path: 'contract/$run/docs/d',
+    does: { op: 'docGet' },
+    expect: 'ERR_PERMISSION_DENIED',
+  },
   {
     name: 'document write needs a session',
     who: 'anon',
+    path: 'contract/$run/docs/d',
+    does: { op: 'docSet', data: { a: 1 } },
+    expect: 'ERR_PERMISSION_DENIED',
+  },
+  { name: 'signed-in document write', who: 'me', path: 'contract/$run/docs/d', does: { op: 'docSet', data: { a: 1 } }, expect: 'ok' },
+  {
+    name: 'a collection of no row is not written',
+    who: 'me',
     path: '$run/d',
     does: { op: 'docSet', data: { a: 1 } },
     expect: 'ERR_PERMISSION_DENIED',
   },
-  { name: 'signed-in document write', who: 'me', path: '$run/d', does: { op: 'docSet', data: { a: 1 } }, expect: 'ok' },
+  { name: 'a collection of no row is not queried', who: 'me', path: '$run', does: { op: 'query' }, expect: 'ERR_PERMISSION_DENIED' },
   // the public record
   {
     name: 'owner writes own record',
@@ -166,6 +199,49 @@ export const RULE_CASES: RuleCase[] = [
     does: { op: 'treeUpdate', values: { 'contract/$run/y': 1, 'istatistik/oline': 7 } },
     expect: 'ERR_PERMISSION_DENIED',
   },
+  {
+    name: 'counters rise by 1 only',
+    who: 'me',
+    path: 'istatistik',
+    does: { op: 'treeUpdate', values: { oline: ServerValue.increment(2) } },
+    expect: 'ERR_PERMISSION_DENIED',
+  },
+  {
+    name: 'counters take no fraction',
+    who: 'me',
+    path: 'istatistik',
+    does: { op: 'treeUpdate', values: { oline: ServerValue.increment(0.5) } },
+    expect: 'ERR_PERMISSION_DENIED',
+  },
+  {
+    name: 'no counter the app does not name',
+    who: 'me',
+    path: 'istatistik',
+    does: { op: 'treeUpdate', values: { 'ai-berabere': ServerValue.increment(1) } },
+    expect: 'ERR_PERMISSION_DENIED',
+  },
+  // the replay counter (created with "sayi" 0 before the table runs)
+  {
+    name: 'the replay counter rises by 1',
+    who: 'me',
+    path: 'macizle/macizle',
+    does: { op: 'docUpdate', data: { sayi: FieldValue.increment(1) } },
+    expect: 'ok',
+  },
+  {
+    name: 'the replay counter does not rise by 2',
+    who: 'me',
+    path: 'macizle/macizle',
+    does: { op: 'docUpdate', data: { sayi: FieldValue.increment(2) } },
+    expect: 'ERR_PERMISSION_DENIED',
+  },
+  {
+    name: 'the replay counter is not set',
+    who: 'me',
+    path: 'macizle/macizle',
+    does: { op: 'docSet', data: { sayi: 1000 } },
+    expect: 'ERR_PERMISSION_DENIED',
+  },
   // remote switch and league list: read-only for clients
   { name: 'the remote switch is read before sign-in', who: 'anon', path: 'system/system', does: { op: 'docGet' }, expect: 'ok' },
   {
@@ -227,10 +303,56 @@ export const RULE_CASES: RuleCase[] = [
     expect: 'ok',
   },
   {
+    name: 'the creator of a lock is not changed',
+    who: 'me',
+    path: 'kontrols/$run',
+    does: { op: 'docUpdate', data: { uid1: '<other>' } },
+    expect: 'ERR_PERMISSION_DENIED',
+  },
+  {
+    name: 'the creator of a lock is not dropped',
+    who: 'me',
+    path: 'kontrols/$run',
+    does: { op: 'docSet', data: { uid2: '<other>' } },
+    expect: 'ERR_PERMISSION_DENIED',
+  },
+  {
     name: 'a claimed league seat is not taken again',
     who: 'me',
     path: 'kontrolslig/$run',
     does: { op: 'docUpdate', data: { uid2: '<me>' } },
+    expect: 'ERR_PERMISSION_DENIED',
+  },
+  {
+    name: 'the creator of a league lock is not changed',
+    who: 'other',
+    path: 'kontrolslig/$run',
+    does: { op: 'docUpdate', data: { uid1: '<other>' } },
+    expect: 'ERR_PERMISSION_DENIED',
+  },
+  // complaints
+  {
+    name: 'a complaint is added',
+    who: 'me',
+    path: 'sikayet/$run',
+    does: { op: 'docSet', data: { oyunId: 1, grupAd: 'A', mesajId: 'm1' } },
+    expect: 'ok',
+  },
+  {
+    name: 'a complaint is not changed',
+    who: 'me',
+    path: 'sikayet/$run',
+    does: { op: 'docSet', data: { mesajId: 'm2' }, merge: true },
+    expect: 'ERR_PERMISSION_DENIED',
+  },
+  { name: 'a complaint is not deleted', who: 'me', path: 'sikayet/$run', does: { op: 'docDelete' }, expect: 'ERR_PERMISSION_DENIED' },
+  { name: 'a complaint is not read by players', who: 'me', path: 'sikayet/$run', does: { op: 'docGet' }, expect: 'ERR_PERMISSION_DENIED' },
+  { name: 'complaints are not listed by players', who: 'other', path: 'sikayet', does: { op: 'query' }, expect: 'ERR_PERMISSION_DENIED' },
+  {
+    name: 'a complaint needs a session',
+    who: 'anon',
+    path: 'sikayet/a$run',
+    does: { op: 'docSet', data: { oyunId: 1, grupAd: 'A', mesajId: 'm1' } },
     expect: 'ERR_PERMISSION_DENIED',
   },
 ];
@@ -249,6 +371,7 @@ export function ruleCases(h: () => ContractHarness, stores: { tree: boolean; doc
       if (!stores.docs) return;
       await devices.me.docs.doc(`kontrols/${run}`).set({ uid1: me, uid2: '1' });
       await h().adminSetDoc(`kontrolslig/${run}`, { uid1: me, uid2: other });
+      await h().adminSetDoc('macizle/macizle', { sayi: 0 });
     });
 
     const fill = <T>(value: T): T =>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ServerValue, type Json, type JsonIn, type JsonMap } from '../ports';
 import type { AuthContext } from './auth';
-import { AccessRules, admin, all, anyone, changesOnlyWhile, incrementsOnly, nobody, signedIn, uidIs, type AccessRule } from './rules';
+import { AccessRules, admin, all, anyone, changesOnlyWhile, increments, nobody, signedIn, uidIs, type AccessRule } from './rules';
 import { RealtimeTree } from './tree';
 
 const users: Record<string, AuthContext | null> = {
@@ -18,7 +18,7 @@ const TABLE: AccessRule[] = [
   { store: 'tree', pattern: 'open/locked', read: nobody, write: nobody },
   { store: 'tree', pattern: 'users/$uid', read: signedIn, write: uidIs('uid') },
   { store: 'tree', pattern: 'users/admin', read: signedIn, write: admin() },
-  { store: 'tree', pattern: 'count', read: signedIn, write: incrementsOnly },
+  { store: 'tree', pattern: 'count/$c', read: signedIn, write: increments(1) },
   { store: 'tree', pattern: 'chat/$room', read: admin('chatAdmin'), write: all(signedIn, admin('chatAdmin')) },
   { store: 'docs', pattern: '$c/$id', read: signedIn, write: signedIn },
   { store: 'docs', pattern: 'locks/$id', read: signedIn, write: changesOnlyWhile('seat', 'free') },
@@ -47,7 +47,8 @@ describe('access rules: realtime', () => {
     { who: 'fakeBoss', path: 'users/admin', value: 1, ok: false },
     { who: 'u1', path: 'users/admin', value: 1, ok: false },
     { who: 'u1', path: 'count/a', value: ServerValue.increment(1), ok: true },
-    { who: 'u1', path: 'count', value: { a: ServerValue.increment(1), b: { c: ServerValue.increment(2) } }, ok: true },
+    { who: 'u1', path: 'count', value: { a: ServerValue.increment(1), b: ServerValue.increment(1) }, ok: true },
+    { who: 'u1', path: 'count', value: { a: ServerValue.increment(1), b: { c: ServerValue.increment(1) } }, ok: false },
     { who: 'u1', path: 'count', value: { a: ServerValue.increment(1), b: 2 }, ok: false },
     { who: 'u1', path: '', update: { 'count/a': ServerValue.increment(1), x: 1 }, ok: true },
     { who: 'u1', path: 'chat/r1/m', value: 'hi', ok: true },
@@ -64,7 +65,7 @@ describe('access rules: realtime', () => {
   });
 
   // A write at the root or another ancestor answers to the rows of every stored node it replaces.
-  const counters = { count: { a: 1, b: { c: 2 } }, x: 0 };
+  const counters = { count: { a: 1, b: 2 }, x: 0 };
   it.each<Case & { name: string }>([
     { name: 'root set dropping the counters', who: 'u1', path: '', value: { x: 1 }, initial: counters, ok: false },
     {
@@ -79,7 +80,7 @@ describe('access rules: realtime', () => {
       name: 'root set raising every counter',
       who: 'u1',
       path: '/',
-      value: { count: { a: ServerValue.increment(1), b: { c: ServerValue.increment(1) } } },
+      value: { count: { a: ServerValue.increment(1), b: ServerValue.increment(1) } },
       initial: counters,
       ok: true,
     },
@@ -91,14 +92,8 @@ describe('access rules: realtime', () => {
       initial: counters,
       ok: false,
     },
-    {
-      name: 'a counter group replaced by an increment',
-      who: 'u1',
-      path: 'count/b',
-      value: ServerValue.increment(1),
-      initial: counters,
-      ok: false,
-    },
+    { name: 'a counter raised by 2', who: 'u1', path: 'count/b', value: ServerValue.increment(2), initial: counters, ok: false },
+    { name: 'a counter turned into a group', who: 'u1', path: 'count/b/c', value: ServerValue.increment(1), initial: counters, ok: false },
     { name: 'root removed', who: 'u1', path: '', value: null, initial: counters, ok: false },
     { name: 'root update removing the counters', who: 'u1', path: '', update: { count: null }, initial: counters, ok: false },
     { name: 'root set over another user', who: 'u1', path: '', value: { x: 1 }, initial: { users: { u2: { n: 1 } } }, ok: false },

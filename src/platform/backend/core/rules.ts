@@ -1,15 +1,23 @@
 /**
  * The access rules: ONE table for both stores, evaluated here for the memory adapter and the
- * local server, and mirrored by the cloud rules files. Each row names a store, a path pattern
- * (keys, or "$name" for any one key, bound as a parameter) and a condition for reading and for
- * writing. Conditions are data (see Condition) so the table can be printed into other rule
- * languages.
+ * local server, and printed into the cloud rules files (rulesprint.ts). Each row names a store,
+ * a path pattern (keys, or "$name" for any one key, bound as a parameter) and a condition for
+ * reading and for writing. Conditions are data (see Condition) so the table can be printed into
+ * other rule languages.
+ *
+ * Deny by default: a path that no row covers is neither read nor written. Every path the app
+ * reads or writes has its own row; the rows are grouped in one section per feature.
  *
  * Matching: a path is governed by the most specific row whose pattern matches it or one of its
  * ancestors (literal keys beat "$" keys, longer beats shorter; a document row covers its
  * subcollections unless they have rows of their own). A realtime write must also
  * satisfy every row below the written path where data exists before or after; a realtime read
  * must satisfy every row below the read path. A refused write changes nothing.
+ *
+ * Adding rows: write a section (an array of `tree(...)` / `docs(...)` rows) beside the others,
+ * list it in ACCESS_RULES, then run `npx tsx scripts/firebaserules.ts` to print the cloud files.
+ * Adding a condition type: a member of Condition with a constructor, its case in
+ * `AccessRules.holds`, and its expression in both languages in rulesprint.ts.
  */
 import type { Json, JsonIn, JsonMap } from '../ports';
 import type { AuthContext } from './auth';
@@ -22,16 +30,25 @@ export type Condition =
   | { type: 'signedIn' }
   /** The signed-in uid equals the path parameter. */
   | { type: 'uidIs'; param: string }
+  /** The path parameter is one of `values`. */
+  | { type: 'paramIn'; param: string; values: readonly string[] }
   /** The session's verified e-mail is in the configured list. */
   | { type: 'admin'; list: 'admin' | 'chatAdmin' }
-  /** Every value written is a server increment (realtime) or a field increment (documents), and nothing stored before vanishes. */
-  | { type: 'incrementsOnly' }
+  /**
+   * Realtime: the node is a number raised by exactly `by` (a whole number), written as a server
+   * increment; a missing node counts as 0.
+   */
+  | { type: 'increments'; by: number }
+  /** Nothing is stored at the path before the write and something is after: data is added, never changed or removed. */
+  | { type: 'createOnly' }
+  /** Once the stored data holds `field`, it keeps that value: no write changes or removes it. */
+  | { type: 'fieldFixed'; field: string }
+  /** The data after the write holds the signed-in uid in `field`. */
+  | { type: 'fieldIsUid'; field: string }
   /** Documents: `field` may change (or vanish) only while its stored value is `value`. */
   | { type: 'changesOnlyWhile'; field: string; value: Json }
   /** Documents: an existing document whose only change is `field` rising by exactly `by` (a missing number counts as 0). */
   | { type: 'growsBy'; field: string; by: number }
-  /** Realtime: every child that the write changes is new (nothing stored there before) and its `field` is the signed-in uid. */
-  | { type: 'createsOwned'; field: string }
   /** Documents: the document written (not deleted) holds the path parameter `param` in its `field`. */
   | { type: 'fieldIsParam'; field: string; param: string }
   | { type: 'all'; of: Condition[] }
@@ -47,39 +64,84 @@ export interface AccessRule {
   write: Condition;
 }
 
+// ---------------------------------------------------------------- conditions and rows
+
 export const anyone: Condition = { type: 'anyone' };
 export const nobody: Condition = { type: 'nobody' };
 export const signedIn: Condition = { type: 'signedIn' };
 export const all = (...of: Condition[]): Condition => ({ type: 'all', of });
 export const any = (...of: Condition[]): Condition => ({ type: 'any', of });
 export const uidIs = (param: string): Condition => ({ type: 'uidIs', param });
+export const paramIn = (param: string, values: readonly string[]): Condition => ({ type: 'paramIn', param, values: [...values] });
 export const admin = (list: 'admin' | 'chatAdmin' = 'admin'): Condition => ({ type: 'admin', list });
-export const incrementsOnly: Condition = { type: 'incrementsOnly' };
+export const createOnly: Condition = { type: 'createOnly' };
+export const fieldFixed = (field: string): Condition => ({ type: 'fieldFixed', field });
+export const fieldIsUid = (field: string): Condition => ({ type: 'fieldIsUid', field });
 export const changesOnlyWhile = (field: string, value: Json): Condition => ({ type: 'changesOnlyWhile', field, value });
-export const growsBy = (field: string, by: number): Condition => ({ type: 'growsBy', field, by });
-export const createsOwned = (field: string): Condition => ({ type: 'createsOwned', field });
 export const fieldIsParam = (field: string, param: string): Condition => ({ type: 'fieldIsParam', field, param });
 
-/** The table. Rows for later features are added here, and nowhere else. */
+export function increments(by: number): Condition {
+  if (!Number.isSafeInteger(by)) throw new Error(`increments by a whole number, not ${by}`);
+  return { type: 'increments', by };
+}
+
+export function growsBy(field: string, by: number): Condition {
+  if (!Number.isSafeInteger(by)) throw new Error(`growsBy a whole number, not ${by}`);
+  return { type: 'growsBy', field, by };
+}
+
+export const tree = (pattern: string, read: Condition, write: Condition): AccessRule => ({ store: 'tree', pattern, read, write });
+export const docs = (pattern: string, read: Condition, write: Condition): AccessRule => ({ store: 'docs', pattern, read, write });
+
+// ---------------------------------------------------------------- the table, one section per feature
+
+/** The usage counters the app raises (children of "istatistik"). */
+export const USAGE_COUNTERS = ['oline', 'ai-kazanma', 'ai-kaybetme'] as const;
+
+/** The sections of "oyunhamleleri" the app stores move records in. */
+export const MOVE_RECORD_SECTIONS = ['normal', 'grup', 'final', 'yariFinal', 'ceyrekFinal', 'sonOnAlti', 'bos'] as const;
+
+/** The remote switch, read at start before any sign-in; written by the admin tools only. */
+const REMOTE_SWITCH = [docs('system/system', anyone, nobody)];
+
+/** The public record: read by every signed-in player, written only by its owner, under its own uid. */
+const PUBLIC_RECORD = [docs('score/$uid', signedIn, all(signedIn, uidIs('uid'), fieldIsParam('uid', 'uid')))];
+
+/** Usage counters: raised by 1 by anyone (also games without an account), only those the app names. */
+const USAGE = [
+  tree('istatistik', signedIn, nobody),
+  tree('istatistik/$counter', signedIn, all(paramIn('counter', USAGE_COUNTERS), increments(1))),
+];
+
+/** Move records: stored once, by the game's creator, then never changed. */
+const MOVE_RECORDS = [
+  tree('oyunhamleleri/$bolum', signedIn, nobody),
+  tree('oyunhamleleri/$bolum/$id', signedIn, all(paramIn('bolum', MOVE_RECORD_SECTIONS), createOnly, fieldIsUid('uid1'))),
+];
+
+/** The replay counter: created by the admin tools, raised by 1 at a time. */
+const REPLAY_COUNTER = [docs('macizle/macizle', signedIn, all(signedIn, growsBy('sayi', 1)))];
+
+/** Seat locks: the creator's `uid1` stays; the second seat is claimed once, while it still holds "1". */
+const seatLock = all(signedIn, fieldFixed('uid1'), changesOnlyWhile('uid2', '1'));
+const SEAT_LOCKS = [docs('kontrols/$id', signedIn, seatLock), docs('kontrolslig/$id', signedIn, seatLock)];
+
+/** The league list: written by the admin tools only. */
+const LEAGUES = [docs('ligler1/$id', signedIn, nobody)];
+
+/** Complaints about chat messages: added by players, read only by administrators, never changed. */
+const COMPLAINTS = [docs('sikayet/$id', admin(), all(signedIn, createOnly))];
+
+/** The table. Rows for later features are added as sections here, and nowhere else. */
 export const ACCESS_RULES: readonly AccessRule[] = [
-  // Fallbacks: everything needs a signed-in user.
-  { store: 'tree', pattern: '', read: signedIn, write: signedIn },
-  { store: 'docs', pattern: '$collection/$id', read: signedIn, write: signedIn },
-  // Usage counters: raised by anyone (also games without an account), only by server increments.
-  { store: 'tree', pattern: 'istatistik', read: signedIn, write: incrementsOnly },
-  // The public record: read by every signed-in player, written only by its owner, under its own uid.
-  { store: 'docs', pattern: 'score/$uid', read: signedIn, write: all(signedIn, uidIs('uid'), fieldIsParam('uid', 'uid')) },
-  // The remote switch, read at start before any sign-in; written by the admin tools only.
-  { store: 'docs', pattern: 'system/$id', read: anyone, write: nobody },
-  // The league list: written by the admin tools only.
-  { store: 'docs', pattern: 'ligler1/$id', read: signedIn, write: nobody },
-  // Seat locks: the second seat is claimed once, while it still holds "1".
-  { store: 'docs', pattern: 'kontrols/$id', read: signedIn, write: all(signedIn, changesOnlyWhile('uid2', '1')) },
-  { store: 'docs', pattern: 'kontrolslig/$id', read: signedIn, write: all(signedIn, changesOnlyWhile('uid2', '1')) },
-  // Move records: stored once by the game's creator, then never changed.
-  { store: 'tree', pattern: 'oyunhamleleri/$bolum', read: signedIn, write: createsOwned('uid1') },
-  // The replay counter: created by the admin tools, raised by 1 at a time.
-  { store: 'docs', pattern: 'macizle/$id', read: signedIn, write: all(signedIn, growsBy('sayi', 1)) },
+  ...REMOTE_SWITCH,
+  ...PUBLIC_RECORD,
+  ...USAGE,
+  ...MOVE_RECORDS,
+  ...REPLAY_COUNTER,
+  ...SEAT_LOCKS,
+  ...LEAGUES,
+  ...COMPLAINTS,
 ];
 
 export interface RulesConfig {
@@ -192,8 +254,28 @@ export class AccessRules {
         const list = condition.list === 'admin' ? this.config.adminEmails : this.config.chatAdminEmails;
         return email !== undefined && list.includes(email);
       }
-      case 'incrementsOnly':
-        return input.written.length > 0 && input.written.every(onlyIncrements) && nothingVanishes(input.before, input.after);
+      case 'paramIn': {
+        const value = input.params[condition.param];
+        return value !== undefined && condition.values.includes(value);
+      }
+      case 'increments': {
+        const { before, after } = input;
+        return (
+          input.written.length > 0 &&
+          input.written.every((v) => isIncrementBy(v, condition.by)) &&
+          (before === undefined || typeof before === 'number') &&
+          after === (before ?? 0) + condition.by
+        );
+      }
+      case 'createOnly':
+        return input.before === undefined && input.after !== undefined;
+      case 'fieldFixed': {
+        const { before, after } = input;
+        if (!isMap(before) || !Object.hasOwn(before, condition.field)) return true;
+        return isMap(after) && Object.hasOwn(after, condition.field) && jsonEqual(before[condition.field], after[condition.field]);
+      }
+      case 'fieldIsUid':
+        return input.auth !== null && isMap(input.after) && input.after[condition.field] === input.auth.uid;
       case 'changesOnlyWhile': {
         const old = isMap(input.before) ? input.before[condition.field] : undefined;
         const now = isMap(input.after) ? input.after[condition.field] : undefined;
@@ -209,17 +291,6 @@ export class AccessRules {
           after[condition.field] === (typeof old === 'number' ? old : 0) + condition.by &&
           [...others].every((k) => JSON.stringify(before[k]) === JSON.stringify(after[k]))
         );
-      }
-      case 'createsOwned': {
-        const uid = input.auth?.uid;
-        const { before = {}, after = {} } = input;
-        if (uid === undefined || !isMap(before) || !isMap(after)) return false;
-        // Unchanged children keep their stored objects, so identity finds the changed ones.
-        for (const k of Object.keys(before)) if (after[k] !== before[k]) return false;
-        return Object.keys(after).every((k) => {
-          const child = after[k];
-          return Object.hasOwn(before, k) || (isMap(child) && child[condition.field] === uid);
-        });
       }
       case 'fieldIsParam':
         return input.after === undefined || (isMap(input.after) && input.after[condition.field] === input.params[condition.param]);
@@ -321,18 +392,19 @@ function writtenUnder(entry: WriteEntry, keys: readonly string[]): JsonIn[] {
   return [value ?? null];
 }
 
-/** Whether every leaf of `before` is still a leaf of `after` (a set of some counters would drop the others). */
-function nothingVanishes(before: unknown, after: unknown): boolean {
-  if (before === undefined) return true;
-  if (!isMap(before)) return after !== undefined && !isMap(after);
-  return isMap(after) && Object.keys(before).every((k) => Object.hasOwn(after, k) && nothingVanishes(before[k], after[k]));
+/** Whether `value` is a server increment by exactly `by`. */
+function isIncrementBy(value: JsonIn, by: number): boolean {
+  const sv = serverValueOf(value);
+  return sv !== undefined && sv['.sv'] !== 'timestamp' && sv['.sv'].increment === by;
 }
 
-function onlyIncrements(value: JsonIn): boolean {
-  if (!isMap(value)) return false;
-  const sv = serverValueOf(value);
-  if (sv) return sv['.sv'] !== 'timestamp';
-  if ('.fv' in value) return value['.fv'] === 'increment';
-  const children = Object.values(value);
-  return children.length > 0 && children.every((c) => onlyIncrements(c as JsonIn));
+function jsonEqual(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null || Array.isArray(a) !== Array.isArray(b)) return false;
+  const ak = Object.keys(a);
+  const bk = Object.keys(b);
+  return (
+    ak.length === bk.length &&
+    ak.every((k) => Object.hasOwn(b, k) && jsonEqual((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]))
+  );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ACCESS_RULES, anyone, incrementsOnly, nobody, signedIn, uidIs, type AccessRule } from './rules';
+import { ACCESS_RULES, anyone, increments, nobody, signedIn, tree, uidIs, type AccessRule } from './rules';
 import { databaseRules, firestoreRules, type DatabaseRules } from './rulesprint';
 
 const config = { adminEmails: ['boss@example.com'], chatAdminEmails: ['boss@example.com', 'mod@example.com'] };
@@ -22,33 +22,34 @@ describe('printed cloud rules', () => {
       { store: 'tree', pattern: 'a', read: signedIn, write: signedIn },
       { store: 'tree', pattern: 'a/$uid', read: signedIn, write: uidIs('uid') },
       { store: 'tree', pattern: 'a/$uid/locked', read: nobody, write: nobody },
-      { store: 'tree', pattern: 'count', read: anyone, write: incrementsOnly },
+      { store: 'tree', pattern: 'count/$c', read: anyone, write: increments(1) },
     ];
     const { rules } = databaseRules(config, table);
-    expect(writeGrants(rules).sort()).toEqual(['$other', 'a/$uid/$other', 'count/$counter']);
+    expect(writeGrants(rules).sort()).toEqual(['$other', 'a/$uid/$other', 'count/$c']);
     expect((rules.a as DatabaseRules)['$uid']).toMatchObject({
       $other: { '.write': '(auth != null && auth.uid == $uid)' },
       locked: { '.write': 'false' },
     });
   });
 
-  it('print the table of the app', () => {
+  it('grant a read above stricter rows only where every row below reads alike', () => {
+    const { rules } = databaseRules(config, [
+      tree('a', signedIn, nobody),
+      tree('a/$x', signedIn, signedIn),
+      tree('b', signedIn, nobody),
+      tree('b/$uid', uidIs('uid'), uidIs('uid')),
+    ]);
+    expect([(rules.a as DatabaseRules)['.read'], (rules.b as DatabaseRules)['.read']]).toEqual(['auth != null', undefined]);
+  });
+
+  it('print the table of the app, denying what no row names', () => {
     const { rules } = databaseRules(config);
-    expect(Object.keys(rules).sort()).toEqual(['$other', 'istatistik', 'oyunhamleleri']);
-    expect(rules.oyunhamleleri).toEqual({
-      $bolum: {
-        '.read': 'auth != null',
-        $child: { '.write': '(auth != null && !data.exists() && newData.child("uid1").val() == auth.uid)' },
-      },
-    });
-    expect(writeGrants(rules)).not.toContain('istatistik');
+    expect(Object.keys(rules).sort()).toEqual(['istatistik', 'oyunhamleleri']);
+    expect(writeGrants(rules).sort()).toEqual(['istatistik/$counter', 'oyunhamleleri/$bolum/$id']);
     const text = firestoreRules(config);
-    const literalCollections = ACCESS_RULES.filter((r) => r.store === 'docs' && !r.pattern.startsWith('$')).map(
-      (r) => r.pattern.split('/')[0],
-    );
-    const fallback = text.split('match /{collection}/{id} {')[1]!.split('}')[0]!;
-    for (const c of literalCollections) expect(fallback).toContain(`!(collection == "${c}")`);
-    expect(text).toContain('match /score/{uid} {');
+    const blocks = [...text.matchAll(/match \/(\S+) \{/g)].map((m) => m[1]).filter((p) => p !== 'databases/{database}/documents');
+    const docRows = ACCESS_RULES.filter((r) => r.store === 'docs').map((r) => r.pattern.replace(/\$(\w+)/g, '{$1}'));
+    expect(blocks).toEqual(docRows);
     expect(text).toContain('request.auth.uid == uid');
     expect(text).toContain(
       'request.resource.data.diff(resource.data).affectedKeys().hasOnly(["sayi"]) && request.resource.data.get("sayi", null) == resource.data.get("sayi", 0) + 1',
@@ -62,8 +63,6 @@ describe('printed cloud rules', () => {
         { store: 'tree', pattern: 'a/$y/b', read: signedIn, write: signedIn },
       ]),
     ).toThrow(/two wildcards/);
-    expect(() => firestoreRules(config, [{ store: 'docs', pattern: 'c/$id', read: signedIn, write: incrementsOnly }])).toThrow(
-      /incrementsOnly/,
-    );
+    expect(() => firestoreRules(config, [{ store: 'docs', pattern: 'c/$id', read: signedIn, write: increments(1) }])).toThrow(/increments/);
   });
 });

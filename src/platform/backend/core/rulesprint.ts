@@ -6,10 +6,9 @@
  * - the realtime database grants a write at a node to everything below it, so a row's
  *   condition is printed only on nodes with no stricter row below (its other children get it
  *   through "$other"); reads and writes of a whole node above a stricter row are refused;
- * - a cloud rule cannot see a server increment, so "incrementsOnly" becomes "the number grows"
- *   on each child of the row's node (realtime) and is refused for documents;
- * - "createsOwned" is printed on each child of the row's node, so a write of the whole node
- *   is refused;
+ * - a node above stricter rows gets its own read only where every row below reads alike;
+ * - a cloud rule cannot see a server increment, so "increments" becomes "the number rises by
+ *   exactly that much" (realtime; refused for documents, whose counters use "growsBy");
  * - document rows cover only their own depth (no subcollections).
  */
 import type { Json } from '../ports';
@@ -43,9 +42,29 @@ function expr(c: Condition, lang: Lang, config: RulesConfig, param: (name: strin
       return db ? `(auth != null && auth.uid == ${param(c.param)})` : `(request.auth != null && request.auth.uid == ${param(c.param)})`;
     case 'admin':
       return emailIn(c.list === 'admin' ? config.adminEmails : config.chatAdminEmails, lang);
-    case 'incrementsOnly':
-      if (!db) throw new Error('incrementsOnly cannot be printed for documents');
-      return 'newData.isNumber() && newData.val() > (data.isNumber() ? data.val() : 0)';
+    case 'paramIn': {
+      if (c.values.length === 0) return 'false';
+      return db
+        ? `(${c.values.map((v) => `${param(c.param)} == ${literal(v)}`).join(' || ')})`
+        : `(${param(c.param)} in ${literal([...c.values])})`;
+    }
+    case 'increments':
+      if (!db) throw new Error('increments cannot be printed for documents');
+      return `(newData.isNumber() && (data.exists() ? data.isNumber() && newData.val() == data.val() + ${c.by} : newData.val() == ${c.by}))`;
+    case 'createOnly':
+      return db ? '(!data.exists() && newData.exists())' : '(resource == null && request.resource != null)';
+    case 'fieldFixed': {
+      const f = literal(c.field);
+      return db
+        ? `(!data.child(${f}).exists() || newData.child(${f}).val() == data.child(${f}).val())`
+        : `(resource == null || !(${f} in resource.data) || (request.resource != null && ${f} in request.resource.data && request.resource.data[${f}] == resource.data[${f}]))`;
+    }
+    case 'fieldIsUid': {
+      const f = literal(c.field);
+      return db
+        ? `(auth != null && newData.child(${f}).val() == auth.uid)`
+        : `(request.auth != null && request.resource != null && request.resource.data.get(${f}, null) == request.auth.uid)`;
+    }
     case 'changesOnlyWhile': {
       const f = literal(c.field);
       const v = literal(c.value);
@@ -58,9 +77,6 @@ function expr(c: Condition, lang: Lang, config: RulesConfig, param: (name: strin
       const f = literal(c.field);
       return `(resource != null && request.resource != null && request.resource.data.diff(resource.data).affectedKeys().hasOnly([${f}]) && request.resource.data.get(${f}, null) == resource.data.get(${f}, 0) + ${c.by})`;
     }
-    case 'createsOwned':
-      if (!db) throw new Error('createsOwned cannot be printed for documents');
-      return `(auth != null && !data.exists() && newData.child(${literal(c.field)}).val() == auth.uid)`;
     case 'fieldIsParam':
       if (db) throw new Error('fieldIsParam cannot be printed for the realtime database');
       return `(request.resource == null || request.resource.data.get(${literal(c.field)}, null) == ${param(c.param)})`;
@@ -98,22 +114,28 @@ export function databaseRules(config: RulesConfig, table: readonly AccessRule[] 
     node.row = row;
   }
   const param = (name: string) => `$${name}`;
-  const grant = (row: AccessRule): DatabaseRules => {
-    const out: DatabaseRules = { '.read': expr(row.read, 'database', config, param) };
-    if (row.write.type === 'incrementsOnly') out.$counter = { '.write': expr(row.write, 'database', config, param) };
-    else if (row.write.type === 'createsOwned') out.$child = { '.write': expr(row.write, 'database', config, param) };
-    else out['.write'] = expr(row.write, 'database', config, param);
-    return out;
-  };
+  const grant = (row: AccessRule): DatabaseRules => ({
+    '.read': expr(row.read, 'database', config, param),
+    '.write': expr(row.write, 'database', config, param),
+  });
   const emit = (node: Node, inherited: AccessRule | undefined): DatabaseRules => {
     const governing = node.row ?? inherited;
     if (node.children.size === 0) return governing ? grant(governing) : {};
     const out: DatabaseRules = {};
+    // A read here reaches every node below, so it is printed only where the rows below read alike.
+    if (governing && readsBelow(node).every((c) => JSON.stringify(c) === JSON.stringify(governing.read))) {
+      out['.read'] = expr(governing.read, 'database', config, param);
+    }
     for (const [key, child] of node.children) out[key] = emit(child, governing);
     if (governing && ![...node.children.keys()].some((k) => k.startsWith('$'))) out.$other = grant(governing);
     return out;
   };
   return { rules: emit(root, undefined) };
+}
+
+/** The read conditions of the rows strictly below `node`. */
+function readsBelow(node: Node): Condition[] {
+  return [...node.children.values()].flatMap((child) => [...(child.row ? [child.row.read] : []), ...readsBelow(child)]);
 }
 
 // ---------------------------------------------------------------- documents

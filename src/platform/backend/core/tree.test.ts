@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ServerValue, isBackendError, type Json, type JsonIn, type JsonInMap } from '../ports';
 import type { RequestContext } from './auth';
-import { AccessRules } from './rules';
+import { AccessRules, increments, signedIn, tree as rulesTree } from './rules';
 import { RealtimeTree } from './tree';
 import { TreeSnapshot } from './snapshot';
 
@@ -253,7 +253,8 @@ describe('realtime tree', () => {
   });
 
   it('refused writes change nothing and raise nothing', () => {
-    const tree = new RealtimeTree({ rules: new AccessRules(), initial: { istatistik: { oline: 3 } } });
+    const table = [rulesTree('', signedIn, signedIn), rulesTree('istatistik/$c', signedIn, increments(1))];
+    const tree = new RealtimeTree({ rules: new AccessRules(undefined, table), initial: { istatistik: { oline: 3 } } });
     const listener = tree.listen({ path: '' }, me);
     expect(() => tree.apply({ type: 'update', path: '', values: { 'free/x': 1, 'istatistik/oline': 0 } }, me)).toThrow(
       /ERR_PERMISSION_DENIED/,

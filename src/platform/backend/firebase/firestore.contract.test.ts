@@ -1,21 +1,28 @@
 /**
  * The documents half of the backend contract against the cloud adapter, on the document-store
- * emulator of Debian's package google-cloud-cli-firestore-emulator with our printed rules.
+ * emulator of Debian's package google-cloud-cli-firestore-emulator with our printed rules (the
+ * app's table with the contract's test area).
  * Sessions are the emulator's mock tokens; admin writes use its "owner" token past the rules.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, realpathSync } from 'node:fs';
+import { existsSync, mkdtempSync, realpathSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, setLogLevel, terminate } from 'firebase/firestore';
 import { describe, it } from 'vitest';
-import { runBackendContract, type ContractHarness } from '../contract';
+import { CONTRACT_RULES, runBackendContract, type ContractHarness } from '../contract';
+import { firestoreRules } from '../core/rulesprint';
 import type { Auth, AuthUser, Backend, Json, JsonMap } from '../ports';
 import { CloudDocStore } from './documents';
 
-const RULES = join(dirname(fileURLToPath(import.meta.url)), '../../../../firebase/firestore.rules');
+/** The printed rules the emulator runs. */
+function rulesFile(): string {
+  const file = join(mkdtempSync(join(tmpdir(), 'firestore-rules-')), 'firestore.rules');
+  writeFileSync(file, firestoreRules({ adminEmails: [], chatAdminEmails: [] }, CONTRACT_RULES));
+  return file;
+}
 const PROJECT = 'demo-reversi';
 
 function emulatorBinary(): string | undefined {
@@ -40,7 +47,7 @@ function freePort(): Promise<number> {
 
 function startEmulator(binary: string, port: number): Promise<ChildProcess> {
   return new Promise((resolve, reject) => {
-    const child = spawn(binary, ['--host', '127.0.0.1', '--port', String(port), '--rules', RULES, '--project_id', PROJECT], {
+    const child = spawn(binary, ['--host', '127.0.0.1', '--port', String(port), '--rules', rulesFile(), '--project_id', PROJECT], {
       stdio: ['ignore', 'pipe', 'pipe'],
       detached: true, // its own process group: the script starts a JVM that must stop with it
     });

@@ -4,9 +4,16 @@
  * connected; requests unanswered when the socket dropped are sent again (writes carry a
  * write id, so the server applies each once). On every (re)connect the owner's `onOpen`
  * runs first and may send its own requests (session, listeners) ahead of the waiting ones.
+ *
+ * The server allows each socket a burst of requests and then a steady rate. Frames go out
+ * through a token bucket a little inside that allowance, so a queue resent after an outage
+ * trickles out instead of being refused. A request the server still refuses as rate-limited
+ * (its allowance set lower than ours) was not applied: it goes back into the queue at its
+ * place and is sent again after a pause that doubles while refusals go on. Only a reply that
+ * retrying cannot change settles a request with an error.
  */
 import { BackendError, BACKEND_ERROR_CODES, type BackendErrorCode } from '../ports';
-import { WRITE_OPS, type OpName, type Ops, type ServerFrame, type WireError } from './protocol';
+import { REQUEST_ALLOWANCE, WRITE_OPS, type OpName, type Ops, type RequestAllowance, type ServerFrame, type WireError } from './protocol';
 
 /** The part of the WebSocket API used here (the browser's and the `ws` package's). */
 export interface SocketLike {
@@ -22,20 +29,84 @@ export type SocketFactory = (url: string) => SocketLike;
 
 interface Pending {
   id: number;
+  op: OpName;
   frame: string;
   resolve: (result: unknown) => void;
   reject: (error: BackendError) => void;
   /** Sent on the current socket and not answered yet. */
   sent: boolean;
+  /** Made by onOpen: goes out ahead of the waiting requests. */
+  first: boolean;
 }
 
 const OPEN = 1;
 const MIN_BACKOFF_MS = 100;
 const MAX_BACKOFF_MS = 5000;
+/** Pause after a rate-limited reply; doubles while refusals go on. */
+const MIN_RETRY_MS = 50;
+const MAX_RETRY_MS = 5000;
+/**
+ * Ops whose ERR_RATE_LIMITED counts failed sign-in attempts, which a short wait does not cure:
+ * the caller shows it.
+ */
+const FINAL_WHEN_LIMITED: ReadonlySet<string> = new Set(['auth.signIn', 'auth.create']);
+/** Share of the server's allowance the client uses, leaving room for timing differences. */
+const ALLOWANCE_SHARE = 0.9;
 
 export function toBackendError(e: WireError | undefined): BackendError {
   const code: BackendErrorCode = e && (BACKEND_ERROR_CODES as readonly string[]).includes(e.code) ? e.code : 'ERR_INTERNAL';
   return new BackendError(code, e?.message ?? 'unknown error', e?.path);
+}
+
+/** A token bucket on the sending side: `perSecond` frames on average, up to `burst` at once. */
+class Pacer {
+  private tokens: number;
+  private last = Date.now();
+
+  constructor(
+    private readonly perSecond: number,
+    private readonly burst: number,
+  ) {
+    this.tokens = burst;
+  }
+
+  /** A full bucket (a new socket has a fresh allowance on the server). */
+  reset(): void {
+    this.tokens = this.burst;
+    this.last = Date.now();
+  }
+
+  /** Empties the bucket (the server refused a frame). */
+  drain(): void {
+    this.refill();
+    this.tokens = 0;
+  }
+
+  take(): boolean {
+    this.refill();
+    if (this.tokens < 1) return false;
+    this.tokens -= 1;
+    return true;
+  }
+
+  /** Milliseconds until one token is there. */
+  wait(): number {
+    this.refill();
+    return Math.max(1, Math.ceil(((1 - this.tokens) * 1000) / this.perSecond));
+  }
+
+  private refill(): void {
+    const now = Date.now();
+    this.tokens = Math.min(this.burst, this.tokens + ((now - this.last) * this.perSecond) / 1000);
+    this.last = now;
+  }
+}
+
+/** Puts `p` into `queue`, kept in id order. */
+function insertById(queue: Pending[], p: Pending): void {
+  let i = queue.length;
+  while (i > 0 && queue[i - 1]!.id > p.id) i--;
+  queue.splice(i, 0, p);
 }
 
 export interface ConnectionHandlers {
@@ -49,18 +120,35 @@ export interface ConnectionHandlers {
 export class Connection {
   private socket: SocketLike | undefined;
   private nextId = 1;
+  /** Every unanswered request, by id. */
   private readonly pending = new Map<number, Pending>();
+  /** onOpen's requests not yet sent on this socket, in the order made. */
+  private readonly firstQueue: Pending[] = [];
+  /** Other requests not yet sent on this socket, in id order. */
+  private readonly waiting: Pending[] = [];
   private readonly clientId = Math.random().toString(36).slice(2, 12);
+  private readonly pacer: Pacer;
   private backoff = MIN_BACKOFF_MS;
+  private retryDelay = MIN_RETRY_MS;
+  /** No frame goes out before this time (Date.now ms): the server refused one as rate-limited. */
+  private holdUntil = 0;
   private closed = false;
+  private offline = false;
+  /** True while onOpen runs: only its own requests go out. */
+  private opening = false;
   private openWaiters: (() => void)[] = [];
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  private pumpTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly url: string,
     private readonly factory: SocketFactory,
     private readonly handlers: ConnectionHandlers,
-  ) {}
+    /** The server's allowance per socket. */
+    allowance: RequestAllowance = REQUEST_ALLOWANCE,
+  ) {
+    this.pacer = new Pacer(Math.max(1, allowance.perSecond * ALLOWANCE_SHARE), Math.max(1, Math.floor(allowance.burst * ALLOWANCE_SHARE)));
+  }
 
   get isOpen(): boolean {
     return this.socket?.readyState === OPEN;
@@ -78,15 +166,12 @@ export class Connection {
     const body: Record<string, unknown> = { id, op, ...args };
     if (WRITE_OPS.has(op)) body.wid = `${this.clientId}:${id}`;
     return new Promise((resolve, reject) => {
-      const p: Pending = { id, frame: JSON.stringify(body), resolve: resolve as (r: unknown) => void, reject, sent: false };
-      if (options.first) {
-        // Session and listener requests of onOpen: sent now, ahead of the queue.
-        this.pending.set(id, p);
-        this.sendNow(p);
-        return;
-      }
+      const first = options.first === true;
+      const p: Pending = { id, op, frame: JSON.stringify(body), resolve: resolve as (r: unknown) => void, reject, sent: false, first };
       this.pending.set(id, p);
-      if (this.isOpen && this.flushed) this.sendNow(p);
+      if (first) this.firstQueue.push(p);
+      else this.waiting.push(p);
+      if (this.isOpen) this.pump();
       else if (!this.socket && !this.offline && !this.reconnectTimer) this.open();
     });
   }
@@ -96,9 +181,12 @@ export class Connection {
     this.closed = true;
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
     this.reconnectTimer = undefined;
+    this.stopPump();
     this.socket?.close();
     for (const p of this.pending.values()) p.reject(new BackendError('ERR_UNAVAILABLE', 'connection closed'));
     this.pending.clear();
+    this.firstQueue.length = 0;
+    this.waiting.length = 0;
   }
 
   /** Drops the socket as a network loss would; resolves once connected again. */
@@ -123,33 +211,56 @@ export class Connection {
     return this.connect();
   }
 
-  private offline = false;
+  /** Sends what the pacer allows, in order; schedules itself for the rest. */
+  private pump(): void {
+    if (this.pumpTimer || !this.isOpen) return;
+    const hold = this.holdUntil - Date.now();
+    if (hold > 0) return this.schedulePump(hold);
+    for (;;) {
+      const queue = this.firstQueue.length > 0 ? this.firstQueue : this.opening ? undefined : this.waiting;
+      if (!queue || queue.length === 0) return;
+      if (!this.pacer.take()) return this.schedulePump(this.pacer.wait());
+      const p = queue.shift()!;
+      p.sent = true;
+      this.socket!.send(p.frame);
+    }
+  }
 
-  /** True once the waiting requests of the current socket have been sent. */
-  private flushed = false;
+  private schedulePump(ms: number): void {
+    this.pumpTimer = setTimeout(() => {
+      this.pumpTimer = undefined;
+      this.pump();
+    }, ms);
+  }
 
-  private sendNow(p: Pending): void {
-    if (!this.isOpen) return;
-    p.sent = true;
-    this.socket!.send(p.frame);
+  private stopPump(): void {
+    if (this.pumpTimer) clearTimeout(this.pumpTimer);
+    this.pumpTimer = undefined;
   }
 
   private open(): void {
-    this.flushed = false;
     const socket = this.factory(this.url);
     this.socket = socket;
     socket.onopen = () => {
       if (this.socket !== socket) return;
       this.backoff = MIN_BACKOFF_MS;
-      for (const p of this.pending.values()) p.sent = false;
-      const before = new Set(this.pending.keys());
-      this.handlers.onOpen();
-      // Waiting requests, oldest first, after the ones onOpen added.
-      for (const id of [...before].sort((a, b) => a - b)) {
-        const p = this.pending.get(id);
-        if (p && !p.sent) this.sendNow(p);
+      this.pacer.reset();
+      this.holdUntil = 0;
+      this.retryDelay = MIN_RETRY_MS;
+      // Everything unanswered goes out again on this socket, oldest first, after onOpen's own.
+      this.firstQueue.length = 0;
+      this.waiting.length = 0;
+      for (const p of this.pending.values()) {
+        p.sent = false;
+        insertById(this.waiting, p);
       }
-      this.flushed = true;
+      this.opening = true;
+      try {
+        this.handlers.onOpen();
+      } finally {
+        this.opening = false;
+      }
+      this.pump();
       const waiters = this.openWaiters;
       this.openWaiters = [];
       for (const w of waiters) w();
@@ -161,7 +272,7 @@ export class Connection {
     socket.onclose = () => {
       if (this.socket !== socket) return;
       this.socket = undefined;
-      this.flushed = false;
+      this.stopPump();
       if (this.closed || this.offline) return;
       this.reconnectTimer = setTimeout(() => {
         this.reconnectTimer = undefined;
@@ -182,12 +293,29 @@ export class Connection {
     else this.handle(parsed);
   }
 
+  /** The server refused `p` unapplied: it waits at its place and goes out after a pause. */
+  private retryLater(p: Pending): void {
+    p.sent = false;
+    insertById(p.first ? this.firstQueue : this.waiting, p);
+    const now = Date.now();
+    // Refusals of one wave arrive together; only a refusal after the pause lengthens the next one.
+    if (now >= this.holdUntil) {
+      this.holdUntil = now + this.retryDelay;
+      this.retryDelay = Math.min(this.retryDelay * 2, MAX_RETRY_MS);
+    }
+    this.pacer.drain();
+    this.stopPump();
+    this.pump();
+  }
+
   private handle(frame: ServerFrame): void {
     switch (frame.t) {
       case 'reply': {
         const p = this.pending.get(frame.id);
-        if (!p) return;
+        if (!p || !p.sent) return;
+        if ('error' in frame && frame.error?.code === 'ERR_RATE_LIMITED' && !FINAL_WHEN_LIMITED.has(p.op)) return this.retryLater(p);
         this.pending.delete(frame.id);
+        if (Date.now() >= this.holdUntil) this.retryDelay = MIN_RETRY_MS;
         if ('error' in frame) p.reject(toBackendError(frame.error));
         else p.resolve(frame.result);
         return;

@@ -17,7 +17,7 @@ import { LocalTreeTransport } from './realtime';
 import { localDocTransport } from './documents';
 import { LocalPush } from './push';
 import { LocalTime } from './time';
-import { SOCKET_PATH } from './protocol';
+import { SOCKET_PATH, type RequestAllowance } from './protocol';
 
 /** How long init() waits for the server before the app goes on without it. */
 const INIT_WAIT_MS = 3000;
@@ -31,6 +31,8 @@ export interface LocalBackendOptions {
   WebSocket?: new (url: string) => SocketLike;
   /** Where sessions are kept; default: localStorage, else memory. */
   sessionStore?: SessionStore;
+  /** The server's request allowance per socket; default: the server's default. */
+  allowance?: RequestAllowance;
 }
 
 export interface LocalBackend extends Backend {
@@ -109,16 +111,21 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
   let auth!: LocalAuth;
   let tree!: LocalTreeTransport;
   let push!: LocalPush;
-  const connection = new Connection(socketUrl(options.url), factory, {
-    onOpen: () => {
-      void auth.resume(true);
-      push.reattach();
-      tree.relisten();
+  const connection = new Connection(
+    socketUrl(options.url),
+    factory,
+    {
+      onOpen: () => {
+        void auth.resume(true);
+        push.reattach();
+        tree.relisten();
+      },
+      onValue: (lid, value) => tree.deliver(lid, value),
+      onCancel: (lid, error) => tree.cancel(lid, error),
+      onPush: (seq, message) => push.deliver(seq, message),
     },
-    onValue: (lid, value) => tree.deliver(lid, value),
-    onCancel: (lid, error) => tree.cancel(lid, error),
-    onPush: (seq, message) => push.deliver(seq, message),
-  });
+    options.allowance,
+  );
   const time = new LocalTime(connection);
   auth = new LocalAuth(connection, store, `localBackend.session.${deviceId}`);
   tree = new LocalTreeTransport(

@@ -17,6 +17,15 @@ import type { DocQuerySpec, DocWrite } from '../core/documents';
 /** Path of the socket on the server's origin. */
 export const SOCKET_PATH = '/backend';
 
+/** Requests a socket may send: `burst` at once, then `perSecond` on average. */
+export interface RequestAllowance {
+  perSecond: number;
+  burst: number;
+}
+
+/** The server's default allowance per socket; a refused request is answered ERR_RATE_LIMITED. */
+export const REQUEST_ALLOWANCE: RequestAllowance = { perSecond: 200, burst: 400 };
+
 export interface WireUser {
   uid: string;
   email: string;

@@ -1,4 +1,4 @@
-import { runBackendContract } from '../contract';
+import { CONTRACT_RULES, runBackendContract } from '../contract';
 import type { Backend } from '../ports';
 import type { SessionStore } from './auth';
 import { MemoryBackend } from './backend';
@@ -7,7 +7,7 @@ import { MemoryServer } from './server';
 runBackendContract(
   'memory',
   async () => {
-    const server = new MemoryServer();
+    const server = new MemoryServer({ table: CONTRACT_RULES });
     /** Each device's saved session, as its local storage would keep it. */
     const sessions = new WeakMap<Backend, SessionStore>();
     const device = async (session: SessionStore) => {

@@ -6,11 +6,13 @@
  */
 import type { AuthUser, Json, JsonMap, KnownAccount, OutgoingMessage, PushMessage, PushTarget } from '../ports';
 import { BackendError } from '../ports';
-import { AccessRules, DocumentStore, EventQueue, RealtimeTree, type RulesConfig } from '../core';
+import { AccessRules, DocumentStore, EventQueue, RealtimeTree, type AccessRule, type RulesConfig } from '../core';
 import { mathRandom, type Random } from '../../random/random';
 
 export interface MemoryServerOptions {
   rules?: RulesConfig;
+  /** The access-rules table (default: the app's). */
+  table?: readonly AccessRule[];
   random?: Random;
   /** The local clock (ms since the epoch). */
   now?: () => number;
@@ -40,7 +42,7 @@ export class MemoryServer {
   private nextId = 1;
 
   constructor(options: MemoryServerOptions = {}) {
-    this.rules = new AccessRules(options.rules);
+    this.rules = new AccessRules(options.rules, options.table);
     this.tree = new RealtimeTree({ rules: this.rules });
     this.docs = new DocumentStore({ rules: this.rules });
     this.random = options.random ?? mathRandom;

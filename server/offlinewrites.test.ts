@@ -1,0 +1,54 @@
+/**
+ * Writes queued offline reach the server exactly once when the connection comes back, also when
+ * the queue is far longer than the server's burst allowance: the client paces its frames, and a
+ * write the server still refuses as rate-limited is sent again instead of failing.
+ */
+import { afterEach, describe, expect, it } from 'vitest';
+import { ServerValue } from '../src/platform/backend/ports';
+import type { LocalBackend } from '../src/platform/backend/local/localbackend';
+import type { RequestAllowance } from '../src/platform/backend/local/protocol';
+import { startTestServer, type TestServer } from './testing';
+
+const SERVER_ALLOWANCE: RequestAllowance = { perSecond: 100, burst: 20 };
+const WRITES = 150;
+
+let server: TestServer | undefined;
+afterEach(async () => {
+  await server?.stop();
+  server = undefined;
+});
+
+async function signedIn(client: LocalBackend, email: string): Promise<void> {
+  await client.init();
+  client.auth.setAccountChooser(async () => ({ email, displayName: email }));
+  await client.auth.signIn();
+}
+
+describe('offline writes after reconnect', () => {
+  it.each([
+    { name: 'the client knows the allowance', allowance: SERVER_ALLOWANCE },
+    // The server's setting is below the default the client assumes: refusals happen and are retried.
+    { name: 'the client assumes a larger allowance', allowance: undefined },
+  ])('are applied exactly once when $name', async ({ allowance }) => {
+    server = await startTestServer({ rateLimitPerSecond: SERVER_ALLOWANCE.perSecond, rateLimitBurst: SERVER_ALLOWANCE.burst });
+    const writer = server.client({ allowance });
+    await signedIn(writer, 'offline@example.com');
+    const counter = writer.db.ref('istatistik/oline');
+    const listened: number[] = [];
+    counter.onValue((s) => listened.push(Number(s.val() ?? 0)));
+
+    const back = writer.goOffline();
+    const writes = Array.from({ length: WRITES }, () => writer.db.ref('istatistik').update({ oline: ServerValue.increment(1) }));
+    await back();
+    const outcomes = await Promise.allSettled(writes);
+
+    expect(outcomes.filter((o) => o.status === 'rejected')).toEqual([]);
+    expect((await counter.get()).val()).toBe(WRITES);
+    // The listener, registered again on reconnect, saw the count climb to the end.
+    await expect.poll(() => listened.at(-1)).toBe(WRITES);
+
+    const reader = server.client();
+    await signedIn(reader, 'reader@example.com');
+    expect((await reader.db.ref('istatistik/oline').get()).val()).toBe(WRITES);
+  });
+});
