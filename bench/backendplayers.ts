@@ -7,6 +7,7 @@
 import { performance } from 'node:perf_hooks';
 import type { LocalBackend } from '../src/platform/backend/local/localbackend';
 import { nodeClient } from '../server/testing';
+import { passwordChooser } from '../src/platform/backend/core/auth';
 
 export interface PlayersJob {
   url: string;
@@ -30,6 +31,14 @@ export interface PlayersReport {
 export type ParentMessage =
   { type: 'job'; job: PlayersJob } | { type: 'add'; matches: number } | { type: 'measure' } | { type: 'report' } | { type: 'stop' };
 export type ChildMessage = { type: 'ready' } | { type: 'added' } | { type: 'report'; report: PlayersReport };
+
+/**
+ * Accounts are made and signed in once (a password hash is deliberately slow); every player
+ * socket resumes one of their sessions, two accounts per match.
+ */
+const ACCOUNT_PAIRS = 8;
+/** Where the client adapter keeps a device's sessions in its store. */
+const SESSION_KEY = 'localBackend.session.';
 
 async function inBatches<T>(items: T[], size: number, f: (item: T) => Promise<void>): Promise<void> {
   for (let i = 0; i < items.length; i += size) await Promise.all(items.slice(i, i + size).map(f));
@@ -65,15 +74,37 @@ function serve(job: PlayersJob): void {
       .catch(() => {});
   };
 
+  /** Saved sessions of the accounts this process plays with: black's, then white's of each pair. */
+  let pool: Promise<string[]> | undefined;
+  const signInPool = async (): Promise<string[]> => {
+    const saved: string[] = [];
+    await inBatches(
+      Array.from({ length: 2 * ACCOUNT_PAIRS }, (_, i) => i),
+      8,
+      async (i) => {
+        const store = new Map<string, string>();
+        const c = nodeClient(job.url, `${job.name}-account-${i}`, store);
+        await c.init();
+        c.auth.setAccountChooser(passwordChooser(`${c.deviceId}@bench.local`, 'secret-password'));
+        await c.auth.signIn();
+        saved[i] = store.get(`${SESSION_KEY}${c.deviceId}`)!;
+        c.close();
+      },
+    );
+    return saved;
+  };
+
   const add = async (count: number): Promise<void> => {
+    const sessions = await (pool ??= signInPool());
     const fresh: LocalBackend[] = [];
-    for (let i = 0; i < count * 2; i++) fresh.push(nodeClient(job.url, `${job.name}-${clients.length + i}`));
+    for (let i = 0; i < count * 2; i++) {
+      // Match m plays with pair m % ACCOUNT_PAIRS: its sockets resume that pair's sessions.
+      const deviceId = `${job.name}-${clients.length + i}`;
+      const session = sessions[2 * ((matches + (i >> 1)) % ACCOUNT_PAIRS) + (i & 1)]!;
+      fresh.push(nodeClient(job.url, deviceId, new Map([[`${SESSION_KEY}${deviceId}`, session]])));
+    }
     clients.push(...fresh);
-    await inBatches(fresh, 50, async (c) => {
-      await c.init();
-      c.auth.setAccountChooser(async () => ({ email: `${c.deviceId}@bench.local`, displayName: c.deviceId }));
-      await c.auth.signIn();
-    });
+    await inBatches(fresh, 50, (c) => c.init());
     const games = await Promise.all(
       Array.from({ length: count }, async (_, m) => {
         const p1 = fresh[2 * m]!;

@@ -3,12 +3,13 @@ import type { Browser, Page } from 'playwright-core';
 import { nodeClient } from '../server/testing';
 import { KISA_EL, PASLI_EL, kayitTohumla } from '../src/macizle/testkit';
 import { baseUrl, launchBrowser, openApp, phoneContext } from './support/browser';
+import { passwordChooser } from '../src/platform/backend/core/auth';
 
 /** Seeds two normal hands, one league hand and one malformed record, as the games' creator. */
 async function seedRecords(): Promise<void> {
   const seeder = nodeClient(baseUrl(), 'seeder');
   await seeder.init();
-  seeder.auth.setAccountChooser(async () => ({ email: 'seeder@example.com', displayName: 'Seeder' }));
+  seeder.auth.setAccountChooser(passwordChooser('seeder@example.com', 'secret-password'));
   await seeder.auth.signIn();
   await kayitTohumla(seeder, 'normal', 'AAAAAAAAAAAAAAA', KISA_EL);
   await kayitTohumla(seeder, 'normal', 'BBBBBBBBBBBBBBB', PASLI_EL);

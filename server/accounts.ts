@@ -1,13 +1,17 @@
 /**
- * Accounts, the stand-in for the platform sign-in: one account per e-mail address,
- * made on first sign-in with the given display name. Uids are random 28-character ids.
+ * Accounts of the local backend: one per e-mail address, with a password kept as a salted
+ * scrypt hash ("scrypt$N$r$p$salt$hash", base64) and compared in constant time. Uids are random
+ * 28-character ids. Creating an account and signing in are separate steps.
  *
- * The chooser takes any address without proof, so an address of the configured administrator
- * lists counts as verified (the rules grant administrators by verified address) only once the
- * operator has confirmed its account with the admin tool. Other addresses grant nothing and
- * count as verified.
+ * Accounts made before passwords existed have none: they cannot be signed in to, and creating
+ * the account of their address sets the password and keeps the uid (and so the player's data).
+ *
+ * An address of the configured administrator lists counts as verified (the rules grant
+ * administrators by verified address) only once the operator has confirmed its account with the
+ * admin tool; a confirmation is dropped when a passwordless account is claimed.
  */
-import { randomBytes } from 'node:crypto';
+import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { BackendError } from '../src/platform/backend/ports';
 import type { Sqlite } from './database';
 
 export interface Account {
@@ -20,6 +24,13 @@ export interface Account {
 
 const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,190}$/;
 const UID_LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+export const PASSWORD_MIN = 8;
+const PASSWORD_MAX = 1024;
+
+/** Cost of new hashes: N = 2^14, r = 8 (16 MiB per hash), p = 1. Stored hashes carry their own. */
+const COST = { N: 16384, r: 8, p: 1 };
+const KEY_BYTES = 32;
+const SALT_BYTES = 16;
 
 function newUid(): string {
   const bytes = randomBytes(28);
@@ -28,53 +39,106 @@ function newUid(): string {
   return uid;
 }
 
-/** A checked (e-mail, name) pair, or undefined when either is unusable. */
-export function checkSignIn(email: unknown, name: unknown): { email: string; name: string } | undefined {
-  if (typeof email !== 'string' || typeof name !== 'string') return undefined;
-  const e = email.trim().toLowerCase();
-  const n = name.trim();
-  if (!EMAIL.test(e) || n.length === 0 || n.length > 100) return undefined;
-  return { email: e, name: n };
+/** The address in its stored form (trimmed, lower case); throws ERR_INVALID_ARGUMENT when unusable. */
+export function checkEmail(email: unknown): string {
+  const e = typeof email === 'string' ? email.trim().toLowerCase() : '';
+  if (!EMAIL.test(e)) throw new BackendError('ERR_INVALID_ARGUMENT', 'not an e-mail address');
+  return e;
+}
+
+/** Throws ERR_INVALID_ARGUMENT for a password that is not a string of PASSWORD_MIN..1024 characters. */
+export function checkPassword(password: unknown): string {
+  if (typeof password !== 'string' || password.length > PASSWORD_MAX) throw new BackendError('ERR_INVALID_ARGUMENT', 'password not valid');
+  if (password.length < PASSWORD_MIN) throw new BackendError('ERR_INVALID_ARGUMENT', `password needs at least ${PASSWORD_MIN} characters`);
+  return password;
+}
+
+function derive(password: string, salt: Buffer, cost: { N: number; r: number; p: number }): Promise<Buffer> {
+  const options: ScryptOptions = { ...cost, maxmem: 256 * cost.N * cost.r };
+  return new Promise((resolve, reject) =>
+    scrypt(password.normalize('NFC'), salt, KEY_BYTES, options, (e, key) => (e ? reject(e) : resolve(key))),
+  );
+}
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(SALT_BYTES);
+  const key = await derive(password, salt, COST);
+  return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+/** True when `password` matches `stored`; a stored value of another form matches nothing. */
+export async function passwordMatches(password: string, stored: string): Promise<boolean> {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [N, r, p] = parts.slice(1, 4).map(Number) as [number, number, number];
+  const salt = Buffer.from(parts[4]!, 'base64');
+  const expected = Buffer.from(parts[5]!, 'base64');
+  if (expected.length !== KEY_BYTES || ![N, r, p].every((n) => Number.isSafeInteger(n) && n > 0)) return false;
+  const key = await derive(password, salt, { N, r, p });
+  return timingSafeEqual(key, expected);
 }
 
 export class Accounts {
   private readonly byUid;
   private readonly byEmail;
   private readonly insert;
+  private readonly claim;
   private readonly confirmRow;
 
   constructor(db: Sqlite) {
-    const columns = db.prepare('pragma table_info(accounts)').all() as { name: string }[];
-    if (!columns.some((c) => c.name === 'confirmed')) db.exec('alter table accounts add column confirmed integer not null default 0');
-    this.byUid = db.prepare('select uid, email, name, confirmed from accounts where uid = ?');
-    this.byEmail = db.prepare('select uid, email, name, confirmed from accounts where email = ?');
-    this.insert = db.prepare('insert into accounts (uid, email, name, created, confirmed) values (?, ?, ?, ?, 0)');
-    this.confirmRow = db.prepare('update accounts set confirmed = 1 where email = ?');
+    const columns = (db.prepare('pragma table_info(accounts)').all() as { name: string }[]).map((c) => c.name);
+    if (!columns.includes('confirmed')) db.exec('alter table accounts add column confirmed integer not null default 0');
+    if (!columns.includes('password')) db.exec('alter table accounts add column password text');
+    this.byUid = db.prepare('select uid, email, name, confirmed, password from accounts where uid = ?');
+    this.byEmail = db.prepare('select uid, email, name, confirmed, password from accounts where email = ?');
+    this.insert = db.prepare('insert or ignore into accounts (uid, email, name, created, confirmed, password) values (?, ?, ?, ?, 0, ?)');
+    this.claim = db.prepare('update accounts set password = ?, confirmed = 0 where email = ? and password is null');
+    this.confirmRow = db.prepare('update accounts set confirmed = 1 where email = ? and password is not null');
   }
 
   get(uid: string): Account | undefined {
-    return row(this.byUid.get(uid));
+    return account(this.byUid.get(uid));
   }
 
-  /** The account of `email`, made with `name` when there is none. */
-  signIn(email: string, name: string): Account {
-    const found = row(this.byEmail.get(email));
-    if (found) return found;
-    const account = { uid: newUid(), email, name, confirmed: false };
-    this.insert.run(account.uid, email, name, Date.now());
-    return account;
+  /** Makes the account of `email` (display name: the address's local part); ERR_ACCOUNT_EXISTS when it has one. */
+  async create(email: string, password: string): Promise<Account> {
+    const exists = () => new BackendError('ERR_ACCOUNT_EXISTS', 'address already has an account');
+    const found = this.byEmail.get(email) as Row | undefined;
+    if (found?.password) throw exists();
+    const hash = await hashPassword(password);
+    // Checked again after hashing: another request may have made the account meanwhile.
+    const done = found
+      ? this.claim.run(hash, email).changes
+      : this.insert.run(newUid(), email, email.split('@')[0]!.slice(0, 100), Date.now(), hash).changes;
+    if (done !== 1) throw exists();
+    return account(this.byEmail.get(email))!;
   }
 
-  /** Marks the account of `email` (made with `name` when there is none) as confirmed by the operator. */
-  confirm(email: string, name: string): Account {
-    this.signIn(email, name);
-    this.confirmRow.run(email);
-    return row(this.byEmail.get(email))!;
+  /** The account of `email` when `password` is its password; ERR_NO_ACCOUNT or ERR_WRONG_PASSWORD otherwise. */
+  async signIn(email: string, password: string): Promise<Account> {
+    const found = this.byEmail.get(email) as Row | undefined;
+    if (!found?.password) throw new BackendError('ERR_NO_ACCOUNT', 'no such account');
+    if (!(await passwordMatches(password, found.password))) throw new BackendError('ERR_WRONG_PASSWORD', 'wrong password');
+    return account(found)!;
+  }
+
+  /** Marks the account of `email` as confirmed by the operator; only an account with a password. */
+  confirm(email: string): Account {
+    if (this.confirmRow.run(email).changes !== 1) throw new BackendError('ERR_NO_ACCOUNT', `no account with a password for ${email}`);
+    return account(this.byEmail.get(email))!;
   }
 }
 
-function row(raw: unknown): Account | undefined {
+interface Row {
+  uid: string;
+  email: string;
+  name: string;
+  confirmed: number;
+  password: string | null;
+}
+
+function account(raw: unknown): Account | undefined {
   if (!raw) return undefined;
-  const r = raw as { uid: string; email: string; name: string; confirmed: number };
+  const r = raw as Row;
   return { uid: r.uid, email: r.email, name: r.name, confirmed: r.confirmed === 1 };
 }

@@ -4,6 +4,7 @@ import type { PushMessage } from '../src/platform/backend/ports';
 import type { LocalBackend } from '../src/platform/backend/local/localbackend';
 import { participantLines, runAdmin, UsageError } from './admincommands';
 import { startTestServer, type TestServer } from './testing';
+import { passwordChooser } from '../src/platform/backend/core/auth';
 
 let t: TestServer;
 let device: LocalBackend;
@@ -18,7 +19,7 @@ beforeAll(async () => {
   t = await startTestServer();
   device = t.client();
   await device.init();
-  device.auth.setAccountChooser(async () => ({ email: 'player@example.com', displayName: 'P' }));
+  device.auth.setAccountChooser(passwordChooser('player@example.com', 'secret-password'));
   await device.auth.signIn();
 });
 afterAll(() => t.stop());
@@ -77,6 +78,12 @@ describe('admin commands', () => {
     });
   });
 
+  it('prints its commands for help, without a server', async () => {
+    const lines: string[] = [];
+    await runAdmin(['help'], 'ws://127.0.0.1:9/backend', t.dataDir, (l) => lines.push(l));
+    expect(lines.join('\n')).toMatch(/^Commands:\n[\s\S]*verify <e-mail>/);
+  });
+
   it.each([
     [['aimode', 'maybe']],
     [['lig', '8']],
@@ -97,7 +104,7 @@ describe('administrator addresses', () => {
       const signIn = async (email: string) => {
         const b = own.client();
         await b.init();
-        b.auth.setAccountChooser(async () => ({ email, displayName: 'B' }));
+        b.auth.setAccountChooser(passwordChooser(email, 'secret-password'));
         await b.auth.signIn();
         return b;
       };

@@ -1,7 +1,7 @@
 /** Entry of `npm run admin -- <command>`; the commands are listed in admincommands.ts. */
 import { readServerSettings } from './settings';
 import { socketUrl } from '../src/platform/backend/local/localbackend';
-import { runAdmin, UsageError } from './admincommands';
+import { ADMIN_HELP, runAdmin, UsageError } from './admincommands';
 
 const settings = readServerSettings();
 const url = socketUrl(process.env.ADMIN_URL ?? `http://${settings.host}:${settings.port}`);
@@ -10,9 +10,7 @@ try {
   process.exit(0);
 } catch (e) {
   if (e instanceof UsageError) {
-    console.error(
-      `${e.message}\n\nCommands: lig, lig-bitti, lig-oyuncular, aimode, macizle, duyuru, verify, get, doc (see server/admincommands.ts)`,
-    );
+    console.error(`${e.message}\n\n${ADMIN_HELP}`);
     process.exit(64);
   }
   console.error(e instanceof Error ? e.message : e);

@@ -2,25 +2,28 @@
  * The admin commands of `npm run admin -- <command>`: what is written outside the app, sent to the running local
  * server with an admin session (signed with the key in the data folder, so this must run
  * where DATA_DIR is readable). Settings: DATA_DIR (default data/), ADMIN_URL (default
- * http://HOST:PORT, i.e. http://127.0.0.1:8080).
- *
- *   lig <id> --start <ISO instant> [--sure <minutes>] [--saat <hour>] [--bitti]
- *                                  a league document "ligler1/<id>"
- *   lig-bitti <id>                 marks league <id> as over
- *   lig-oyuncular <id>             lists the participants of league <id>, by points
- *   aimode on|off                  the remote switch "aiMode" of "system/system"
- *   macizle [<sayi>]               creates "macizle/macizle" with the replay counter (default 0)
- *   duyuru --tr <text> --de <text> --es <text> --en <text> [--title <text>] [--topics tr,en]
- *                                  an announcement to the language topics
- *   verify <e-mail> [<name>]       confirms the account of an administrator's address: until then
- *                                  the address does not count as verified, so it grants nothing
- *   get <tree path> | doc <document path>
- *                                  prints what is stored
+ * http://HOST:PORT, i.e. http://127.0.0.1:8080). The list below is also what `help` prints.
  */
 import { AdminClient } from './adminclient';
 import type { JsonMap } from '../src/platform/backend/ports';
 import { LigAnaModel } from '../src/lig/models/liganamodel';
 import { LigPlayerModel } from '../src/lig/models/ligplayermodel';
+
+export const ADMIN_HELP = `Commands:
+  lig <id> --start <ISO instant> [--sure <minutes>] [--saat <hour>] [--bitti]
+                                 a league document "ligler1/<id>"
+  lig-bitti <id>                 marks league <id> as over
+  lig-oyuncular <id>             lists the participants of league <id>, by points
+  aimode on|off                  the remote switch "aiMode" of "system/system"
+  macizle [<sayi>]               creates "macizle/macizle" with the replay counter (default 0)
+  duyuru --tr <text> --de <text> --es <text> --en <text> [--title <text>] [--topics tr,en]
+                                 an announcement to the language topics
+  verify <e-mail>                confirms the account of an administrator's address (made in the
+                                 app with a password): until then the address does not count as
+                                 verified, so it grants nothing
+  get <tree path> | doc <document path>
+                                 prints what is stored
+  help                           prints this list`;
 
 const LANGUAGES = ['tr', 'de', 'es', 'en'] as const;
 
@@ -84,6 +87,10 @@ export function participantLines(players: unknown): string[] {
 /** Runs one admin command against the server at `socketUrl`; `print` gets the report lines. */
 export async function runAdmin(argv: string[], socketUrl: string, dataDir: string, print: (line: string) => void): Promise<void> {
   const [command, ...rest] = argv;
+  if (command === 'help' || command === '--help') {
+    print(ADMIN_HELP);
+    return;
+  }
   const { positional, flags } = options(rest);
   const admin = new AdminClient(socketUrl, dataDir);
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -158,8 +165,8 @@ export async function runAdmin(argv: string[], socketUrl: string, dataDir: strin
       }
       case 'verify': {
         const email = positional[0];
-        if (!email) throw new UsageError('verify <e-mail> [<name>]');
-        const { user } = await admin.request('admin.confirmAccount', { email, name: positional[1] ?? email.split('@')[0]! });
+        if (!email) throw new UsageError('verify <e-mail>');
+        const { user } = await admin.request('admin.confirmAccount', { email });
         print(`${user.email} (${user.uid}) confirmed; verified = ${user.emailVerified}`);
         break;
       }

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { nodeClient, spawnServer } from './testing';
+import { passwordChooser } from '../src/platform/backend/core/auth';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'backend-durability-'));
 const startProcess = () => spawnServer(dataDir);
@@ -21,7 +22,7 @@ describe('durability', () => {
     const first = await startProcess();
     const writer = client(first.url, sessions);
     await writer.init();
-    writer.auth.setAccountChooser(async () => ({ email: 'durable@example.com', displayName: 'D' }));
+    writer.auth.setAccountChooser(passwordChooser('durable@example.com', 'secret-password'));
     await writer.auth.signIn();
     const uid = writer.auth.currentUser!.uid;
 

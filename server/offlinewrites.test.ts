@@ -4,6 +4,7 @@
  * write the server still refuses as rate-limited is sent again instead of failing.
  */
 import { afterEach, describe, expect, it } from 'vitest';
+import { passwordChooser } from '../src/platform/backend/core/auth';
 import { ServerValue } from '../src/platform/backend/ports';
 import type { LocalBackend } from '../src/platform/backend/local/localbackend';
 import type { RequestAllowance } from '../src/platform/backend/local/protocol';
@@ -20,7 +21,7 @@ afterEach(async () => {
 
 async function signedIn(client: LocalBackend, email: string): Promise<void> {
   await client.init();
-  client.auth.setAccountChooser(async () => ({ email, displayName: email }));
+  client.auth.setAccountChooser(passwordChooser(email, 'secret-password'));
   await client.auth.signIn();
 }
 

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { CONTRACT_RULES } from '../src/platform/backend/contract';
 import { startTestServer, type TestServer } from './testing';
+import { passwordChooser } from '../src/platform/backend/core/auth';
 
 let t: TestServer;
 
@@ -73,7 +74,7 @@ describe('bad input', () => {
       expect({ id: reply!.id, code: codeOf(reply!) }).toEqual({ id: c.id, code: c.code });
     }
 
-    s.ws.send('{"id":20,"op":"auth.signIn","email":"raw@example.com","name":"Raw"}');
+    s.ws.send('{"id":20,"op":"auth.create","email":"raw@example.com","password":"raw password"}');
     expect((await s.next(1))[0]!.result).toMatchObject({ user: { email: 'raw@example.com' } });
     const signedInCases: { frame: string; code: string }[] = [
       { frame: '{"id":21,"op":"db.set","path":"a/b.c","value":1}', code: 'ERR_INVALID_PATH' },
@@ -89,7 +90,7 @@ describe('bad input', () => {
       },
       { frame: '{"id":27,"op":"db.listen","lid":1,"path":"x","limit":0}', code: 'ERR_INVALID_ARGUMENT' },
       { frame: '{"id":28,"op":"push.send","target":{"topic":"en"},"message":{"data":{"en":"hi"}}}', code: 'ERR_PERMISSION_DENIED' },
-      { frame: '{"id":29,"op":"admin.confirmAccount","email":"raw@example.com","name":"Raw"}', code: 'ERR_PERMISSION_DENIED' },
+      { frame: '{"id":29,"op":"admin.confirmAccount","email":"raw@example.com"}', code: 'ERR_PERMISSION_DENIED' },
     ];
     for (const c of signedInCases) {
       s.ws.send(c.frame);
@@ -145,7 +146,7 @@ describe('bad input', () => {
 
     const a = t.client();
     await a.init();
-    a.auth.setAccountChooser(async () => ({ email: 'after@example.com', displayName: 'After' }));
+    a.auth.setAccountChooser(passwordChooser('after@example.com', 'secret-password'));
     await a.auth.signIn();
     await a.db.ref('contract/after/x').set(1);
     expect((await a.db.ref('contract/after').get()).val()).toEqual({ x: 1 });

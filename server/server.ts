@@ -4,6 +4,7 @@
  */
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { IncomingMessage } from 'node:http';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { SOCKET_PATH } from '../src/platform/backend/local/protocol';
 import { BackendService, Client } from './service';
@@ -51,7 +52,7 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
   });
 
-  wss.on('connection', (ws: WebSocket) => {
+  wss.on('connection', (ws: WebSocket, req: IncomingMessage) => {
     const client = new Client(
       {
         send: (text) => {
@@ -61,6 +62,7 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
         drop: () => ws.terminate(),
       },
       settings,
+      req.socket.remoteAddress,
     );
     ws.on('message', (data, isBinary) => {
       const bytes = Buffer.isBuffer(data) ? data : Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);

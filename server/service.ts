@@ -18,11 +18,12 @@ import { BackendError, type Json, type JsonIn, type JsonInMap } from '../src/pla
 import { WRITE_OPS, type ServerFrame, type WireError, type WireUser } from '../src/platform/backend/local/protocol';
 import type { AuthContext, RequestContext } from '../src/platform/backend/core/auth';
 import { RealtimeTree, type ApplyResult, type TreeChange } from '../src/platform/backend/core/tree';
-import { Accounts, checkSignIn, type Account } from './accounts';
+import { Accounts, checkEmail, checkPassword, type Account } from './accounts';
 import { AppliedWrites, openDatabase, TreeRows, type Sqlite } from './database';
 import { checkPushMessage, isTopic, PushRelay, type PushDelivery } from './push';
 import { ErrorLog, RateLimit } from './ratelimit';
-import { loadSigningKey, signSession, verifySession } from './sessions';
+import { loadSigningKey, Sessions } from './sessions';
+import { SignInLimit } from './signinlimit';
 import type { ServerSettings } from './settings';
 import { int, list, map, optInt, parseRequest, leadingId, present, str, wireError, type Request } from './frames';
 import { DocService } from './docservice';
@@ -35,6 +36,8 @@ interface Session {
   account: Account;
   /** Admin tool session: rules do not apply. */
   admin: boolean;
+  /** Row of the sessions table (accounts' sessions only). */
+  sid?: string;
 }
 
 /** The socket under a client, as the service needs it. */
@@ -64,6 +67,8 @@ export class Client {
   constructor(
     readonly socket: ClientSocket,
     settings: ServerSettings,
+    /** The peer's network address: failed sign-ins are counted per address. */
+    readonly remote = '',
   ) {
     this.limit = new RateLimit(settings.rateLimitPerSecond, settings.rateLimitBurst);
   }
@@ -90,7 +95,8 @@ export class BackendService {
   private readonly treeRows: TreeRows;
   private readonly accounts: Accounts;
   private readonly push: PushRelay;
-  private readonly key: Buffer;
+  private readonly sessions: Sessions;
+  private readonly signInLimit: SignInLimit;
   private readonly subscribers = new Map<number, { client: Client; lid: number }>();
   private batch: Batch | null = null;
   private readonly applied: AppliedWrites;
@@ -99,8 +105,10 @@ export class BackendService {
 
   constructor(private readonly settings: ServerSettings) {
     this.timeShiftMs = settings.timeShiftMs;
-    this.key = loadSigningKey(settings.dataDir);
+    const key = loadSigningKey(settings.dataDir);
     this.db = openDatabase(settings.dataDir, settings.syncFull);
+    this.sessions = new Sessions(this.db, key, settings.sessionLifetimeMs);
+    this.signInLimit = new SignInLimit(settings.signInFailures, settings.signInRefillMs);
     this.treeRows = new TreeRows(this.db);
     this.rules = new AccessRules({ adminEmails: settings.adminEmails, chatAdminEmails: settings.chatAdminEmails }, settings.accessRules);
     this.tree = new RealtimeTree({ rules: this.rules, initial: this.treeRows.load() as Json });
@@ -164,6 +172,14 @@ export class BackendService {
         }
       }
       const result = this.dispatch(client, request);
+      if (result instanceof Promise) {
+        // Sign-in hashes off the event loop; its reply goes out when the hash is done.
+        result.then(
+          (r: unknown) => this.out(client, { t: 'reply', id: request.id, result: r }),
+          (e: unknown) => this.reply(client, request.id, wireError(e)),
+        );
+        return;
+      }
       // A compare-and-set that did not commit changed nothing: a resend may simply run again.
       const changed = !(request.op === 'db.cas' && !(result as { committed: boolean }).committed);
       if (wid !== undefined && changed) this.open().applied.set(wid, JSON.stringify(result ?? null));
@@ -196,33 +212,29 @@ export class BackendService {
 
   private dispatch(client: Client, { op, args }: Request): unknown {
     switch (op) {
-      case 'auth.signIn': {
-        const checked = checkSignIn(args.email, args.name);
-        if (!checked) throw new BackendError('ERR_INVALID_ARGUMENT', 'sign-in needs an e-mail address and a name');
-        const account = this.accounts.signIn(checked.email, checked.name);
-        this.setSession(client, { account, admin: false });
-        return { token: signSession(this.key, { uid: account.uid, iat: Date.now() }), user: this.wireUser(account) };
-      }
+      case 'auth.signIn':
+      case 'auth.create':
+        return this.signIn(client, op, args);
       case 'auth.resume': {
-        const claims = verifySession(this.key, args.token);
-        if (!claims) throw new BackendError('ERR_UNAUTHENTICATED', 'session token not valid');
-        if (claims.admin) {
+        const resumed = this.sessions.resume(args.token);
+        if (!resumed) throw new BackendError('ERR_UNAUTHENTICATED', 'session not valid or ended');
+        if ('admin' in resumed) {
           const account = { uid: 'admin', email: 'admin', name: 'admin', confirmed: true };
           this.setSession(client, { account, admin: true });
           return { user: this.wireUser(account) };
         }
-        const account = this.accounts.get(claims.uid);
+        const account = this.accounts.get(resumed.uid);
         if (!account) throw new BackendError('ERR_UNAUTHENTICATED', 'account not found');
-        this.setSession(client, { account, admin: false });
+        this.setSession(client, { account, admin: false, sid: resumed.sid });
         return { user: this.wireUser(account) };
       }
       case 'admin.confirmAccount': {
         if (!client.session?.admin) throw new BackendError('ERR_PERMISSION_DENIED', 'only the admin tool confirms accounts');
-        const checked = checkSignIn(args.email, args.name);
-        if (!checked) throw new BackendError('ERR_INVALID_ARGUMENT', 'confirming needs an e-mail address and a name');
-        return { user: this.wireUser(this.accounts.confirm(checked.email, checked.name)) };
+        return { user: this.wireUser(this.accounts.confirm(checkEmail(args.email))) };
       }
       case 'auth.signOut':
+        if (client.session?.sid) this.sessions.revoke(client.session.sid);
+        this.sessions.revokeToken(args.token);
         this.setSession(client, null);
         return null;
       case 'time':
@@ -316,6 +328,30 @@ export class BackendService {
         throw new BackendError('ERR_UNKNOWN_OP', `unknown operation ${String(never)}`);
       }
     }
+  }
+
+  /** Creates the account or checks its password; failed sign-ins are counted per address and per client. */
+  private async signIn(client: Client, op: 'auth.signIn' | 'auth.create', args: Record<string, unknown>): Promise<unknown> {
+    const email = checkEmail(args.email);
+    let account: Account;
+    if (op === 'auth.create') {
+      account = await this.accounts.create(email, checkPassword(args.password));
+    } else {
+      const password = args.password;
+      if (typeof password !== 'string' || password.length > 1024) throw new BackendError('ERR_INVALID_ARGUMENT', 'password not valid');
+      if (!this.signInLimit.allowed(email, client.remote))
+        throw new BackendError('ERR_RATE_LIMITED', 'too many failed sign-ins; try again later');
+      try {
+        account = await this.accounts.signIn(email, password);
+      } catch (e) {
+        if (e instanceof BackendError && (e.code === 'ERR_WRONG_PASSWORD' || e.code === 'ERR_NO_ACCOUNT'))
+          this.signInLimit.failed(email, client.remote);
+        throw e;
+      }
+    }
+    const { sid, token } = this.sessions.open(account.uid);
+    this.setSession(client, { account, admin: false, sid });
+    return { token, user: this.wireUser(account) };
   }
 
   /** An address of the administrator lists is verified only once the operator confirmed it. */

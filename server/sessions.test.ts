@@ -1,16 +1,29 @@
-/** Session tokens and what a session change does to a device's listeners. */
+/** Accounts with passwords, session tokens, their lifetime and revocation, and what a session change does to listeners. */
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import type { AccountRequest, KnownAccount } from '../src/platform/backend/ports';
+import { isBackendError } from '../src/platform/backend/ports';
+import { passwordChooser } from '../src/platform/backend/core/auth';
+import type { LocalBackend } from '../src/platform/backend/local/localbackend';
 import { loadSigningKey, signSession, verifySession } from './sessions';
-import { startTestServer } from './testing';
+import { nodeClient, startTestServer, type TestServer } from './testing';
 import { runAdmin } from './admincommands';
+import type { ServerSettings } from './settings';
+
+const PASSWORD = 'correct horse';
 
 describe('session tokens', () => {
   const dir = mkdtempSync(join(tmpdir(), 'keys-'));
   const key = loadSigningKey(dir);
-  const token = signSession(key, { uid: 'u1', iat: 1 });
+  const claims = { sid: 's1', uid: 'u1', iat: 1 };
+  const token = signSession(key, claims);
+  const [body, mac] = token.split('.') as [string, string];
+  const b64 = (json: string) => Buffer.from(json).toString('base64url');
+  // The signature's last character carries two unused bits: another spelling of the same bytes.
+  const ABC = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+  const respelt = mac.slice(0, -1) + ABC[ABC.indexOf(mac.at(-1)!) ^ 1];
 
   it('keeps one private key per data folder', () => {
     expect(loadSigningKey(dir).equals(key)).toBe(true);
@@ -19,24 +32,199 @@ describe('session tokens', () => {
   });
 
   it.each([
-    ['its own token', token, { uid: 'u1', iat: 1 }],
-    ['a token of another key', signSession(Buffer.alloc(32, 7), { uid: 'u1', iat: 1 }), undefined],
-    ['a changed body', `${Buffer.from('{"uid":"u2","iat":1}').toString('base64url')}.${token.split('.')[1]}`, undefined],
-    ['an admin claim added', `${Buffer.from('{"uid":"u1","iat":1,"admin":true}').toString('base64url')}.${token.split('.')[1]}`, undefined],
-    ['no signature', token.split('.')[0], undefined],
+    ['its own token', token, claims],
+    ['an admin tool token', signSession(key, { uid: 'admin', iat: 5, admin: true }), { uid: 'admin', iat: 5, admin: true }],
+    ['a token of another key', signSession(Buffer.alloc(32, 7), claims), undefined],
+    ['a changed body', `${b64('{"sid":"s1","uid":"u2","iat":1}')}.${mac}`, undefined],
+    ['an admin claim added', `${b64('{"sid":"s1","uid":"u1","iat":1,"admin":true}')}.${mac}`, undefined],
+    ['no signature', body, undefined],
+    ['a letter appended', `${token}A`, undefined],
+    ['a character base64 skips appended', `${token}!`, undefined],
+    ['padding appended', `${token}=`, undefined],
+    ['a third part appended', `${token}.${mac}`, undefined],
+    ['a line break appended', `${token}\n`, undefined],
+    ['a blank in front', ` ${token}`, undefined],
+    ['the signature spelt another way', `${body}.${respelt}`, undefined],
     ['not a string', 42, undefined],
-  ])('verifies %s', (_, candidate, claims) => {
-    expect(verifySession(key, candidate)).toEqual(claims);
+  ])('verifies %s', (_, candidate, expected) => {
+    expect(verifySession(key, candidate)).toEqual(expected);
+  });
+
+  it.each([
+    ['no session id', { uid: 'u1', iat: 1 }],
+    ['a fractional time', { sid: 's1', uid: 'u1', iat: 1.5 }],
+    ['a number for an id', { sid: 1, uid: 'u1', iat: 1 }],
+    ['an extra claim', { sid: 's1', uid: 'u1', iat: 1, role: 'x' }],
+    ['a list', ['s1', 'u1', 1]],
+  ])('refuses well-signed claims with %s', (_, wrong) => {
+    expect(verifySession(key, signSession(key, wrong as never))).toBeUndefined();
   });
 });
 
-describe('session changes', () => {
+async function withServer(overrides: Partial<ServerSettings>, body: (t: TestServer) => Promise<void>): Promise<void> {
+  const t = await startTestServer(overrides);
+  try {
+    await body(t);
+  } finally {
+    await t.stop();
+  }
+}
+
+/** The outcome of one chooser request on a new device: "ok" or the error code. */
+async function attempt(t: TestServer, request: AccountRequest, device?: LocalBackend): Promise<string> {
+  const b = device ?? t.client();
+  await b.init();
+  b.auth.setAccountChooser(async (_, tryIt) => tryIt(request));
+  try {
+    await b.auth.signIn();
+    return 'ok';
+  } catch (e) {
+    if (isBackendError(e)) return e.code;
+    throw e;
+  }
+}
+
+const create = (email: string, password = PASSWORD): AccountRequest => ({ type: 'create', email, password });
+const signIn = (email: string, password = PASSWORD): AccountRequest => ({ type: 'signIn', email, password });
+
+/** The saved session of a Node device's store. */
+function savedToken(store: Map<string, string>, deviceId: string): string | null {
+  return (JSON.parse(store.get(`localBackend.session.${deviceId}`) ?? '{}') as { current?: string | null }).current ?? null;
+}
+
+describe('accounts', () => {
+  it('create and sign-in are separate steps with their own errors', async () => {
+    await withServer({}, async (t) => {
+      expect(await attempt(t, create('Ann@Example.com'))).toBe('ok');
+      const cases: [string, AccountRequest, string][] = [
+        ['the right password', signIn('ann@example.com'), 'ok'],
+        ['the address in other case', signIn(' ANN@example.com '), 'ok'],
+        ['a wrong password', signIn('ann@example.com', 'correct horse!'), 'ERR_WRONG_PASSWORD'],
+        ['an unknown address', signIn('bob@example.com'), 'ERR_NO_ACCOUNT'],
+        ['a second account for the address', create('ann@example.com', 'another password'), 'ERR_ACCOUNT_EXISTS'],
+        ['a short password', create('cat@example.com', 'short'), 'ERR_INVALID_ARGUMENT'],
+        ['no address', create('not an address'), 'ERR_INVALID_ARGUMENT'],
+      ];
+      for (const [what, request, code] of cases) expect([what, await attempt(t, request)]).toEqual([what, code]);
+    });
+  });
+
+  it('keeps only a salted hash of the password', async () => {
+    await withServer({}, async (t) => {
+      await attempt(t, create('one@example.com'));
+      await attempt(t, create('two@example.com'));
+      const rows = t.server.service.db.prepare('select password from accounts order by email').pluck().all() as string[];
+      expect(rows).toHaveLength(2);
+      for (const row of rows) expect(row).not.toContain(PASSWORD);
+      expect(rows[0]).toMatch(/^scrypt\$/);
+      expect(rows[0]).not.toBe(rows[1]);
+    });
+  });
+
+  it('an account made before passwords is claimed by creating it: same uid, operator confirmation dropped', async () => {
+    await withServer({ adminEmails: ['old@example.com'], chatAdminEmails: ['old@example.com'] }, async (t) => {
+      t.server.service.db
+        .prepare("insert into accounts (uid, email, name, created, confirmed) values ('legacyuid', 'old@example.com', 'Old', 0, 1)")
+        .run();
+      expect(await attempt(t, signIn('old@example.com'))).toBe('ERR_NO_ACCOUNT');
+      const b = t.client();
+      expect(await attempt(t, create('old@example.com'), b)).toBe('ok');
+      expect(b.auth.currentUser).toMatchObject({ uid: 'legacyuid', emailVerified: false });
+    });
+  });
+
+  it('limits failed sign-ins per address and per client', async () => {
+    await withServer({ signInFailures: 2, signInRefillMs: 60_000 }, async (t) => {
+      await attempt(t, create('ann@example.com'));
+      expect(await attempt(t, signIn('ann@example.com', 'guess one'))).toBe('ERR_WRONG_PASSWORD');
+      expect(await attempt(t, signIn('ann@example.com', 'guess two'))).toBe('ERR_WRONG_PASSWORD');
+      // Refused before the password is looked at, the right one included.
+      expect(await attempt(t, signIn('ann@example.com'))).toBe('ERR_RATE_LIMITED');
+      // The client has four times the address's allowance: 8 failures in all.
+      for (let i = 0; i < 6; i++) expect(await attempt(t, signIn(`nobody${i}@example.com`))).toBe('ERR_NO_ACCOUNT');
+      expect(await attempt(t, signIn('nobody9@example.com'))).toBe('ERR_RATE_LIMITED');
+      // Creating an account is no failed sign-in, and still works.
+      expect(await attempt(t, create('new@example.com'))).toBe('ok');
+    });
+  });
+});
+
+describe('sessions', () => {
+  it('live while used within their lifetime and end when left longer', async () => {
+    await withServer({ sessionLifetimeMs: 400 }, async (t) => {
+      const store = new Map<string, string>();
+      const device = () => nodeClient(t.server.socketUrl, 'slide', store);
+      const first = device();
+      await attempt(t, create('slide@example.com'), first);
+      const uid = first.auth.currentUser!.uid;
+      first.close();
+      const reloadedUser = async () => {
+        const b = device();
+        await b.init();
+        b.close();
+        return b.auth.currentUser?.uid ?? null;
+      };
+      // Each resume moves the end: 3 x 250 ms is longer than the lifetime, but no gap is.
+      for (let i = 0; i < 3; i++) {
+        await new Promise((r) => setTimeout(r, 250));
+        expect(await reloadedUser()).toBe(uid);
+      }
+      await new Promise((r) => setTimeout(r, 500));
+      expect(await reloadedUser()).toBe(null);
+    });
+  });
+
+  it('signing out revokes the token on the server, also when the request goes out late', async () => {
+    await withServer({}, async (t) => {
+      for (const offline of [false, true]) {
+        const store = new Map<string, string>();
+        const id = `out-${offline}`;
+        const b = nodeClient(t.server.socketUrl, id, store);
+        await attempt(t, create(`${id}@example.com`), b);
+        const token = savedToken(store, id)!;
+        const online = offline ? b.goOffline() : undefined;
+        const out = b.auth.signOut();
+        await online?.();
+        await out;
+        expect(b.auth.currentUser).toBe(null);
+
+        const stolen = new Map([[`localBackend.session.${id}`, JSON.stringify({ current: token, accounts: [{ email: 'x@y', token }] })]]);
+        const other = nodeClient(t.server.socketUrl, id, stolen);
+        await other.init();
+        expect([offline, other.auth.currentUser]).toEqual([offline, null]);
+        b.close();
+        other.close();
+      }
+    });
+  });
+
+  it('the chooser resumes another signed-in account of the device with one tap', async () => {
+    await withServer({}, async (t) => {
+      const b = t.client();
+      await attempt(t, create('first@example.com'), b);
+      const firstUid = b.auth.currentUser!.uid;
+      await attempt(t, create('second@example.com'), b);
+      await b.auth.signOut();
+      let offered: KnownAccount[] = [];
+      b.auth.setAccountChooser(async (accounts, tryIt) => {
+        offered = [...accounts];
+        return tryIt({ type: 'resume', email: 'first@example.com' });
+      });
+      expect((await b.auth.signIn())?.uid).toBe(firstUid);
+      expect(offered).toEqual([
+        { email: 'first@example.com', displayName: 'first', signedIn: true },
+        { email: 'second@example.com', displayName: 'second', signedIn: false },
+      ]);
+      // Signed out of "second": a tap cannot resume it.
+      expect(await attempt(t, { type: 'resume', email: 'second@example.com' }, b)).toBe('ERR_UNAUTHENTICATED');
+    });
+  });
+
   it('signing out cancels the listeners that need a session', async () => {
-    const t = await startTestServer();
-    try {
+    await withServer({}, async (t) => {
       const b = t.client();
       await b.init();
-      b.auth.setAccountChooser(async () => ({ email: 'out@example.com', displayName: 'Out' }));
+      b.auth.setAccountChooser(passwordChooser('out@example.com', PASSWORD));
       await b.auth.signIn();
       const errors: string[] = [];
       const values: unknown[] = [];
@@ -48,33 +236,33 @@ describe('session changes', () => {
       await b.auth.signOut();
       for (let i = 0; i < 100 && errors.length === 0; i++) await new Promise((r) => setTimeout(r, 5));
       expect(errors).toEqual(['ERR_PERMISSION_DENIED']);
-    } finally {
-      await t.stop();
-    }
+    });
   });
 });
 
 describe('administrator addresses', () => {
-  it('count as verified only once the operator confirmed the account', async () => {
-    const t = await startTestServer({ adminEmails: ['boss@example.com'], chatAdminEmails: ['boss@example.com', 'mod@example.com'] });
-    try {
-      const signIn = async (email: string) => {
+  it('count as verified only once the operator confirmed an account that proved its password', async () => {
+    await withServer({ adminEmails: ['boss@example.com'], chatAdminEmails: ['boss@example.com', 'mod@example.com'] }, async (t) => {
+      const verify = async (email: string) => {
+        const lines: string[] = [];
+        await runAdmin(['verify', email], t.server.socketUrl, t.dataDir, (l) => lines.push(l));
+        return lines;
+      };
+      const signedIn = async (email: string) => {
         const b = t.client();
         await b.init();
-        b.auth.setAccountChooser(async () => ({ email, displayName: 'X' }));
+        b.auth.setAccountChooser(passwordChooser(email, PASSWORD));
         return (await b.auth.signIn())!;
       };
-      expect((await signIn('boss@example.com')).emailVerified).toBe(false);
-      expect((await signIn('mod@example.com')).emailVerified).toBe(false);
-      expect((await signIn('player@example.com')).emailVerified).toBe(true);
+      // No account yet: nothing to confirm, and nothing is made for whoever creates it later.
+      await expect(verify('boss@example.com')).rejects.toMatchObject({ code: 'ERR_NO_ACCOUNT' });
+      expect((await signedIn('boss@example.com')).emailVerified).toBe(false);
+      expect((await signedIn('mod@example.com')).emailVerified).toBe(false);
+      expect((await signedIn('player@example.com')).emailVerified).toBe(true);
 
-      const lines: string[] = [];
-      await runAdmin(['verify', 'boss@example.com'], t.server.socketUrl, t.dataDir, (l) => lines.push(l));
-      expect(lines[0]).toContain('verified = true');
-      expect((await signIn('boss@example.com')).emailVerified).toBe(true);
-      expect((await signIn('mod@example.com')).emailVerified).toBe(false);
-    } finally {
-      await t.stop();
-    }
+      expect((await verify('boss@example.com'))[0]).toContain('verified = true');
+      expect((await signedIn('boss@example.com')).emailVerified).toBe(true);
+      expect((await signedIn('mod@example.com')).emailVerified).toBe(false);
+    });
   });
 });

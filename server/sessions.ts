@@ -1,22 +1,30 @@
 /**
- * Signed session tokens: base64url(JSON claims) "." base64url(HMAC-SHA256).
- * The key is made on first start and kept in the data folder (mode 0600); it is
- * never logged or sent. A token names the account; the account row is the truth.
+ * Sessions: signed tokens over a table of live sessions.
+ *
+ * A token is base64url(JSON claims) "." base64url(HMAC-SHA256 of the first part), decoded
+ * strictly: the signature must be the exact text the key makes (not merely decode to its bytes),
+ * nothing may stand before, between or after the two parts, and the claims must be exactly
+ * those of its kind. The key is made on first start and kept in the data folder (mode
+ * 0600); it is never logged or sent.
+ *
+ * An account's token names a row of the sessions table, which is the truth: a session lives
+ * while it is used within its lifetime (each resume moves its end), and signing out deletes it.
+ * Admin tool tokens name no row; they are made from the key file for one run and live minutes.
  */
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Sqlite } from './database';
 
-export interface SessionClaims {
-  /** Account id. */
-  uid: string;
-  /** Issued at, ms since the epoch. */
-  iat: number;
-  /** Set only on tokens made by the admin tool from the key file: rules do not apply. */
-  admin?: true;
-}
+export type SessionClaims =
+  /** An account's session `sid`, issued at `iat` (ms since the epoch). */
+  | { sid: string; uid: string; iat: number }
+  /** A token of the admin tool: rules do not apply. */
+  | { uid: string; iat: number; admin: true };
 
 const KEY_FILE = 'session.key';
+/** How long an admin tool token is taken. */
+export const ADMIN_TOKEN_MS = 10 * 60_000;
 
 /** Reads the signing key of `dataDir`, creating it on first start. */
 export function loadSigningKey(dataDir: string): Buffer {
@@ -39,20 +47,94 @@ export function signSession(key: Buffer, claims: SessionClaims): string {
   return `${body}.${mac(key, body)}`;
 }
 
-/** The claims of a well-signed token, or undefined. */
+/** 43 characters: a SHA-256 MAC in unpadded base64url. */
+const TOKEN = /^([A-Za-z0-9_-]{1,2000})\.([A-Za-z0-9_-]{43})$/;
+
+/** The claims of a well-formed, well-signed token, or undefined. */
 export function verifySession(key: Buffer, token: unknown): SessionClaims | undefined {
-  if (typeof token !== 'string' || token.length > 2048) return undefined;
-  const dot = token.indexOf('.');
-  if (dot <= 0) return undefined;
-  const body = token.slice(0, dot);
-  const given = Buffer.from(token.slice(dot + 1), 'base64url');
-  const expected = Buffer.from(mac(key, body), 'base64url');
+  if (typeof token !== 'string') return undefined;
+  const m = TOKEN.exec(token);
+  if (!m) return undefined;
+  const [, body, signature] = m as unknown as [string, string, string];
+  const given = Buffer.from(signature);
+  const expected = Buffer.from(mac(key, body));
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
+  let claims: unknown;
   try {
-    const claims = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as Partial<SessionClaims>;
-    if (typeof claims.uid !== 'string' || typeof claims.iat !== 'number') return undefined;
-    return claims.admin === true ? { uid: claims.uid, iat: claims.iat, admin: true } : { uid: claims.uid, iat: claims.iat };
+    claims = JSON.parse(Buffer.from(body, 'base64url').toString('utf8'));
   } catch {
     return undefined;
+  }
+  if (typeof claims !== 'object' || claims === null) return undefined;
+  const c = claims as Record<string, unknown>;
+  const keys = Object.keys(c).sort().join(',');
+  if (typeof c.uid !== 'string' || !Number.isSafeInteger(c.iat)) return undefined;
+  if (keys === 'iat,sid,uid' && typeof c.sid === 'string') return { sid: c.sid, uid: c.uid, iat: c.iat as number };
+  if (keys === 'admin,iat,uid' && c.admin === true) return { uid: c.uid, iat: c.iat as number, admin: true };
+  return undefined;
+}
+
+/** The sessions table: one row per live session of an account. */
+export class Sessions {
+  private readonly insert;
+  private readonly find;
+  private readonly touch;
+  private readonly remove;
+  private readonly prune;
+
+  constructor(
+    db: Sqlite,
+    private readonly key: Buffer,
+    /** Sliding lifetime, in ms: a session not used for this long has ended. */
+    private readonly lifetimeMs: number,
+  ) {
+    db.exec(
+      'create table if not exists sessions (sid text primary key, uid text not null, created integer not null, used integer not null) without rowid',
+    );
+    db.exec('create index if not exists sessions_used on sessions (used)');
+    this.insert = db.prepare('insert into sessions (sid, uid, created, used) values (?, ?, ?, ?)');
+    this.find = db.prepare('select uid, used from sessions where sid = ?');
+    this.touch = db.prepare('update sessions set used = ? where sid = ?');
+    this.remove = db.prepare('delete from sessions where sid = ?');
+    this.prune = db.prepare('delete from sessions where used < ?');
+  }
+
+  /** A new session of `uid` and its token. */
+  open(uid: string): { sid: string; token: string } {
+    const now = Date.now();
+    this.prune.run(now - this.lifetimeMs);
+    const sid = randomBytes(18).toString('base64url');
+    this.insert.run(sid, uid, now, now);
+    return { sid, token: signSession(this.key, { sid, uid, iat: now }) };
+  }
+
+  /**
+   * What `token` stands for, its session's lifetime moved on; undefined for a token that is
+   * malformed, signed with another key, expired or signed out.
+   */
+  resume(token: unknown): { uid: string; sid: string } | { admin: true } | undefined {
+    const claims = verifySession(this.key, token);
+    if (!claims) return undefined;
+    const now = Date.now();
+    if ('admin' in claims) return now - claims.iat < ADMIN_TOKEN_MS && claims.iat <= now + 60_000 ? { admin: true } : undefined;
+    const row = this.find.get(claims.sid) as { uid: string; used: number } | undefined;
+    if (!row || row.uid !== claims.uid) return undefined;
+    if (now - row.used >= this.lifetimeMs) {
+      this.remove.run(claims.sid);
+      return undefined;
+    }
+    this.touch.run(now, claims.sid);
+    return { uid: claims.uid, sid: claims.sid };
+  }
+
+  /** Ends session `sid`: its token is refused from now on. */
+  revoke(sid: string): void {
+    this.remove.run(sid);
+  }
+
+  /** Ends the session of `token`, when it is a well-signed session token. */
+  revokeToken(token: unknown): void {
+    const claims = verifySession(this.key, token);
+    if (claims && 'sid' in claims) this.remove.run(claims.sid);
   }
 }

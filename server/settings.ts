@@ -33,6 +33,12 @@ export interface ServerSettings {
   adminEmails: readonly string[];
   /** E-mail addresses granted every group chat (lower case; contains adminEmails). */
   chatAdminEmails: readonly string[];
+  /** Sliding lifetime of a session, in ms: one not used for this long must sign in again. */
+  sessionLifetimeMs: number;
+  /** Failed sign-ins an e-mail address may have at once (a client four times as many). */
+  signInFailures: number;
+  /** One more failed sign-in is allowed per address every this many ms (per client four). */
+  signInRefillMs: number;
   /**
    * Flush every commit to the disk before acknowledging it (SQLite synchronous=FULL, DB_SYNC=full).
    * The default (NORMAL, in WAL mode) commits before acknowledging and survives a crash of the
@@ -76,6 +82,9 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     writeIdsPerSession: int(env.WRITE_IDS_PER_SESSION, 2000, 'WRITE_IDS_PER_SESSION'),
     adminEmails,
     chatAdminEmails,
+    sessionLifetimeMs: int(env.SESSION_LIFETIME_DAYS, 30, 'SESSION_LIFETIME_DAYS') * 86_400_000,
+    signInFailures: int(env.SIGNIN_FAILURES, 5, 'SIGNIN_FAILURES'),
+    signInRefillMs: int(env.SIGNIN_REFILL_SECONDS, 60, 'SIGNIN_REFILL_SECONDS') * 1000,
     syncFull: env.DB_SYNC === 'full',
   };
 }

@@ -8,6 +8,7 @@ import { Get } from '../platform/get/registry';
 import { KeyValueStore, type KvValue } from '../platform/storage/keyvalue';
 import { tempDirectory } from '../platform/storage/testfiles';
 import { Authcontroller, TOKEN_BEKLEME_MS } from './authcontroller';
+import { passwordChooser } from '../platform/backend/core/auth';
 
 let server: TestServer;
 
@@ -48,8 +49,8 @@ async function device(keys: Record<string, KvValue> = {}, push?: (real: Push) =>
 let accounts = 0;
 const newEmail = () => `player${++accounts}@example.com`;
 
-async function signIn(d: Device, email: string, displayName = 'Player'): Promise<string> {
-  d.backend.auth.setAccountChooser(async () => ({ email, displayName }));
+async function signIn(d: Device, email: string): Promise<string> {
+  d.backend.auth.setAccountChooser(passwordChooser(email, 'secret-password'));
   const user = await d.ac.signInWithGoogle();
   await d.ac.giristeKaydet();
   return user.uid;

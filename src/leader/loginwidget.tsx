@@ -5,7 +5,7 @@
  */
 import { useState, type ReactNode } from 'react';
 import { useRoute } from '../platform/get/navigation';
-import { byDevice, h, useFrame, w } from '../platform/ui/frame';
+import { byDevice, h, sp, useFrame, w } from '../platform/ui/frame';
 import { DialogBox } from '../platform/ui/widgets';
 import { Messages } from '../utils/messages';
 import { Styles } from '../utils/styles';
@@ -66,7 +66,7 @@ export function LoginWidget(props: { authcontroller: Authcontroller }): ReactNod
   );
 }
 
-/** The white provider button with its logo, scaled to the box. */
+/** The white provider button with its logo, sized in the scaled unit so it reads alike on every device. */
 function GoogleButton(props: { disabled: boolean; onClick: () => void }): ReactNode {
   return (
     <button
@@ -77,30 +77,30 @@ function GoogleButton(props: { disabled: boolean; onClick: () => void }): ReactN
       style={{
         display: 'flex',
         alignItems: 'center',
-        gap: 12,
+        gap: sp(6),
         maxWidth: '100%',
-        padding: '8px 16px',
+        padding: `${sp(5)}px ${sp(9)}px`,
         background: '#FFFFFF',
         color: '#757575',
         border: 'none',
         borderRadius: 2,
         boxShadow: '0 1px 3px rgba(0, 0, 0, 0.4)',
         fontFamily: "'Roboto', 'Ubuntu', sans-serif",
-        fontSize: 14,
+        fontSize: sp(12),
         fontWeight: 500,
         cursor: 'pointer',
         whiteSpace: 'nowrap',
       }}
     >
-      <GoogleLogo />
+      <GoogleLogo size={sp(15)} />
       Sign In with Google
     </button>
   );
 }
 
-function GoogleLogo(): ReactNode {
+function GoogleLogo(props: { size: number }): ReactNode {
   return (
-    <svg width="18" height="18" viewBox="0 0 48 48" aria-hidden="true">
+    <svg width={props.size} height={props.size} viewBox="0 0 48 48" aria-hidden="true">
       <path
         fill="#EA4335"
         d="M24 9.5c3.5 0 6.6 1.2 9 3.5l6.7-6.7C35.6 2.4 30.2 0 24 0 14.6 0 6.6 5.4 2.7 13.3l7.8 6C12.4 13.6 17.7 9.5 24 9.5z"

@@ -6,7 +6,8 @@ import { Get } from '../platform/get/registry';
 import { renderApp, resetGet, settle } from '../platform/get/testing';
 import { KeyValueStore } from '../platform/storage/keyvalue';
 import { tempDirectory } from '../platform/storage/testfiles';
-import { yeniHesap } from './accountchooser';
+import { formIstegi } from './accountchooser';
+import { setLocaleOverride } from '../platform/locale/locale';
 import { Authcontroller } from './authcontroller';
 import { girisKontrol } from './giriskontrol';
 
@@ -53,18 +54,23 @@ describe('sign-in gate and dialog', () => {
     expect(screen.queryByTestId('login-dialog')).toBeNull();
   });
 
-  it('signs a new account in through the chooser, writes the record and closes', async () => {
+  /** Fills the chooser's form in mode `kip` and sends it. */
+  async function sendForm(kip: 'signIn' | 'create', email: string, password: string): Promise<void> {
+    fireEvent.click(screen.getByTestId(`account-mode-${kip}`));
+    fireEvent.change(screen.getByTestId('account-email'), { target: { value: email } });
+    fireEvent.change(screen.getByTestId('account-password'), { target: { value: password } });
+    fireEvent.click(screen.getByTestId('account-submit'));
+    await flush();
+    await flush();
+  }
+
+  it('creates an account with a password through the chooser, writes the record and closes', async () => {
     renderApp(<p>home</p>);
     expect(openGate()).toEqual([]);
     expect(screen.getByText('Log In')).toBeTruthy();
     fireEvent.click(screen.getByTestId('login-open'));
     await flush();
-    fireEvent.click(screen.getByTestId('account-add'));
-    fireEvent.change(screen.getByTestId('account-email'), { target: { value: 'New@Example.com' } });
-    fireEvent.change(screen.getByTestId('account-name'), { target: { value: 'Newcomer' } });
-    fireEvent.click(screen.getByTestId('account-submit'));
-    await flush();
-    await flush();
+    await sendForm('create', 'New@Example.com', 'new password');
     expect(ac.currentUser?.email).toBe('new@example.com');
     expect(screen.queryByTestId('login-dialog')).toBeNull();
     expect(screen.queryByTestId('account-chooser')).toBeNull();
@@ -72,8 +78,9 @@ describe('sign-in gate and dialog', () => {
     expect(record.data()).toMatchObject({ isim: 'Deniz', eposta: 'new@example.com', davet: true });
   });
 
-  it('offers the accounts used before and signs in with a tap on one', async () => {
+  it('resumes an account signed in on this device with a tap', async () => {
     backend.auth.setUser({ email: 'old@example.com', displayName: 'Old' });
+    backend.auth.setUser({ email: 'later@example.com', displayName: 'Later' });
     await backend.auth.signOut();
     renderApp(<p>home</p>);
     openGate();
@@ -82,6 +89,27 @@ describe('sign-in gate and dialog', () => {
     fireEvent.click(screen.getByTestId('account-row-old@example.com'));
     await flush();
     expect(ac.currentUser?.email).toBe('old@example.com');
+  });
+
+  it('asks for the password of an account signed out here', async () => {
+    await backend.auth.signOut();
+    backend.server.passwordAccount('gone@example.com', 'gone password', true);
+    backend.auth.setUser({ email: 'gone@example.com', displayName: 'gone' });
+    await backend.auth.signOut();
+    renderApp(<p>home</p>);
+    openGate();
+    fireEvent.click(screen.getByTestId('login-open'));
+    await flush();
+    const row = screen.getByTestId('account-row-gone@example.com');
+    expect(row.textContent).toContain('Signed out');
+    fireEvent.click(row);
+    await flush();
+    expect(ac.signedIn).toBe(false);
+    expect((screen.getByTestId('account-email') as HTMLInputElement).value).toBe('gone@example.com');
+    fireEvent.change(screen.getByTestId('account-password'), { target: { value: 'gone password' } });
+    fireEvent.click(screen.getByTestId('account-submit'));
+    await flush();
+    expect(ac.currentUser?.email).toBe('gone@example.com');
   });
 
   it('closes without an account when the chooser is dismissed', async () => {
@@ -95,29 +123,54 @@ describe('sign-in gate and dialog', () => {
     expect(screen.queryByTestId('login-dialog')).toBeNull();
   });
 
-  it('keeps the chooser open on a bad address', async () => {
+  it('stays open and says why when the address or password is refused, then signs in', async () => {
+    await backend.auth.signOut();
+    backend.server.passwordAccount('ann@example.com', 'ann password', true);
     renderApp(<p>home</p>);
     openGate();
     fireEvent.click(screen.getByTestId('login-open'));
     await flush();
-    fireEvent.change(screen.getByTestId('account-email'), { target: { value: 'not-an-address' } });
-    fireEvent.change(screen.getByTestId('account-name'), { target: { value: 'X' } });
-    fireEvent.click(screen.getByTestId('account-submit'));
-    await flush();
-    expect(screen.getByRole('alert').textContent).toBe('Enter a valid e-mail address.');
-    expect(ac.signedIn).toBe(false);
+    const cases: ['signIn' | 'create', string, string, string][] = [
+      ['signIn', 'not-an-address', 'ann password', 'Enter a valid e-mail address.'],
+      ['create', 'bob@example.com', 'short', 'The password needs at least 8 characters.'],
+      ['signIn', 'ann@example.com', 'guess', 'Wrong password.'],
+      ['signIn', 'bob@example.com', 'bob password', 'No account has this address. Create one?'],
+      ['create', 'ann@example.com', 'ann password', 'This address already has an account. Sign in instead.'],
+    ];
+    for (const [kip, email, password, text] of cases) {
+      await sendForm(kip, email, password);
+      expect([email, screen.getByRole('alert').textContent]).toEqual([email, text]);
+      expect(ac.signedIn).toBe(false);
+    }
+    await sendForm('signIn', 'ann@example.com', 'ann password');
+    expect(ac.currentUser?.email).toBe('ann@example.com');
+    expect(screen.queryByTestId('account-chooser')).toBeNull();
+  });
+
+  it('speaks the device language', async () => {
+    setLocaleOverride('de-DE');
+    try {
+      renderApp(<p>home</p>);
+      openGate();
+      fireEvent.click(screen.getByTestId('login-open'));
+      await flush();
+      expect(screen.getByText('Konto auswählen')).toBeTruthy();
+      await sendForm('signIn', 'nobody@example.com', 'some password');
+      expect(screen.getByRole('alert').textContent).toBe('Zu dieser Adresse gibt es kein Konto. Eins erstellen?');
+    } finally {
+      setLocaleOverride(undefined);
+    }
   });
 });
 
 it.each([
-  ['a@b.co', ' Ann ', { email: 'a@b.co', displayName: 'Ann' }],
-  ['A@B.CO ', 'Ann', { email: 'a@b.co', displayName: 'Ann' }],
-  ['a@b', 'Ann', { email: 'a@b', displayName: 'Ann' }],
-  ['a@', 'Ann', 'email'],
-  ['a b@c.de', 'Ann', 'email'],
-  ['\u0130'.repeat(40) + '@b.co', 'Ann', 'email'],
-  ['a@b.co', '  ', 'name'],
-  ['a@b.co', 'x'.repeat(101), 'name'],
-])('a typed account %j / %j is %j', (email, name, expected) => {
-  expect(yeniHesap(email, name)).toEqual(expected);
+  ['signIn', 'a@b.co', 'x', { type: 'signIn', email: 'a@b.co', password: 'x' }],
+  ['create', ' A@B.CO ', '12345678', { type: 'create', email: 'a@b.co', password: '12345678' }],
+  ['create', 'a@b.co', '1234567', 'kisaSifre'],
+  ['signIn', 'a@b.co', '', 'kisaSifre'],
+  ['signIn', 'a@', 'password', 'gecersizEposta'],
+  ['signIn', 'a b@c.de', 'password', 'gecersizEposta'],
+  ['signIn', '\u0130'.repeat(40) + '@b.co', 'password', 'gecersizEposta'],
+] as const)('the form %s %j / %j gives %j', (kip, email, password, expected) => {
+  expect(formIstegi(kip, email, password)).toEqual(expected);
 });

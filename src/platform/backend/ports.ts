@@ -50,6 +50,9 @@ export const BACKEND_ERROR_CODES = [
   'ERR_BAD_FRAME', // a frame that is not a well-formed request
   'ERR_UNKNOWN_OP', // a request naming no known operation
   'ERR_CANCELLED', // the user dismissed a dialog (sign-in)
+  'ERR_WRONG_PASSWORD', // sign-in with a password that is not the account's
+  'ERR_NO_ACCOUNT', // sign-in to an address that has no account
+  'ERR_ACCOUNT_EXISTS', // creating an account for an address that already has one
   'ERR_INTERNAL',
 ] as const;
 export type BackendErrorCode = (typeof BACKEND_ERROR_CODES)[number];
@@ -210,14 +213,30 @@ export interface AuthUser {
 export interface KnownAccount {
   email: string;
   displayName: string;
+  /** False once signed out (or its session ended) here: the chooser asks for the password again. */
+  signedIn: boolean;
 }
 
 /**
- * The account chooser: shows `accounts` and answers the chosen one, a new one typed by the
- * user, or null when dismissed. The local adapter calls it from signIn(); the cloud adapter
- * uses the provider's own chooser and ignores it.
+ * What the user asks of the chooser: to resume a known account's saved session, or to sign in
+ * to the account of an address with its password, or to create that account.
  */
-export type AccountChooser = (accounts: readonly KnownAccount[]) => Promise<KnownAccount | null>;
+export type AccountRequest =
+  | { type: 'resume'; email: string }
+  | { type: 'signIn'; email: string; password: string }
+  | { type: 'create'; email: string; password: string };
+
+/**
+ * The account chooser: shows `accounts` and passes each request of the user to `attempt`, which
+ * signs in and answers the user, or fails with a BackendError the chooser shows (ERR_WRONG_PASSWORD,
+ * ERR_NO_ACCOUNT, ERR_ACCOUNT_EXISTS, ERR_RATE_LIMITED, ...) so the user may try again. Answers
+ * the signed-in user, or null when dismissed. The local adapters call it from signIn(); the cloud
+ * adapter uses the provider's own chooser and ignores it.
+ */
+export type AccountChooser = (
+  accounts: readonly KnownAccount[],
+  attempt: (request: AccountRequest) => Promise<AuthUser>,
+) => Promise<AuthUser | null>;
 
 export interface Auth {
   /** The signed-in user; restored from the saved session by init(). */

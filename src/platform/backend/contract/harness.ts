@@ -6,6 +6,7 @@
 import { expect } from 'vitest';
 import type { Backend, DbQuery, Json, JsonMap, OutgoingMessage } from '../ports';
 import { isBackendError, type BackendErrorCode } from '../ports';
+import { passwordChooser } from '../core/auth';
 
 export interface ContractHarness {
   /** A new device: init() has run, nobody is signed in. */
@@ -47,13 +48,16 @@ export function uniq(prefix = 'k'): string {
   return `${prefix}${Date.now().toString(36)}${counter}${Math.floor(Math.random() * 1e6).toString(36)}`;
 }
 
-/** A device signed in as a fresh account (or the given e-mail), through the account chooser. */
+/** The password of the accounts that the cases make. */
+export const PASSWORD = 'contract password';
+
+/** A device signed in as a fresh account (or the given e-mail), through the account chooser (made on first use). */
 export async function signedIn(h: ContractHarness, email = `${uniq('p')}@example.com`, displayName = 'Player'): Promise<Backend> {
   const b = await h.client();
   if (h.signIn) {
     await h.signIn(b, email, displayName);
   } else {
-    b.auth.setAccountChooser(async () => ({ email, displayName }));
+    b.auth.setAccountChooser(passwordChooser(email, PASSWORD));
     await b.auth.signIn();
   }
   expect(b.auth.currentUser?.email).toBe(email.toLowerCase());

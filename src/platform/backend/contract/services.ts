@@ -1,7 +1,7 @@
 /** Contract cases of auth, push, network time and connection loss. */
 import { describe, expect, it } from 'vitest';
-import type { AuthUser, Backend, PushMessage } from '../ports';
-import { Recorder, capability, expectCode, signedIn, uniq, type Capability, type ContractHarness } from './harness';
+import type { AccountRequest, AuthUser, Backend, BackendErrorCode, PushMessage } from '../ports';
+import { PASSWORD, Recorder, capability, expectCode, signedIn, uniq, type Capability, type ContractHarness } from './harness';
 
 function inbox(b: Backend, stream: 'onMessage' | 'onMessageOpenedApp' = 'onMessage') {
   const got: PushMessage[] = [];
@@ -39,15 +39,31 @@ export function serviceCases(h: () => ContractHarness, lacks: ReadonlySet<Capabi
       const email = `${uniq('a')}@example.com`;
       b.auth.setAccountChooser(async () => null);
       expect(await b.auth.signIn()).toBe(null);
-      b.auth.setAccountChooser(async () => ({ email, displayName: 'Ayşe' }));
+      b.auth.setAccountChooser(async (_, attempt) => attempt({ type: 'create', email, password: PASSWORD }));
       const user = await b.auth.signIn();
-      expect(user).toMatchObject({ email, displayName: 'Ayşe' });
+      expect(user).toMatchObject({ email });
       expect(b.auth.currentUser?.uid).toBe(user!.uid);
       await b.auth.signOut();
       expect(b.auth.currentUser).toBe(null);
       await waitUntil(() => seen.length >= 3);
       expect(seen.map((u) => u?.email ?? null)).toEqual([null, email, null]);
       stop();
+    });
+
+    it('tells a wrong password, an unknown address and a taken address apart', async () => {
+      const email = `${uniq('w')}@example.com`;
+      await signedIn(h(), email);
+      const b = await h().client();
+      const cases: [AccountRequest, BackendErrorCode][] = [
+        [{ type: 'signIn', email, password: `${PASSWORD}x` }, 'ERR_WRONG_PASSWORD'],
+        [{ type: 'signIn', email: `${uniq('n')}@example.com`, password: PASSWORD }, 'ERR_NO_ACCOUNT'],
+        [{ type: 'create', email, password: PASSWORD }, 'ERR_ACCOUNT_EXISTS'],
+      ];
+      for (const [request, code] of cases) {
+        b.auth.setAccountChooser(async (_, attempt) => attempt(request));
+        await expectCode(() => b.auth.signIn(), code);
+        expect(b.auth.currentUser).toBe(null);
+      }
     });
 
     it('the same e-mail is the same account on every device', async () => {

@@ -1,3 +1,5 @@
+import { isBackendError, type AccountChooser } from '../ports';
+
 /** Who is asking: the verified session of a request (null: nobody signed in). */
 export interface AuthContext {
   readonly uid: string;
@@ -13,4 +15,16 @@ export interface RequestContext {
   readonly auth: AuthContext | null;
   readonly now: number;
   readonly trusted?: boolean;
+}
+
+/** The scripted chooser of tools and tests: signs in to the account of `email`, creating it on first use. */
+export function passwordChooser(email: string, password: string): AccountChooser {
+  return async (_accounts, attempt) => {
+    try {
+      return await attempt({ type: 'create', email, password });
+    } catch (e) {
+      if (!isBackendError(e, 'ERR_ACCOUNT_EXISTS')) throw e;
+    }
+    return attempt({ type: 'signIn', email, password });
+  };
 }

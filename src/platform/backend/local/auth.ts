@@ -1,9 +1,20 @@
 /**
- * Sign-in against the local backend's accounts. The chooser lists the accounts known on this
- * device (kept in the device's session store with their tokens); the chosen or new one is
- * signed in by e-mail and name, and its signed token is kept so the session survives reloads.
+ * Sign-in against the local backend's accounts. The chooser lists the accounts signed in on
+ * this device (kept in the device's session store with their tokens): one is resumed by its
+ * token, another signed in to or created with its address and password. The current token is
+ * resumed on every connect, so the session survives reloads; signing out revokes it on the
+ * server, as does a token the server refuses; the account then stays listed as signed out, and
+ * the chooser asks for its password.
  */
-import { BackendError, isBackendError, type AccountChooser, type Auth, type AuthUser, type KnownAccount, type Unsubscribe } from '../ports';
+import {
+  BackendError,
+  isBackendError,
+  type AccountChooser,
+  type AccountRequest,
+  type Auth,
+  type AuthUser,
+  type Unsubscribe,
+} from '../ports';
 import type { WireUser } from './protocol';
 import type { Connection } from './connection';
 
@@ -13,8 +24,11 @@ export interface SessionStore {
   setItem(key: string, value: string): void;
 }
 
-interface SavedAccount extends KnownAccount {
-  token: string;
+interface SavedAccount {
+  email: string;
+  displayName: string;
+  /** Null once signed out or refused by the server. */
+  token: string | null;
   /** The account as last signed in (restored at start before the server confirms it). */
   user?: WireUser;
 }
@@ -61,8 +75,7 @@ export class LocalAuth implements Auth {
       this.setUser(user);
     } catch (e) {
       if (!isBackendError(e, 'ERR_UNAUTHENTICATED') || this.token !== token) return;
-      const saved = this.saved();
-      this.save({ current: null, accounts: saved.accounts.filter((a) => a.token !== token) });
+      this.forget(token);
       this.setUser(null);
     }
   }
@@ -79,21 +92,51 @@ export class LocalAuth implements Auth {
 
   async signIn(): Promise<AuthUser | null> {
     if (!this.chooser) throw new BackendError('ERR_CANCELLED', 'no account chooser is set');
-    const saved = this.saved();
-    const chosen = await this.chooser(saved.accounts.map(({ email, displayName }) => ({ email, displayName })));
-    if (!chosen) return null;
-    const { token, user } = await this.connection.request('auth.signIn', { email: chosen.email, name: chosen.displayName });
-    const accounts = saved.accounts.filter((a) => a.email !== user.email);
-    accounts.push({ email: user.email, displayName: user.displayName, token, user });
-    this.save({ current: token, accounts });
-    this.setUser(user);
-    return this.user;
+    const known = this.saved().accounts.map(({ email, displayName, token }) => ({ email, displayName, signedIn: token !== null }));
+    return this.chooser(known, (request) => this.attempt(request));
   }
 
   async signOut(): Promise<void> {
-    this.save({ ...this.saved(), current: null });
+    const token = this.token;
+    if (token) this.forget(token);
     this.setUser(null);
-    await this.connection.request('auth.signOut', {});
+    // The token travels along: sent late (offline), the request still revokes it.
+    await this.connection.request('auth.signOut', token ? { token } : {});
+  }
+
+  private async attempt(request: AccountRequest): Promise<AuthUser> {
+    if (request.type === 'resume') {
+      const token = this.saved().accounts.find((a) => a.email === request.email)?.token;
+      if (!token) throw new BackendError('ERR_UNAUTHENTICATED', 'this account is not signed in on this device');
+      try {
+        const { user } = await this.connection.request('auth.resume', { token });
+        return this.keep(token, user);
+      } catch (e) {
+        if (isBackendError(e, 'ERR_UNAUTHENTICATED')) this.forget(token);
+        throw e;
+      }
+    }
+    const op = request.type === 'create' ? 'auth.create' : 'auth.signIn';
+    const { token, user } = await this.connection.request(op, { email: request.email, password: request.password });
+    return this.keep(token, user);
+  }
+
+  /** Makes `token` the current session and lists its account last. */
+  private keep(token: string, user: WireUser): AuthUser {
+    const accounts = this.saved().accounts.filter((a) => a.email !== user.email && a.token !== token);
+    accounts.push({ email: user.email, displayName: user.displayName, token, user });
+    this.save({ current: token, accounts });
+    this.setUser(user);
+    return toAuthUser(user);
+  }
+
+  /** Drops the session `token` from this device; its account stays listed, signed out. */
+  private forget(token: string): void {
+    const saved = this.saved();
+    this.save({
+      current: saved.current === token ? null : saved.current,
+      accounts: saved.accounts.map((a) => (a.token === token ? { email: a.email, displayName: a.displayName, token: null } : a)),
+    });
   }
 
   private setUser(user: WireUser | null): void {
@@ -119,7 +162,9 @@ export class LocalAuth implements Auth {
       return {
         current: typeof parsed.current === 'string' ? parsed.current : null,
         accounts: Array.isArray(parsed.accounts)
-          ? parsed.accounts.filter((a) => typeof a?.email === 'string' && typeof a.token === 'string')
+          ? parsed.accounts
+              .filter((a) => typeof a?.email === 'string' && (typeof a.token === 'string' || a.token === null))
+              .map((a) => ({ ...a, displayName: typeof a.displayName === 'string' ? a.displayName : a.email }))
           : [],
       };
     } catch {

@@ -50,11 +50,16 @@ export interface WirePushMessage {
 
 /** Every request, by operation, with its arguments and its result. */
 export interface Ops {
-  'auth.signIn': { args: { email: string; name: string }; result: { token: string; user: WireUser } };
+  /** Signs in to the account of `email`: ERR_NO_ACCOUNT, ERR_WRONG_PASSWORD, ERR_RATE_LIMITED after repeated failures. */
+  'auth.signIn': { args: { email: string; password: string }; result: { token: string; user: WireUser } };
+  /** Creates the account of `email` and signs in: ERR_ACCOUNT_EXISTS when the address has one. */
+  'auth.create': { args: { email: string; password: string }; result: { token: string; user: WireUser } };
+  /** Resumes a session; ERR_UNAUTHENTICATED for a token that is malformed, expired or signed out. */
   'auth.resume': { args: { token: string }; result: { user: WireUser } };
-  'auth.signOut': { args: object; result: null };
+  /** Ends the socket's session; revokes it and the session of `token`, when given. */
+  'auth.signOut': { args: { token?: string }; result: null };
   /** Admin tool only: the operator vouches for the account of `email` (administrator rights). */
-  'admin.confirmAccount': { args: { email: string; name: string }; result: { user: WireUser } };
+  'admin.confirmAccount': { args: { email: string }; result: { user: WireUser } };
   time: { args: object; result: { now: number } };
   'db.get': { args: { path: string; limit?: number }; result: { value: Json } };
   'db.listen': { args: { lid: number; path: string; limit?: number }; result: null };
@@ -79,6 +84,7 @@ export interface Ops {
 export type OpName = keyof Ops;
 export const OP_NAMES = [
   'auth.signIn',
+  'auth.create',
   'auth.resume',
   'auth.signOut',
   'admin.confirmAccount',

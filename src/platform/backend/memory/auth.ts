@@ -1,5 +1,16 @@
-/** Auth of the in-process adapter: accounts by e-mail on the MemoryServer, chosen through the injected chooser. */
-import type { AccountChooser, Auth, AuthUser, KnownAccount, Unsubscribe } from '../ports';
+/**
+ * Auth of the in-process adapter: accounts by e-mail and password on the MemoryServer, chosen
+ * through the injected chooser, which offers the accounts signed in on this device.
+ */
+import {
+  BackendError,
+  type AccountChooser,
+  type AccountRequest,
+  type Auth,
+  type AuthUser,
+  type KnownAccount,
+  type Unsubscribe,
+} from '../ports';
 import type { MemoryServer } from './server';
 
 /** Keeps the signed-in uid across a reload. */
@@ -12,8 +23,8 @@ export class MemoryAuth implements Auth {
   private user: AuthUser | null = null;
   private chooser: AccountChooser = async () => null;
   private readonly listeners = new Set<(user: AuthUser | null) => void>();
-  /** Accounts used on this device, offered by the chooser. */
-  private readonly known: KnownAccount[] = [];
+  /** Accounts signed in on this device, offered by the chooser. */
+  private known: KnownAccount[] = [];
 
   constructor(
     private readonly server: MemoryServer,
@@ -39,14 +50,23 @@ export class MemoryAuth implements Auth {
   }
 
   async signIn(): Promise<AuthUser | null> {
-    const chosen = await this.chooser([...this.known]);
-    if (!chosen) return null;
-    this.setUser(chosen);
-    return this.user;
+    return this.chooser([...this.known], async (request) => this.attempt(request));
   }
 
   async signOut(): Promise<void> {
+    const email = this.user?.email;
+    this.known = this.known.map((k) => (k.email === email ? { ...k, signedIn: false } : k));
     this.setUser(null);
+  }
+
+  private attempt(request: AccountRequest): AuthUser {
+    if (request.type === 'resume') {
+      const account = this.known.find((k) => k.email === request.email && k.signedIn);
+      if (!account) throw new BackendError('ERR_UNAUTHENTICATED', 'this account is not signed in on this device');
+      return this.setUser(account)!;
+    }
+    const user = this.server.passwordAccount(request.email, request.password, request.type === 'create');
+    return this.setUser({ email: user.email!, displayName: user.displayName ?? '' })!;
   }
 
   setAccountChooser(chooser: AccountChooser): void {
@@ -54,10 +74,12 @@ export class MemoryAuth implements Auth {
   }
 
   /** Test hook: signs in as this account (created on first use), or out. */
-  setUser(account: KnownAccount | null): AuthUser | null {
+  setUser(account: Pick<KnownAccount, 'email' | 'displayName'> | null): AuthUser | null {
     const user = account && this.server.accountFor(account);
-    if (user && account && !this.known.some((k) => k.email === user.email))
-      this.known.push({ email: user.email!, displayName: account.displayName });
+    if (user && account) {
+      this.known = this.known.filter((k) => k.email !== user.email);
+      this.known.push({ email: user.email!, displayName: account.displayName, signedIn: true });
+    }
     this.change(user);
     return user;
   }

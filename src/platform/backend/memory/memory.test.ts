@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AuthUser, PushMessage } from '../ports';
+import type { AccountChooser, AccountRequest, AuthUser, PushMessage } from '../ports';
 import { MemoryBackend } from './backend';
 import { MemoryServer } from './server';
 import type { SessionStore } from './auth';
@@ -17,25 +17,33 @@ function savedSession(): SessionStore & { value: string | null } {
 }
 
 describe('memory backend', () => {
-  it('keeps the session across a reload and offers known accounts in the chooser', async () => {
+  it('keeps the session across a reload and offers the accounts signed in on this device', async () => {
     const server = new MemoryServer();
     const session = savedSession();
     const first = new MemoryBackend(server, { session });
     await first.init();
     const offered: string[][] = [];
-    first.auth.setAccountChooser(async (accounts) => {
-      offered.push(accounts.map((a) => a.email));
-      return { email: 'Ali@Example.com', displayName: 'Ali' };
-    });
-    const user = await first.auth.signIn();
-    await first.auth.signOut();
+    const offering = (request: AccountRequest): AccountChooser => {
+      return async (accounts, attempt) => {
+        offered.push(accounts.map((a) => `${a.email}${a.signedIn ? '' : ' (signed out)'}`));
+        return attempt(request);
+      };
+    };
+    first.auth.setAccountChooser(offering({ type: 'create', email: 'Ali@Example.com', password: 'ali password' }));
+    const ali = await first.auth.signIn();
+    first.auth.setAccountChooser(offering({ type: 'create', email: 'veli@example.com', password: 'veli password' }));
     await first.auth.signIn();
-    expect(offered).toEqual([[], ['ali@example.com']]);
+    await first.auth.signOut();
+    first.auth.setAccountChooser(offering({ type: 'resume', email: 'ali@example.com' }));
+    expect(await first.auth.signIn()).toEqual(ali);
+    expect(offered).toEqual([[], ['ali@example.com'], ['ali@example.com', 'veli@example.com (signed out)']]);
+    first.auth.setAccountChooser(offering({ type: 'resume', email: 'veli@example.com' }));
+    await expect(first.auth.signIn()).rejects.toMatchObject({ code: 'ERR_UNAUTHENTICATED' });
 
     const reloaded = new MemoryBackend(server, { session });
     expect(reloaded.auth.currentUser).toBe(null);
     await reloaded.init();
-    expect(reloaded.auth.currentUser).toEqual(user);
+    expect(reloaded.auth.currentUser).toEqual(ali);
     await reloaded.auth.signOut();
     const again = new MemoryBackend(server, { session });
     await again.init();

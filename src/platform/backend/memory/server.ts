@@ -37,6 +37,7 @@ export class MemoryServer {
   private pending: (() => void)[] = [];
   private flushing: Promise<void> | undefined;
   private readonly accounts = new Map<string, AuthUser>();
+  private readonly passwords = new Map<string, string>();
   private readonly inboxes = new Map<string, PushInbox>();
   private readonly topics = new Map<string, Set<string>>();
   private nextId = 1;
@@ -70,7 +71,7 @@ export class MemoryServer {
   }
 
   /** The account of an e-mail address, created on first use (e-mail addresses are case-insensitive). */
-  accountFor(account: KnownAccount): AuthUser {
+  accountFor(account: Pick<KnownAccount, 'email' | 'displayName'>): AuthUser {
     const email = account.email.trim().toLowerCase();
     if (!email.includes('@')) throw new BackendError('ERR_INVALID_ARGUMENT', 'not an e-mail address');
     let user = this.accounts.get(email);
@@ -84,6 +85,26 @@ export class MemoryServer {
       this.accounts.set(email, user);
     }
     return user;
+  }
+
+  /**
+   * Signs in to (`create`: makes) the account of an address with its password, with the local
+   * server's errors. Accounts made by `accountFor` have no password until created here. Passwords
+   * are held in memory only.
+   */
+  passwordAccount(email: string, password: string, create: boolean): AuthUser {
+    const address = email.trim().toLowerCase();
+    const known = this.passwords.get(address);
+    if (create) {
+      if (known !== undefined) throw new BackendError('ERR_ACCOUNT_EXISTS', 'address already has an account');
+      if (password.length < 8) throw new BackendError('ERR_INVALID_ARGUMENT', 'password needs at least 8 characters');
+      const user = this.accountFor({ email: address, displayName: address.split('@')[0]! });
+      this.passwords.set(address, password);
+      return user;
+    }
+    if (known === undefined) throw new BackendError('ERR_NO_ACCOUNT', 'no such account');
+    if (known !== password) throw new BackendError('ERR_WRONG_PASSWORD', 'wrong password');
+    return this.accounts.get(address)!;
   }
 
   accountByUid(uid: string): AuthUser | undefined {
