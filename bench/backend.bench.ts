@@ -2,8 +2,8 @@
  * The local backend under match load: client sockets on loopback, two per match, each pair
  * exchanging moves through its game node "reversi3/<id>" (a move is a set of its "oynananTas",
  * as a match writes it; here the move number, so every move changes the node). Each player
- * answers after a think time. The server runs as its own process with its default settings;
- * the players run in a few processes of their own (backendplayers.ts).
+ * answers after a think time. The server runs as its own process with its default settings
+ * (backendserver.ts); the players run in a few processes of their own (backendplayers.ts).
  *
  * Two runs:
  * - capacity: at a human pace, matches are added step by step (RAMP) until move propagation
@@ -71,13 +71,16 @@ class Players {
   }
 
   private ask(child: ChildProcess, message: ParentMessage, answer: ChildMessage['type']): Promise<ChildMessage> {
-    return new Promise((resolve) => {
+    return new Promise((resolve, reject) => {
+      const exited = (code: number | null) => reject(new Error(`players exited (${code})`));
       const on = (m: ChildMessage) => {
         if (m.type !== answer) return;
         child.off('message', on);
+        child.off('exit', exited);
         resolve(m);
       };
       child.on('message', on);
+      child.once('exit', exited);
       child.send(message);
     });
   }
@@ -127,7 +130,7 @@ function describe(w: Window): string {
 async function withServer(body: (url: string) => Promise<void>): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'backend-bench-'));
   const given = process.env.BENCH_URL;
-  const server = given ? undefined : await spawnServer(dataDir);
+  const server = given ? undefined : await spawnServer(dataDir, {}, join(import.meta.dirname, 'backendserver.ts'));
   try {
     await body(given ?? server!.url);
   } finally {
