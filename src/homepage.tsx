@@ -18,6 +18,7 @@ import { AiButton } from './widgets/aibutton';
 import { HowToPlay } from './widgets/howtoplay';
 import { PrivacyWidget, privacyPolicyUrl } from './widgets/privacywidget';
 import { OtherAppButton } from './widgets/otherapps/otherappbutton';
+import { TurnuvaAnaButon } from './turnuva/turnuvaanabuton';
 
 /** Registers the controllers the home screen brings; a type still registered keeps its first instance. */
 function registerHomeControllers(): void {
@@ -44,6 +45,7 @@ export function HomePage(): ReactNode {
             <GetBuilder controller={db} id="sonuc">
               {() => (
                 <div style={middleStyle}>
+                  <TurnuvaAnaButon authcontroller={auth} />
                   <ResultBox
                     testId="ai-box"
                     title={Messages.Mesaj('yapazekaoyunları')}
