@@ -102,6 +102,8 @@ export class ReversiOnlineController extends GetxController implements HamleMasa
   private sonHamle = -1;
   /** a tap's move was written and has not come back yet */
   private hamleGonderildi = false;
+  /** an "oynananTas" -1 event arrived after the last move applied (another device reset the hand) */
+  private sifirlamaGoruldu = false;
   /** `restart` of the previous node event */
   private sonRestart = 0;
   /** the node is gone */
@@ -193,6 +195,7 @@ export class ReversiOnlineController extends GetxController implements HamleMasa
     this.bekleyenHamleler = [];
     this.sonHamle = -1;
     this.hamleGonderildi = false;
+    this.sifirlamaGoruldu = false;
     this.liste = baslangicTahtasi();
     this.oyunMetni = String(this.sira);
     this.ipucu = ipucuOku(this.etkiler.kv);
@@ -226,6 +229,7 @@ export class ReversiOnlineController extends GetxController implements HamleMasa
       return;
     }
     if (model.oynananTas === -1) {
+      this.sifirlamaGoruldu = true;
       // A device that missed `restart` 2 sees the reset itself.
       if (this.oyunBitti && oncekiRestart > 0 && model.restart === 0) this.tekrarBaslat();
       if (!this.mesajBaslatildi && model.player1 !== undefined && model.player2 !== undefined) {
@@ -317,6 +321,7 @@ export class ReversiOnlineController extends GetxController implements HamleMasa
       return;
     }
     this.hamleGonderildi = false;
+    this.sifirlamaGoruldu = false;
     this.oyunMetni += `,${cell}`;
     this.sonHamle = cell!;
     this.animasyon.tiklandi(cell!);
@@ -379,7 +384,8 @@ export class ReversiOnlineController extends GetxController implements HamleMasa
     this.sira = this.oyunNumarasi % 2 === 1 ? -1 : 1;
     this.oyunMetni = String(this.sira);
     this.update(['oyunici']);
-    if (!this.isClosed && !this.dugumYok) {
+    // Only while the node still shows the last move: a faster device's first move stays.
+    if (!this.isClosed && !this.dugumYok && !this.sifirlamaGoruldu) {
       yeniElSifirla(this.ref, this.sonHamle).catch((e: unknown) => console.warn('new-hand reset failed', e));
     }
     this.sonHamle = -1;
