@@ -165,6 +165,24 @@ describe('online match page', () => {
     expect(await dugum(me, c.ref.path)).toBeNull();
   });
 
+  it('the opponent leaving closes the page 700 ms later, with a dialog open above it', async () => {
+    const { server } = ortam();
+    const c = await macAc();
+    const b = await katilan(server, c);
+    tap('topbar-close');
+    settle();
+    expect(byId('leave-prompt')).not.toBeNull();
+    await b.backend.db.ref(c.ref.path).remove();
+    await advance(0);
+    expect(byId('online-own-name')?.textContent).toBe('?');
+    await advance(700);
+    settle();
+    expect(byId('leave-prompt')).toBeNull();
+    expect(byId('online-page')).toBeNull();
+    await advance(300);
+    expect(document.querySelector('[data-snackbar]')?.textContent).toContain('You Win');
+  });
+
   it('an invitation waits with the friend name from the friends box, "?" for a stranger', async () => {
     const { me } = ortam({
       friends: [{ uid: 'friend-uid', isim: 'veli1' } as ScoreModel1],

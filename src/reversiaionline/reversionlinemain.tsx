@@ -10,8 +10,8 @@
 import { useEffect, type ReactNode } from 'react';
 import { Get } from '../platform/get/registry';
 import { useGetBuilder } from '../platform/get/react';
-import { Navigator, useRoute, useWillPop, type RouteHandle } from '../platform/get/navigation';
-import { routes, topRoute } from '../platform/get/routes';
+import { useRoute, useWillPop, type RouteHandle } from '../platform/get/navigation';
+import { closeRoute, routes } from '../platform/get/routes';
 import { platform } from '../platform/platform';
 import { useFrame } from '../platform/ui/frame';
 import { useSayfaDenetcisi, useSayfaKapaninca } from '../macizle/sayfakapaninca';
@@ -60,9 +60,12 @@ function MesajButonu(): ReactNode {
   return Get.isRegistered(MesajController) ? <MesajButton mesajController={Get.find(MesajController)} /> : null;
 }
 
-/** Closes the routes above the page (dialogs, the confetti), then the page itself. */
+/** Closes the routes above the page (dialogs, the confetti, the chat), then the page itself. */
 function sayfayiKapat(route: RouteHandle): void {
-  while (routes().some((r) => r.id === route.id) && topRoute().id !== route.id) Navigator.pop();
+  const hepsi = routes();
+  const i = hepsi.findIndex((r) => r.id === route.id);
+  if (i < 0) return;
+  for (const r of hepsi.slice(i + 1).reverse()) closeRoute(r.id);
   route.close();
 }
 
