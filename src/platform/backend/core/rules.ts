@@ -68,6 +68,13 @@ export type Condition =
    * "hedefId" and `slot` in "hedefYer", and holds the signed-in uid in "kazanan".
    */
   | { type: 'fedByWinner'; slot: string }
+  /**
+   * Realtime: the value stored before the write at `path` equals the path parameter `param`.
+   * In `path`, "$name" stands for a path parameter and "$auth" for the signed-in uid.
+   */
+  | { type: 'storedIsParam'; path: string; param: string }
+  /** The data after the write holds a text of at most `max` characters in `field`. */
+  | { type: 'textAtMost'; field: string; max: number }
   | { type: 'all'; of: Condition[] }
   | { type: 'any'; of: Condition[] };
 
@@ -102,6 +109,8 @@ export const fieldIs = (field: string, value: Json): Condition => ({ type: 'fiel
 export const fieldUnchanged = (field: string): Condition => ({ type: 'fieldUnchanged', field });
 export const parentAbsentBefore: Condition = { type: 'parentAbsentBefore' };
 export const fedByWinner = (slot: string): Condition => ({ type: 'fedByWinner', slot });
+export const storedIsParam = (path: string, param: string): Condition => ({ type: 'storedIsParam', path, param });
+export const textAtMost = (field: string, max: number): Condition => ({ type: 'textAtMost', field, max });
 
 export function fieldRisesBy(field: string, by: number): Condition {
   if (!Number.isSafeInteger(by)) throw new Error(`fieldRisesBy a whole number, not ${by}`);
@@ -230,6 +239,23 @@ const LEAGUE_TREE = [
 /** Complaints about chat messages: added by players, read only by administrators, never changed. */
 const COMPLAINTS = [docs('sikayet/$id', admin(), all(signedIn, createOnly))];
 
+/** Characters of one group chat message. */
+export const GROUP_MESSAGE_MAX = 1000;
+
+/**
+ * Group chats "grupmesajlari/<league id>/<group>": read and written by the participants drawn
+ * into that group, read by the chat administrators; a message names its writer as its sender.
+ */
+const groupMember = all(signedIn, storedIsParam('ligler/$lig/players/$auth/group', 'grup'));
+const GROUP_CHAT = [
+  tree('grupmesajlari/$lig/$grup', any(admin('chatAdmin'), groupMember), nobody),
+  tree(
+    'grupmesajlari/$lig/$grup/$id',
+    any(admin('chatAdmin'), groupMember),
+    all(groupMember, fieldIsUid('gonderen'), textAtMost('mesaj', GROUP_MESSAGE_MAX)),
+  ),
+];
+
 /** The table. Rows for later features are added as sections here, and nowhere else. */
 export const ACCESS_RULES: readonly AccessRule[] = [
   ...REMOTE_SWITCH,
@@ -241,6 +267,7 @@ export const ACCESS_RULES: readonly AccessRule[] = [
   ...LEAGUES,
   ...LEAGUE_TREE,
   ...COMPLAINTS,
+  ...GROUP_CHAT,
 ];
 
 export interface RulesConfig {
@@ -276,14 +303,16 @@ export class AccessRules {
     this.docs = table.filter((r) => r.store === 'docs');
   }
 
-  treeRead(path: string, auth: AuthContext | null): boolean {
+  /** `stored` gives the tree's data, for rows that look at other paths; without it they refuse. */
+  treeRead(path: string, auth: AuthContext | null, stored?: (keys: readonly string[]) => Stored | undefined): boolean {
     const keys = splitKeys(path);
+    const view: WriteView | undefined = stored && { before: stored, after: stored };
     const governing = bestMatch(this.tree, keys);
-    if (!governing || !this.holds(governing.rule.read, { auth, params: governing.params, written: [] })) return false;
+    if (!governing || !this.holds(governing.rule.read, { auth, params: governing.params, written: [], view })) return false;
     return this.tree.every((rule) => {
       const p = splitKeys(rule.pattern);
       if (p.length <= keys.length || !prefixMatches(p, keys)) return true;
-      return this.holds(rule.read, { auth, params: bind(p, keys), written: [] });
+      return this.holds(rule.read, { auth, params: bind(p, keys), written: [], view });
     });
   }
 
@@ -429,6 +458,22 @@ export class AccessRules {
         return Object.values(siblings).some(
           (m) => isMap(m) && m.hedefId === key && m.hedefYer === condition.slot && m.kazanan === auth.uid,
         );
+      }
+      case 'storedIsParam': {
+        const { view, auth } = input;
+        const value = input.params[condition.param];
+        if (!view || value === undefined) return false;
+        const keys: string[] = [];
+        for (const k of splitKeys(condition.path)) {
+          const bound = k === '$auth' ? auth?.uid : k.startsWith('$') ? input.params[k.slice(1)] : k;
+          if (bound === undefined) return false;
+          keys.push(bound);
+        }
+        return view.before(keys) === value;
+      }
+      case 'textAtMost': {
+        const text = isMap(input.after) ? input.after[condition.field] : undefined;
+        return typeof text === 'string' && text.length <= condition.max;
       }
       case 'all':
         return condition.of.every((c) => this.holds(c, input));

@@ -114,6 +114,19 @@ function expr(c: Condition, lang: Lang, config: RulesConfig, param: (name: strin
     case 'fedByWinner':
       if (!db) throw new Error('fedByWinner cannot be printed for documents');
       return 'true';
+    case 'storedIsParam': {
+      if (!db) throw new Error('storedIsParam cannot be printed for documents');
+      const at = keysOf(c.path)
+        .map((k) => `.child(${k === '$auth' ? 'auth.uid' : k.startsWith('$') ? param(k.slice(1)) : literal(k)})`)
+        .join('');
+      return `(auth != null && root${at}.val() == ${param(c.param)})`;
+    }
+    case 'textAtMost': {
+      const f = literal(c.field);
+      return db
+        ? `(newData.child(${f}).isString() && newData.child(${f}).val().length <= ${c.max})`
+        : `(request.resource != null && request.resource.data.get(${f}, null) is string && request.resource.data[${f}].size() <= ${c.max})`;
+    }
     case 'all':
       return c.of.length === 0 ? 'true' : `(${c.of.map((x) => expr(x, lang, config, param)).join(' && ')})`;
     case 'any':
