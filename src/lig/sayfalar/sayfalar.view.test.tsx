@@ -3,6 +3,7 @@ import { render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderApp, settle, setupAppTests } from '../../platform/get/testing';
 import { AppFrame } from '../../platform/ui/frame';
+import type { JsonMap } from '../../platform/backend/ports';
 import { SANIYE_MS } from '../controller/ligzamani';
 import { LigPlayerModel } from '../models/ligplayermodel';
 import { FinalMacSaatleriModel, MacSaatleriModel } from '../models/macsaatlerimodel';
@@ -20,7 +21,7 @@ const T = T0 + gun(6) + 17 * 3600 * SANIYE_MS;
  * of B and me, bbbb and cccc.
  */
 function ligAgaci(me: string) {
-  const players: Record<string, unknown> = {
+  const players: JsonMap = {
     [me]: kayit(me, 'A', 7, 'Ben'),
     bbbb: kayit('bbbb', 'A', 6),
     cccc: kayit('cccc', 'A', 5),
@@ -145,10 +146,10 @@ describe('match cards', () => {
 /** A bracket of `n` participants: 8 (7 matches) or 16 (15 matches), the first round seeded. */
 function bracketAgaci(n: number) {
   return (me: string) => {
-    const players: Record<string, unknown> = { [me]: kayit(me, 'A', 50, 'Ben') };
+    const players: JsonMap = { [me]: kayit(me, 'A', 50, 'Ben') };
     for (let i = 1; i < n; i++) players[`p${i}p${i}`] = kayit(`p${i}p${i}`, 'A', 100 - i);
     const boyut = n > 24 ? 16 : 8;
-    const eslesmeler: Record<string, unknown> = {};
+    const eslesmeler: JsonMap = {};
     const ekle = (id: string, seviye: number, p1: string, p2: string, t: number) =>
       (eslesmeler[id] = { ...mac(id, p1, p2, t), hedefId: seviye === 0 ? '?' : 'F', hedefYer: seviye === 0 ? '?' : 'player1', seviye });
     ekle('F', 0, '?', '?', T + gun(6));
