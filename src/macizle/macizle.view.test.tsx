@@ -14,20 +14,14 @@ import { MacIzleAnaController } from './macizleanacontroller';
 import { MacIzleButton } from './macizlebutton';
 import { ADIM_MS, MacIzleController } from './macizlecontroller';
 import { kayitTohumla, KISA_EL } from './testkit';
+import { mapKv } from '../platform/storage/testkv';
 
 async function ortam(opts: { girisli?: boolean; ipucu?: boolean } = {}) {
   const backend = new MemoryBackend();
   if (opts.girisli !== false) backend.auth.setUser({ email: 'a@example.com', displayName: 'A' });
   const store = new Map<string, unknown>();
   if (opts.ipucu !== undefined) store.set('ipucu', opts.ipucu);
-  const kv = {
-    read: (k: string) => store.get(k),
-    write: (k: string, v: unknown) => void store.set(k, v),
-    hasData: (k: string) => store.has(k),
-    readBool: (k: string, fallback: boolean) => (typeof store.get(k) === 'boolean' ? (store.get(k) as boolean) : fallback),
-    readText: (_k: string, fallback: string) => fallback,
-    readInt: (_k: string, fallback: number) => fallback,
-  };
+  const kv = mapKv(store);
   const audio = { play: vi.fn(async (_asset: string) => {}) };
   const ads = new LocalAdsProvider({ ...defaultLocalAdsOptions });
   const loads = vi.spyOn(ads, 'loadInterstitial');

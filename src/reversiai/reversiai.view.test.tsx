@@ -14,6 +14,7 @@ import { AiButton } from '../widgets/aibutton';
 import type { OnlineMatchExit } from '../widgets/anasayfayadon';
 import { UstWidget } from '../widgets/ustwidget';
 import { ReversiAIController } from './reversiaicontroller';
+import { mapKv } from '../platform/storage/testkv';
 
 // The computer plays its lowest legal cell at once (the real engine runs in a worker).
 vi.mock('./reversiminimax', async () => {
@@ -42,12 +43,7 @@ class FakeDb extends GetxController {
 function ortam(opts: { kredi?: number; ipucu?: boolean } = {}) {
   const store = new Map<string, unknown>();
   if (opts.ipucu !== undefined) store.set('ipucu', opts.ipucu);
-  const kv = {
-    read: (k: string) => store.get(k),
-    write: (k: string, v: unknown) => void store.set(k, v),
-    hasData: (k: string) => store.has(k),
-    readBool: (k: string, fallback: boolean) => (typeof store.get(k) === 'boolean' ? (store.get(k) as boolean) : fallback),
-  };
+  const kv = mapKv(store);
   const audio = { play: vi.fn(async (_asset: string) => {}) };
   const ads = new LocalAdsProvider({ ...defaultLocalAdsOptions });
   installPlatform({ ads, kv, audio, settings: readSettings({}), locale: () => 'en-US' } as unknown as PlatformServices);

@@ -22,6 +22,7 @@ import { koltukAl, oyunAc } from './onlinedugum';
 import { ReversiOnlineController } from './reversionlinecontroller';
 import { SayacController } from './sayaccontroller';
 import { cihaz, dugum, type Cihaz } from './testkit';
+import { mapKv } from '../platform/storage/testkv';
 
 class FakeDb extends GetxController {
   kredi = 5;
@@ -42,12 +43,7 @@ function ortam(opts: { kredi?: number; cekilis?: number; friends?: ScoreModel1[]
   const server = new MemoryServer();
   const me = cihaz(server, 'ali1');
   const store = new Map<string, unknown>();
-  const kv = {
-    read: (k: string) => store.get(k),
-    write: (k: string, v: unknown) => void store.set(k, v),
-    hasData: (k: string) => store.has(k),
-    readBool: (k: string, fallback: boolean) => (typeof store.get(k) === 'boolean' ? (store.get(k) as boolean) : fallback),
-  };
+  const kv = mapKv(store);
   const audio = { play: vi.fn(async () => {}) };
   let lifecycle: ((s: LifecycleState) => void) | undefined;
   const settings = { ...readSettings({}), onlineCekilis: opts.cekilis ?? 1 };

@@ -10,19 +10,13 @@ import { installPlatform, type PlatformServices } from '../platform/platform';
 import { seededRandom } from '../platform/random/random';
 import { readSettings } from '../platform/settings';
 import { TurnuvaAnaButon } from './turnuvaanabuton';
+import { mapKv } from '../platform/storage/testkv';
 
 function ortam(girisli: boolean) {
   const backend = new MemoryBackend();
   if (girisli) backend.auth.setUser({ email: 'a@example.com', displayName: 'A' });
   const store = new Map<string, unknown>();
-  const kv = {
-    read: (k: string) => store.get(k),
-    write: (k: string, v: unknown) => void store.set(k, v),
-    hasData: (k: string) => store.has(k),
-    readBool: (k: string, fallback: boolean) => (typeof store.get(k) === 'boolean' ? (store.get(k) as boolean) : fallback),
-    readText: (k: string, fallback: string) => (typeof store.get(k) === 'string' ? (store.get(k) as string) : fallback),
-    readInt: (k: string, fallback: number) => (typeof store.get(k) === 'number' ? (store.get(k) as number) : fallback),
-  };
+  const kv = mapKv(store);
   installPlatform({
     backend,
     kv,

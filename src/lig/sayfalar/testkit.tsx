@@ -17,6 +17,7 @@ import { readSettings } from '../../platform/settings';
 import { ADMIN, LIG_ID, T0, dakika, gun, ligBelgesi, ligKur } from '../controller/testkit';
 import { ZamanController } from '../controller/zamancontroller';
 import { GruplarController } from '../controller/gruplarcontroller';
+import { mapKv } from '../../platform/storage/testkv';
 
 export { ADMIN, LIG_ID, T0, dakika, gun };
 export const CHAT_ADMIN = 'sohbet-admin@example.com';
@@ -89,14 +90,7 @@ export async function sayfaOrtami(f: {
     ['isim', f.isim ?? 'Oyuncu'],
     ['avatar', '7.png'],
   ]);
-  const kv = {
-    read: (k: string) => store.get(k),
-    write: (k: string, v: unknown) => void store.set(k, v),
-    hasData: (k: string) => store.has(k),
-    readBool: (k: string, fallback: boolean) => (typeof store.get(k) === 'boolean' ? (store.get(k) as boolean) : fallback),
-    readText: (k: string, fallback: string) => (typeof store.get(k) === 'string' ? (store.get(k) as string) : fallback),
-    readInt: (k: string, fallback: number) => (typeof store.get(k) === 'number' ? (store.get(k) as number) : fallback),
-  };
+  const kv = mapKv(store);
   installPlatform({
     backend,
     kv,
