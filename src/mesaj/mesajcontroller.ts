@@ -1,7 +1,6 @@
 /**
- * The chat of one online match, on "mesaj/<game id>": every value event rebuilds the message
- * list from the whole node (ordered by `sira`); a send writes one message and adds nothing
- * locally, the event brings it back. The match controller registers one per match page with
+ * The chat of one online match, on "mesaj/<game id>" (the shared chat logic is in
+ * `SohbetController`). The match controller registers one per match page with
  * plain values (game id, own side, both players), so the chat knows nothing of the match;
  * it belongs to the page's route, and closing it releases the node listener.
  *
@@ -12,15 +11,11 @@
  *   <UstWidget reversiController={...} mesajButonu={() => <MesajButton mesajController={chat} />} />
  */
 import { DbController } from '../controllers/dbcontroller';
-import { kayitIdUret } from '../macizle/oyunhamlelerimodel';
-import type { DataSnapshot, DbRef, Json, RealtimeDb, Unsubscribe } from '../platform/backend/ports';
-import { after } from '../platform/clock/clock';
-import { GetxController } from '../platform/get/controller';
+import type { DbRef, RealtimeDb, Unsubscribe } from '../platform/backend/ports';
 import { Get } from '../platform/get/registry';
 import { platform } from '../platform/platform';
 import type { Random } from '../platform/random/random';
-import { KaydirmaDenetleyici } from './kaydirma';
-import { MesajModel, mesajlariOku } from './mesajmodel';
+import { MESAJ_SURELERI, SohbetController } from './sohbetcontroller';
 
 export type MesajTaraf = 'player1' | 'player2';
 
@@ -40,38 +35,22 @@ export interface MesajKurulumu {
   readonly player2: MesajOyuncusu;
 }
 
-/** Milliseconds: the wait after a message event before the list scrolls to its end, and the scroll. */
-export const MESAJ_SURELERI = {
-  olaydanSonraBekleme: 100,
-  olaydanSonraKaydirma: 100,
-  acilistaBekleme: 200,
-  acilistaKaydirma: 1000,
-  klavyeKapanisi: 200,
-} as const;
+export { MESAJ_SURELERI };
 
-export class MesajController extends GetxController {
+export class MesajController extends SohbetController {
   readonly ref: DbRef;
-  /** the signed-in user's uid */
   readonly uid: string;
   readonly oyunKimligi: string;
   readonly taraf: MesajTaraf;
   readonly player1: MesajOyuncusu;
   readonly player2: MesajOyuncusu;
-  /** the messages, ordered by `sira` */
-  mesajListesi: MesajModel[] = [];
-  /** the chat page is open */
-  sohbetAcik = false;
   /** the user blocked the chat for the rest of this match page */
   sohbetEngellendi = false;
-  /** a message event arrived while the page was closed */
-  yeniMesajVar = false;
-  readonly scrollController = new KaydirmaDenetleyici();
-  private readonly random: Random;
   private readonly dinleyici: Unsubscribe;
 
   /** Needs a signed-in user; subscribes at once. */
   constructor(kurulum: MesajKurulumu, ortam: { db?: RealtimeDb; uid?: string; random?: Random } = {}) {
-    super();
+    super({ ad: 'Chat', olayIdleri: ['mesajlist'] }, ortam.random ?? platform().random);
     this.oyunKimligi = kurulum.oyunKimligi;
     this.taraf = kurulum.taraf;
     this.player1 = kurulum.player1;
@@ -79,7 +58,6 @@ export class MesajController extends GetxController {
     const uid = ortam.uid ?? Get.find(DbController).authcontroller.currentUser?.uid;
     if (uid === undefined) throw new Error('the match chat needs a signed-in user');
     this.uid = uid;
-    this.random = ortam.random ?? platform().random;
     this.ref = (ortam.db ?? platform().backend.db).ref(`mesaj/${kurulum.oyunKimligi}`);
     this.dinleyici = this.veriAl();
   }
@@ -91,54 +69,7 @@ export class MesajController extends GetxController {
 
   /** Subscribes to the chat node; returns the release. */
   veriAl(): Unsubscribe {
-    return this.ref.onValue(
-      (snapshot) => this.olay(snapshot),
-      (e) => console.debug('Chat listener ended', e),
-    );
-  }
-
-  private olay(snapshot: DataSnapshot): void {
-    if (this.isClosed) return;
-    this.mesajListesi = [];
-    if (!snapshot.exists()) return;
-    const cocuklar: Json[] = [];
-    snapshot.forEach((child) => void cocuklar.push(child.val()));
-    this.mesajListesi = mesajlariOku(cocuklar);
-    this.update(['mesajlist']);
-    if (!this.sohbetAcik) {
-      this.yeniMesajVar = true;
-      this.update(['mesaj']);
-    }
-    after(MESAJ_SURELERI.olaydanSonraBekleme, () => this.sonaKaydir(MESAJ_SURELERI.olaydanSonraKaydirma));
-  }
-
-  /** Scrolls the list to its end; with no list on screen only logs. */
-  sonaKaydir(ms: number): void {
-    try {
-      this.scrollController.sonaKaydir(ms);
-    } catch (e) {
-      console.debug('Chat list not scrolled', e);
-    }
-  }
-
-  /** Sends one message; the write is not awaited and its failure is ignored. */
-  mesajGonder(text: string): void {
-    const mesaj = new MesajModel(kayitIdUret(this.random), this.mesajListesi.length, this.uid, text);
-    this.ref
-      .child(mesaj.id)
-      .set(mesaj.toJson())
-      .catch((e: unknown) => console.debug('Chat message not written', e));
-  }
-
-  mesajGonderenBenim(uid: string): boolean {
-    return uid === this.uid;
-  }
-
-  /** The button's tap: the page opens, the chat is read. */
-  sohbetiAc(): void {
-    this.sohbetAcik = true;
-    this.yeniMesajVar = false;
-    this.update(['mesaj']);
+    return this.dinle();
   }
 
   /** The block control: the chat cannot be opened again on this match page. Writes nothing. */
