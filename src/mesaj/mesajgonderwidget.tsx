@@ -8,17 +8,13 @@
  * Test ids: "mesaj-page", "mesaj-back", "mesaj-name", "mesaj-block".
  */
 import type { ReactNode } from 'react';
-import { after } from '../platform/clock/clock';
-import { useRoute, useWillPop } from '../platform/get/navigation';
 import { useGetBuilder } from '../platform/get/react';
-import { Get } from '../platform/get/registry';
-import { topRoute } from '../platform/get/routes';
 import { h, sp, useFrame, w } from '../platform/ui/frame';
-import { SafeArea } from '../platform/ui/widgets';
-import { Styles, teal } from '../utils/styles';
+import { Styles } from '../utils/styles';
 import { IkonDugme } from '../widgets/ikonlar';
-import { MESAJ_SURELERI, type MesajController } from './mesajcontroller';
-import { MesajListesi, MesajYazWidget, klavyeAcik, odagiKaldir, useIlkGosterimde, useKlavyePayi } from './mesajlistesi';
+import type { MesajController } from './mesajcontroller';
+import { MesajListesi, MesajYazWidget } from './mesajlistesi';
+import { SohbetBasligi, SohbetSayfasi, useSohbetSayfasi } from './sohbetsayfasi';
 
 /** Room kept for the header above the list: its top gap, its height and a gap. */
 const BASLIK_PAYI = 1 + 8 + 1;
@@ -28,26 +24,7 @@ const GIRIS_PAYI = 1 + 8;
 export function MesajGonderWidget(props: { mesajController: MesajController }): ReactNode {
   const c = props.mesajController;
   const frame = useFrame();
-  const route = useRoute();
-  const klavye = useKlavyePayi();
-  useWillPop(() => {
-    c.sohbetAcik = false;
-    return true;
-  });
-  useIlkGosterimde(MESAJ_SURELERI.acilistaBekleme, () => c.sonaKaydir(MESAJ_SURELERI.acilistaKaydirma));
-
-  const kapat = () => {
-    c.sohbetAcik = false;
-    if (!klavyeAcik()) {
-      Get.back();
-      return;
-    }
-    odagiKaldir();
-    after(MESAJ_SURELERI.klavyeKapanisi, () => {
-      // Only this page: it may have been closed meanwhile (the match ended under it).
-      if (topRoute().id === route.id) Get.back();
-    });
-  };
+  const { kapat, klavye } = useSohbetSayfasi(c);
   const engelle = () => {
     c.engelle();
     kapat();
@@ -56,80 +33,58 @@ export function MesajGonderWidget(props: { mesajController: MesajController }): 
   const listeYuksekligi = Math.max(0, Math.min(h(65), frame.height - klavye - h(BASLIK_PAYI + GIRIS_PAYI)));
 
   return (
-    <div
-      data-testid="mesaj-page"
-      style={{ position: 'absolute', inset: 0, backgroundImage: 'url("asset/wooden2.jpg")', backgroundSize: '100% 100%' }}
-    >
-      <SafeArea top={false} style={{ position: 'relative' }}>
-        <div style={{ position: 'absolute', top: h(1), left: 0, right: 0, display: 'flex', justifyContent: 'center' }}>
-          <div
-            style={{
-              boxSizing: 'border-box',
-              width: w(94),
-              height: h(8),
-              padding: `0 ${w(3)}px`,
-              backgroundColor: teal[900],
-              backgroundImage: 'url("asset/wood6.jpg")',
-              backgroundSize: '100% 100%',
-              borderRadius: sp(10),
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'space-between',
-              gap: w(2),
-            }}
-          >
-            <IkonDugme ad="arrowBack" size={h(4)} kutu={h(5)} onClick={kapat} data-testid="mesaj-back" aria-label="back" />
-            <span
-              data-testid="mesaj-name"
-              style={{
-                ...Styles.birazBuyukYazi,
-                flex: 1,
-                minWidth: 0,
-                textAlign: 'center',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                whiteSpace: 'nowrap',
-              }}
-            >
-              {c.rakip.isim}
-            </span>
-            <button
-              type="button"
-              data-testid="mesaj-block"
-              aria-label="block chat"
-              onClick={engelle}
-              style={{
-                width: h(3.5),
-                height: h(3.5),
-                flex: 'none',
-                borderRadius: '50%',
-                border: 'none',
-                padding: 0,
-                background: '#D32F2F',
-                color: '#FFFFFF',
-                fontFamily: Styles.normalYazi.fontFamily,
-                fontWeight: 700,
-                fontSize: sp(12),
-                cursor: 'pointer',
-              }}
-            >
-              X
-            </button>
-          </div>
-        </div>
-        <div style={{ position: 'absolute', left: 0, right: 0, bottom: klavye + h(GIRIS_PAYI), display: 'flex', justifyContent: 'center' }}>
-          <MesajListeGorunumu mesajController={c} yukseklik={listeYuksekligi} />
-        </div>
-        <div style={{ position: 'absolute', left: 0, right: 0, bottom: klavye + h(1), display: 'flex', justifyContent: 'center' }}>
-          <MesajYazWidget
-            gonder={(text) => {
-              c.mesajGonder(text);
-              return true;
-            }}
-          />
-        </div>
-      </SafeArea>
-    </div>
+    <SohbetSayfasi testId="mesaj-page">
+      <SohbetBasligi top={h(1)} style={{ justifyContent: 'space-between', gap: w(2) }}>
+        <IkonDugme ad="arrowBack" size={h(4)} kutu={h(5)} onClick={kapat} data-testid="mesaj-back" aria-label="back" />
+        <span
+          data-testid="mesaj-name"
+          style={{
+            ...Styles.birazBuyukYazi,
+            flex: 1,
+            minWidth: 0,
+            textAlign: 'center',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {c.rakip.isim}
+        </span>
+        <button
+          type="button"
+          data-testid="mesaj-block"
+          aria-label="block chat"
+          onClick={engelle}
+          style={{
+            width: h(3.5),
+            height: h(3.5),
+            flex: 'none',
+            borderRadius: '50%',
+            border: 'none',
+            padding: 0,
+            background: '#D32F2F',
+            color: '#FFFFFF',
+            fontFamily: Styles.normalYazi.fontFamily,
+            fontWeight: 700,
+            fontSize: sp(12),
+            cursor: 'pointer',
+          }}
+        >
+          X
+        </button>
+      </SohbetBasligi>
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: klavye + h(GIRIS_PAYI), display: 'flex', justifyContent: 'center' }}>
+        <MesajListeGorunumu mesajController={c} yukseklik={listeYuksekligi} />
+      </div>
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: klavye + h(1), display: 'flex', justifyContent: 'center' }}>
+        <MesajYazWidget
+          gonder={(text) => {
+            c.mesajGonder(text);
+            return true;
+          }}
+        />
+      </div>
+    </SohbetSayfasi>
   );
 }
 

@@ -12,18 +12,14 @@ import { useState, type ReactNode } from 'react';
 import { YardimciFonksiyonlar } from '../lig/controller/yardimcifonksiyonlar';
 import { LigMessages } from '../lig/lang/ligmessages';
 import { AcilirKutu } from '../lig/sayfalar/ligsayfasi';
-import { MESAJ_SURELERI } from '../mesaj/mesajcontroller';
-import { MesajListesi, MesajYazWidget, klavyeAcik, odagiKaldir, useIlkGosterimde, useKlavyePayi } from '../mesaj/mesajlistesi';
+import { MesajListesi, MesajYazWidget } from '../mesaj/mesajlistesi';
 import type { MesajModel } from '../mesaj/mesajmodel';
-import { after } from '../platform/clock/clock';
-import { useRoute, useWillPop } from '../platform/get/navigation';
 import { useGetBuilder } from '../platform/get/react';
 import { Get } from '../platform/get/registry';
-import { topRoute } from '../platform/get/routes';
 import { h, sp, useFrame, w } from '../platform/ui/frame';
-import { SafeArea } from '../platform/ui/widgets';
 import { Messages } from '../utils/messages';
 import { Styles, teal } from '../utils/styles';
+import { SohbetBasligi, SohbetSayfasi, useSohbetSayfasi } from '../mesaj/sohbetsayfasi';
 import { ismiKisaltFikstur } from '../utils/yardimcilar';
 import { IkonDugme } from '../widgets/ikonlar';
 import { GrupMesajController } from './grupmesajcontroller';
@@ -38,93 +34,54 @@ export function GrupMesajGonderWidget(): ReactNode {
   const [mesajController] = useState(() => Get.find(GrupMesajController));
   const c = mesajController;
   const frame = useFrame();
-  const route = useRoute();
-  const klavye = useKlavyePayi();
-  useWillPop(() => {
-    c.sohbetAcik = false;
-    return true;
-  });
-  useIlkGosterimde(MESAJ_SURELERI.acilistaBekleme, () => c.sonaKaydir(MESAJ_SURELERI.acilistaKaydirma));
-
-  const kapat = () => {
-    c.sohbetAcik = false;
-    if (!klavyeAcik()) {
-      Get.back();
-      return;
-    }
-    odagiKaldir();
-    after(MESAJ_SURELERI.klavyeKapanisi, () => {
-      if (topRoute().id === route.id) Get.back();
-    });
-  };
+  const { kapat, klavye } = useSohbetSayfasi(c);
   const listeYuksekligi = Math.max(0, Math.min(h(65), frame.height - klavye - h(UST_PAYI + GIRIS_PAYI + 1)));
 
   return (
-    <div
-      data-testid="grup-mesaj-page"
-      style={{ position: 'absolute', inset: 0, backgroundImage: 'url("asset/wooden2.jpg")', backgroundSize: '100% 100%' }}
-    >
-      <SafeArea top={false} style={{ position: 'relative' }}>
-        <div style={{ position: 'absolute', top: 0, left: 0, right: 0, display: 'flex', justifyContent: 'center' }}>
-          <div
-            style={{
-              boxSizing: 'border-box',
-              width: w(94),
-              height: h(8),
-              padding: `0 ${w(3)}px`,
-              backgroundColor: teal[900],
-              backgroundImage: 'url("asset/wood6.jpg")',
-              backgroundSize: '100% 100%',
-              borderRadius: sp(10),
-              display: 'flex',
-              alignItems: 'center',
-              gap: w(3),
-            }}
-          >
-            <IkonDugme ad="arrowBack" size={h(4)} kutu={h(5)} onClick={kapat} data-testid="grup-mesaj-back" aria-label="back" />
-            <span data-testid="grup-mesaj-baslik" style={{ ...Styles.birazBuyukYazi, flex: 1, textAlign: 'center', marginRight: h(5) }}>
-              {`${LigMessages.Mesaj('grup')} ${c.grupAd}`}
-            </span>
-          </div>
+    <SohbetSayfasi testId="grup-mesaj-page">
+      <SohbetBasligi top={0} style={{ gap: w(3) }}>
+        <IkonDugme ad="arrowBack" size={h(4)} kutu={h(5)} onClick={kapat} data-testid="grup-mesaj-back" aria-label="back" />
+        <span data-testid="grup-mesaj-baslik" style={{ ...Styles.birazBuyukYazi, flex: 1, textAlign: 'center', marginRight: h(5) }}>
+          {`${LigMessages.Mesaj('grup')} ${c.grupAd}`}
+        </span>
+      </SohbetBasligi>
+      <div style={{ position: 'absolute', top: h(9), left: 0, right: 0, display: 'flex', justifyContent: 'center', zIndex: 1 }}>
+        <div style={{ width: w(94), background: 'rgba(0, 0, 0, 0.45)', borderRadius: sp(10) }}>
+          <AcilirKutu testId="grup-mesaj-kurallar" baslik={Messages.Mesaj('rules')}>
+            {() => (
+              <div
+                style={{
+                  ...Styles.normalYazi,
+                  boxSizing: 'border-box',
+                  height: h(25),
+                  padding: w(3),
+                  background: Styles.arkaPlan,
+                  borderRadius: sp(10),
+                  overflowY: 'auto',
+                }}
+              >
+                <div>{Messages.Mesaj('mesajkuralları')}</div>
+                <div style={{ textAlign: 'center', marginTop: h(2) }}>{Messages.Mesaj('mesajkurallari1')}</div>
+              </div>
+            )}
+          </AcilirKutu>
         </div>
-        <div style={{ position: 'absolute', top: h(9), left: 0, right: 0, display: 'flex', justifyContent: 'center', zIndex: 1 }}>
-          <div style={{ width: w(94), background: 'rgba(0, 0, 0, 0.45)', borderRadius: sp(10) }}>
-            <AcilirKutu testId="grup-mesaj-kurallar" baslik={Messages.Mesaj('rules')}>
-              {() => (
-                <div
-                  style={{
-                    ...Styles.normalYazi,
-                    boxSizing: 'border-box',
-                    height: h(25),
-                    padding: w(3),
-                    background: Styles.arkaPlan,
-                    borderRadius: sp(10),
-                    overflowY: 'auto',
-                  }}
-                >
-                  <div>{Messages.Mesaj('mesajkuralları')}</div>
-                  <div style={{ textAlign: 'center', marginTop: h(2) }}>{Messages.Mesaj('mesajkurallari1')}</div>
-                </div>
-              )}
-            </AcilirKutu>
-          </div>
-        </div>
-        <div
-          style={{ position: 'absolute', left: 0, right: 0, bottom: klavye + h(GIRIS_PAYI + 1), display: 'flex', justifyContent: 'center' }}
-        >
-          <GrupMesajListesi mesajController={c} yukseklik={listeYuksekligi} />
-        </div>
-        <div style={{ position: 'absolute', left: 0, right: 0, bottom: klavye + h(1), display: 'flex', justifyContent: 'center' }}>
-          <MesajYazWidget
-            gonder={(text) => {
-              if (text === '') return false;
-              c.mesajGonder(text);
-              return true;
-            }}
-          />
-        </div>
-      </SafeArea>
-    </div>
+      </div>
+      <div
+        style={{ position: 'absolute', left: 0, right: 0, bottom: klavye + h(GIRIS_PAYI + 1), display: 'flex', justifyContent: 'center' }}
+      >
+        <GrupMesajListesi mesajController={c} yukseklik={listeYuksekligi} />
+      </div>
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: klavye + h(1), display: 'flex', justifyContent: 'center' }}>
+        <MesajYazWidget
+          gonder={(text) => {
+            if (text === '') return false;
+            c.mesajGonder(text);
+            return true;
+          }}
+        />
+      </div>
+    </SohbetSayfasi>
   );
 }
 

@@ -1,0 +1,78 @@
+/**
+ * The frame and the close of a chat page, shared by the match chat and the group chat: the
+ * wooden page, the wooden header box, and a close that clears `sohbetAcik` (the system back
+ * clears it too). With the keyboard up the close lowers it first and leaves the page 200 ms
+ * later, and then only if this page is still on top (the match may have ended under it).
+ */
+import type { CSSProperties, ReactNode } from 'react';
+import { after } from '../platform/clock/clock';
+import { useRoute, useWillPop } from '../platform/get/navigation';
+import { Get } from '../platform/get/registry';
+import { topRoute } from '../platform/get/routes';
+import { h, sp, w } from '../platform/ui/frame';
+import { SafeArea } from '../platform/ui/widgets';
+import { teal } from '../utils/styles';
+import { klavyeAcik, odagiKaldir, useIlkGosterimde, useKlavyePayi } from './mesajlistesi';
+import { MESAJ_SURELERI, type SohbetController } from './sohbetcontroller';
+
+/** The page's close and the keyboard's inset in pixels; scrolls the list to its end once shown. */
+export function useSohbetSayfasi(c: SohbetController): { kapat: () => void; klavye: number } {
+  const route = useRoute();
+  const klavye = useKlavyePayi();
+  useWillPop(() => {
+    c.sohbetAcik = false;
+    return true;
+  });
+  useIlkGosterimde(MESAJ_SURELERI.acilistaBekleme, () => c.sonaKaydir(MESAJ_SURELERI.acilistaKaydirma));
+  const kapat = () => {
+    c.sohbetAcik = false;
+    if (!klavyeAcik()) {
+      Get.back();
+      return;
+    }
+    odagiKaldir();
+    after(MESAJ_SURELERI.klavyeKapanisi, () => {
+      if (topRoute().id === route.id) Get.back();
+    });
+  };
+  return { kapat, klavye };
+}
+
+/** The full-screen wooden page; its children are placed absolutely. */
+export function SohbetSayfasi(props: { testId: string; children: ReactNode }): ReactNode {
+  return (
+    <div
+      data-testid={props.testId}
+      style={{ position: 'absolute', inset: 0, backgroundImage: 'url("asset/wooden2.jpg")', backgroundSize: '100% 100%' }}
+    >
+      <SafeArea top={false} style={{ position: 'relative' }}>
+        {props.children}
+      </SafeArea>
+    </div>
+  );
+}
+
+/** The header: a wooden box 94 % of the width and 8 % of the height, `top` pixels from the top. */
+export function SohbetBasligi(props: { top: number; style?: CSSProperties; children: ReactNode }): ReactNode {
+  return (
+    <div style={{ position: 'absolute', top: props.top, left: 0, right: 0, display: 'flex', justifyContent: 'center' }}>
+      <div
+        style={{
+          boxSizing: 'border-box',
+          width: w(94),
+          height: h(8),
+          padding: `0 ${w(3)}px`,
+          backgroundColor: teal[900],
+          backgroundImage: 'url("asset/wood6.jpg")',
+          backgroundSize: '100% 100%',
+          borderRadius: sp(10),
+          display: 'flex',
+          alignItems: 'center',
+          ...props.style,
+        }}
+      >
+        {props.children}
+      </div>
+    </div>
+  );
+}
