@@ -1,23 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, openApp, phoneContext } from './support/browser';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openApp, openWithCredits, phoneContext } from './support/browser';
 import { signIn } from './support/signin';
-
-/** Opens the app on a profile whose stored credits are `kredi`, written before the app first starts. */
-async function openWithCredits(context: BrowserContext, kredi: number, query: string): Promise<Page> {
-  const seeder = await context.newPage();
-  await seeder.goto(`${baseUrl()}/version.json`);
-  await seeder.evaluate(async (value) => {
-    const root = await navigator.storage.getDirectory();
-    const dir = await root.getDirectoryHandle('app', { create: true });
-    const handle = await dir.getFileHandle('depo.json', { create: true });
-    const writable = await handle.createWritable();
-    await writable.write(JSON.stringify({ kredi: value }));
-    await writable.close();
-  }, kredi);
-  await seeder.close();
-  return openApp(context, query);
-}
 
 /** The browser's back button, then time for the app to answer it. */
 async function browserBack(page: Page): Promise<void> {

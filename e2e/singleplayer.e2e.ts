@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, openApp, phoneContext } from './support/browser';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openApp, openWithCredits, phoneContext } from './support/browser';
 
 async function results(page: Page): Promise<{ wins: number; losses: number }> {
   return {
@@ -50,26 +50,6 @@ async function playToTheEnd(page: Page, timeoutMs: number): Promise<void> {
   }
   await page.screenshot({ path: 'test-results/match-timeout.png' }).catch(() => undefined);
   throw new Error('the match did not end in time');
-}
-
-/**
- * Opens the app on a profile whose stored credits are `kredi`: the key-value file is written
- * from another page of the origin before the app first starts, so no flush of a running app
- * can write over it.
- */
-async function openWithCredits(context: BrowserContext, kredi: number): Promise<Page> {
-  const seeder = await context.newPage();
-  await seeder.goto(`${baseUrl()}/version.json`);
-  await seeder.evaluate(async (value) => {
-    const root = await navigator.storage.getDirectory();
-    const dir = await root.getDirectoryHandle('app', { create: true });
-    const handle = await dir.getFileHandle('depo.json', { create: true });
-    const writable = await handle.createWritable();
-    await writable.write(JSON.stringify({ kredi: value }));
-    await writable.close();
-  }, kredi);
-  await seeder.close();
-  return openApp(context);
 }
 
 describe('single player', () => {

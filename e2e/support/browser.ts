@@ -61,3 +61,23 @@ export async function openApp(context: BrowserContext, query = ''): Promise<Page
   await page.getByTestId('home').waitFor({ timeout: 30_000 });
   return page;
 }
+
+/**
+ * Opens the app on a profile whose stored credits are `kredi`: the key-value file is written
+ * from another page of the origin before the app first starts, so no flush of a running app
+ * can write over it.
+ */
+export async function openWithCredits(context: BrowserContext, kredi: number, query = ''): Promise<Page> {
+  const seeder = await context.newPage();
+  await seeder.goto(`${baseUrl()}/version.json`);
+  await seeder.evaluate(async (value) => {
+    const root = await navigator.storage.getDirectory();
+    const dir = await root.getDirectoryHandle('app', { create: true });
+    const handle = await dir.getFileHandle('depo.json', { create: true });
+    const writable = await handle.createWritable();
+    await writable.write(JSON.stringify({ kredi: value }));
+    await writable.close();
+  }, kredi);
+  await seeder.close();
+  return openApp(context, query);
+}
