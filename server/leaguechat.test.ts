@@ -6,10 +6,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Json, JsonMap } from '../src/platform/backend/ports';
 import type { LocalBackend } from '../src/platform/backend/local/localbackend';
-import { passwordChooser } from '../src/platform/backend/core/auth';
 import { GROUP_MESSAGE_MAX } from '../src/platform/backend/core/rules';
 import { runAdmin } from './admincommands';
-import { startTestServer, type TestServer } from './testing';
+import { signedInClient, startTestServer, type TestServer } from './testing';
 
 const BOSS = 'boss@example.com';
 const MOD = 'mod@example.com';
@@ -21,22 +20,14 @@ let t: TestServer;
 const devices = {} as Record<Who, LocalBackend>;
 const uid = {} as Record<Who, string>;
 
-async function signIn(email: string): Promise<LocalBackend> {
-  const b = t.client();
-  await b.init();
-  b.auth.setAccountChooser(passwordChooser(email, 'secret-password'));
-  await b.auth.signIn();
-  return b;
-}
-
 const mesaj = (id: string, gonderen: string, text = 'merhaba'): JsonMap => ({ id, sira: 0, gonderen, mesaj: text });
 const read = async (path: string): Promise<Json> => (await devices.boss.db.ref(path).get()).val();
 
 beforeAll(async () => {
   t = await startTestServer({ adminEmails: [BOSS], chatAdminEmails: [BOSS, MOD] });
-  devices.boss = await signIn(BOSS);
-  devices.mod = await signIn(MOD);
-  for (const p of ['a1', 'a2', 'b1', 'out'] as const) devices[p] = await signIn(`${p}@example.com`);
+  devices.boss = await signedInClient(t, BOSS);
+  devices.mod = await signedInClient(t, MOD);
+  for (const p of ['a1', 'a2', 'b1', 'out'] as const) devices[p] = await signedInClient(t, `${p}@example.com`);
   for (const email of [BOSS, MOD]) await runAdmin(['verify', email], t.server.socketUrl, t.dataDir, () => {});
   await devices.boss.reconnect();
   await devices.mod.reconnect();

@@ -5,9 +5,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FieldValue, ServerValue, type Json, type JsonIn, type JsonMap } from '../src/platform/backend/ports';
 import type { LocalBackend } from '../src/platform/backend/local/localbackend';
-import { passwordChooser } from '../src/platform/backend/core/auth';
 import { runAdmin } from './admincommands';
-import { startTestServer, type TestServer } from './testing';
+import { signedInClient, startTestServer, type TestServer } from './testing';
 
 const BOSS = 'boss@example.com';
 const LIG = 'ligler/5';
@@ -15,14 +14,6 @@ const LIG = 'ligler/5';
 let t: TestServer;
 const devices: Record<'boss' | 'fakeBoss' | 'p1' | 'p2' | 'p3', LocalBackend> = {} as never;
 const uid: Record<keyof typeof devices, string> = {} as never;
-
-async function signIn(email: string): Promise<LocalBackend> {
-  const b = t.client();
-  await b.init();
-  b.auth.setAccountChooser(passwordChooser(email, 'secret-password'));
-  await b.auth.signIn();
-  return b;
-}
 
 const kayit = (u: string, extra: JsonMap = {}): JsonMap => ({ uid: u, isim: `n-${u}`, group: '0', avatar: '1.png', puan: 0, ...extra });
 const mac = (id: string, player1: string, player2: string, extra: JsonMap = {}): JsonMap => ({
@@ -40,9 +31,9 @@ const read = async (path: string): Promise<Json> => (await devices.boss.db.ref(p
 
 beforeAll(async () => {
   t = await startTestServer({ adminEmails: [BOSS, 'fake@example.com'], chatAdminEmails: [BOSS, 'fake@example.com'] });
-  devices.boss = await signIn(BOSS);
-  devices.fakeBoss = await signIn('fake@example.com');
-  for (const p of ['p1', 'p2', 'p3'] as const) devices[p] = await signIn(`${p}@example.com`);
+  devices.boss = await signedInClient(t, BOSS);
+  devices.fakeBoss = await signedInClient(t, 'fake@example.com');
+  for (const p of ['p1', 'p2', 'p3'] as const) devices[p] = await signedInClient(t, `${p}@example.com`);
   await runAdmin(['verify', BOSS], t.server.socketUrl, t.dataDir, () => {});
   await devices.boss.reconnect();
   await devices.boss.db.ref(LIG).get(); // answered after the session was resumed

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 import { createLocalBackend, type LocalBackend, type LocalBackendOptions } from '../src/platform/backend/local/localbackend';
 import type { SocketLike } from '../src/platform/backend/local/connection';
+import { passwordChooser } from '../src/platform/backend/core/auth';
 import { readServerSettings, type ServerSettings } from './settings';
 import { loadSigningKey, signSession } from './sessions';
 import { startServer, type RunningServer } from './server';
@@ -31,6 +32,15 @@ export function testSettings(dataDir: string, overrides: Partial<ServerSettings>
 }
 
 let devices = 0;
+
+/** A new client device of `t`, signed in as `email` (the account is made on first use). */
+export async function signedInClient(t: TestServer, email: string, password = 'test password'): Promise<LocalBackend> {
+  const b = t.client();
+  await b.init();
+  b.auth.setAccountChooser(passwordChooser(email, password));
+  await b.auth.signIn();
+  return b;
+}
 
 export async function startTestServer(overrides: Partial<ServerSettings> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'backend-'));
