@@ -12,12 +12,13 @@
  */
 import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { Get } from '../platform/get/registry';
-import { h, sp, useFrame, w } from '../platform/ui/frame';
+import { h, useFrame, w } from '../platform/ui/frame';
 import { DbController } from '../controllers/dbcontroller';
 import { Messages } from '../utils/messages';
 import { Styles } from '../utils/styles';
 import { ismiKisalt } from '../utils/yardimcilar';
 import { Ikon, IkonDugme } from '../widgets/ikonlar';
+import { OyunPaneli } from '../widgets/oyunsayfasi';
 import { PulKutusu } from '../widgets/pul';
 import { ReversiAIController } from './reversiaicontroller';
 
@@ -59,25 +60,7 @@ function ReversiAIBilgiView(props: { isim: string }): ReactNode {
   useFrame();
   const [{ c, db }] = useState(() => ({ c: Get.find(ReversiAIController), db: Get.find(DbController) }));
   const d = usePanelDurumu(c);
-  return (
-    <div
-      data-testid="ai-panel"
-      style={{
-        boxSizing: 'border-box',
-        flex: 1,
-        minHeight: 0,
-        width: '100%',
-        backgroundImage: `${Styles.kutuIciGradient}, url("asset/wood6.jpg")`,
-        backgroundSize: '100% 100%, 100% 100%',
-        borderRadius: sp(10),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {d.macBitti ? oyunBittiWidget(d, c, db) : oyunOynaniyor(d, props.isim)}
-    </div>
-  );
+  return <OyunPaneli testId="ai-panel">{d.macBitti ? oyunBittiWidget(d, c, db) : oyunOynaniyor(d, props.isim)}</OyunPaneli>;
 }
 
 function oyunOynaniyor(c: PanelDurumu, isim: string): ReactNode {

@@ -20,6 +20,7 @@ import { Messages } from '../utils/messages';
 import { Styles } from '../utils/styles';
 import { ismiKisalt } from '../utils/yardimcilar';
 import { Ikon, IkonDugme } from '../widgets/ikonlar';
+import { OyunPaneli } from '../widgets/oyunsayfasi';
 import { PulKutusu } from '../widgets/pul';
 import { FinalIcinOyuncuBekle, LigIcinOyuncuBekle } from './ligicinoyuncubekle';
 import { guvenliAvatar } from './onlinemodel';
@@ -37,24 +38,9 @@ function ReversiOnlineBilgiView(): ReactNode {
   useGetBuilder(c, 'oyunici');
   const gorunum = c.oyunModeli.oyunDurumu === 0 ? 'waiting' : c.oyunBitti ? 'ended' : 'running';
   return (
-    <div
-      data-testid="online-panel"
-      data-view={gorunum}
-      style={{
-        boxSizing: 'border-box',
-        flex: 1,
-        minHeight: 0,
-        width: '100%',
-        backgroundImage: `${Styles.kutuIciGradient}, url("asset/wood6.jpg")`,
-        backgroundSize: '100% 100%, 100% 100%',
-        borderRadius: sp(10),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <OyunPaneli testId="online-panel" gorunum={gorunum}>
       {gorunum === 'waiting' ? bekleme(c, friends) : gorunum === 'ended' ? <Bitti c={c} /> : <Oynaniyor c={c} />}
-    </div>
+    </OyunPaneli>
   );
 }
 
