@@ -2,20 +2,10 @@ import { passwordChooser } from '../src/platform/backend/core/auth';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { nodeClient } from '../server/testing';
-import { ReversiYardimcilar, startBoard } from '../src/reversiai/hamleyapilabilirmi';
-import { KISA_EL } from '../src/macizle/testkit';
+import { startBoard } from '../src/reversiai/hamleyapilabilirmi';
+import { KISA_EL, oyna } from '../src/macizle/testkit';
 import { admin, baseUrl, launchBrowser, openApp, phoneContext } from './support/browser';
 import { signIn } from './support/signin';
-
-/** Independent rules: the board after `cell` is played by `colour`. */
-function oyna(board: number[], cell: number, colour: number): number[] {
-  const flips = ReversiYardimcilar.tumListeler(board, colour).get(cell);
-  if (!flips) throw new Error(`${cell} is not legal for ${colour}`);
-  const next = board.slice();
-  next[cell] = colour;
-  for (const f of flips) next[f] = colour;
-  return next;
-}
 
 async function board(page: Page): Promise<number[]> {
   return page.locator('[data-testid^="cell-"]').evaluateAll((cells) => cells.map((c) => Number(c.getAttribute('data-disc'))));

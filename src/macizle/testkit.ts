@@ -6,6 +6,16 @@ import type { Backend } from '../platform/backend/ports';
 import { ReversiYardimcilar, playMove, startBoard, type Colour } from '../reversiai/hamleyapilabilirmi';
 import { OyunHamleleriModel, oyunMetni, type Bolum } from './oyunhamlelerimodel';
 
+/** Independent rules: the board after `cell` is played by `colour`. */
+export function oyna(board: number[], cell: number, colour: number): number[] {
+  const flips = ReversiYardimcilar.tumListeler(board, colour).get(cell);
+  if (!flips) throw new Error(`${cell} is not legal for ${colour}`);
+  const next = board.slice();
+  next[cell] = colour;
+  for (const f of flips) next[f] = colour;
+  return next;
+}
+
 /** A whole hand of 9 moves, black opening and wiping out white. */
 export const KISA_EL = { baslayan: -1, hamleler: [19, 18, 17, 11, 4, 43, 51, 20, 29], kazanan: -1 } as const;
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../platform/get/registry';
 import { MemoryServer } from '../platform/backend/memory';
 import type { JsonMap } from '../platform/backend/ports';
-import { ReversiYardimcilar } from '../reversiai/hamleyapilabilirmi';
+import { oyna } from '../macizle/testkit';
 import { baslangicTahtasi } from '../reversiai/hamleanimasyon';
 import { Messages } from '../utils/messages';
 import { KontrolEt } from './kontrolet';
@@ -15,16 +15,6 @@ import { koltukAl } from './onlinedugum';
 
 async function advance(ms: number): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);
-}
-
-/** Independent rules: the board after `cell` is played by `colour`. */
-function oyna(board: number[], cell: number, colour: number): number[] {
-  const flips = ReversiYardimcilar.tumListeler(board, colour).get(cell);
-  if (!flips) throw new Error(`${cell} is not legal for ${colour}`);
-  const next = board.slice();
-  next[cell] = colour;
-  for (const f of flips) next[f] = colour;
-  return next;
 }
 
 /** Lays `cells` on an otherwise empty board on every device (their boards must agree). */
