@@ -13,7 +13,7 @@ import { h, sp, useFrame, w } from '../platform/ui/frame';
 import { Styles } from '../utils/styles';
 import { IkonDugme } from '../widgets/ikonlar';
 import type { MesajController } from './mesajcontroller';
-import { MesajListesi, MesajYazWidget } from './mesajlistesi';
+import { MesajListesi } from './mesajlistesi';
 import { SohbetBasligi, SohbetSayfasi, useSohbetSayfasi } from './sohbetsayfasi';
 
 /** Room kept for the header above the list: its top gap, its height and a gap. */
@@ -33,7 +33,16 @@ export function MesajGonderWidget(props: { mesajController: MesajController }): 
   const listeYuksekligi = Math.max(0, Math.min(h(65), frame.height - klavye - h(BASLIK_PAYI + GIRIS_PAYI)));
 
   return (
-    <SohbetSayfasi testId="mesaj-page">
+    <SohbetSayfasi
+      testId="mesaj-page"
+      klavye={klavye}
+      listeAlti={h(GIRIS_PAYI)}
+      liste={<MesajListeGorunumu mesajController={c} yukseklik={listeYuksekligi} />}
+      gonder={(text) => {
+        c.mesajGonder(text);
+        return true;
+      }}
+    >
       <SohbetBasligi top={h(1)} style={{ justifyContent: 'space-between', gap: w(2) }}>
         <IkonDugme ad="arrowBack" size={h(4)} kutu={h(5)} onClick={kapat} data-testid="mesaj-back" aria-label="back" />
         <span
@@ -73,17 +82,6 @@ export function MesajGonderWidget(props: { mesajController: MesajController }): 
           X
         </button>
       </SohbetBasligi>
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: klavye + h(GIRIS_PAYI), display: 'flex', justifyContent: 'center' }}>
-        <MesajListeGorunumu mesajController={c} yukseklik={listeYuksekligi} />
-      </div>
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: klavye + h(1), display: 'flex', justifyContent: 'center' }}>
-        <MesajYazWidget
-          gonder={(text) => {
-            c.mesajGonder(text);
-            return true;
-          }}
-        />
-      </div>
     </SohbetSayfasi>
   );
 }

@@ -12,7 +12,7 @@ import { topRoute } from '../platform/get/routes';
 import { h, sp, w } from '../platform/ui/frame';
 import { SafeArea } from '../platform/ui/widgets';
 import { teal } from '../utils/styles';
-import { klavyeAcik, odagiKaldir, useIlkGosterimde, useKlavyePayi } from './mesajlistesi';
+import { MesajYazWidget, klavyeAcik, odagiKaldir, useIlkGosterimde, useKlavyePayi } from './mesajlistesi';
 import { MESAJ_SURELERI, type SohbetController } from './sohbetcontroller';
 
 /** The page's close and the keyboard's inset in pixels; scrolls the list to its end once shown. */
@@ -38,8 +38,27 @@ export function useSohbetSayfasi(c: SohbetController): { kapat: () => void; klav
   return { kapat, klavye };
 }
 
-/** The full-screen wooden page; its children are placed absolutely. */
-export function SohbetSayfasi(props: { testId: string; children: ReactNode }): ReactNode {
+/**
+ * The full-screen wooden page: `children` (the header and what stands under it), the list
+ * `listeAlti` pixels above the keyboard, and the input row 1 % of the height above it. `gonder`
+ * gets the typed text and says whether it was sent (the field is then cleared).
+ */
+export function SohbetSayfasi(props: {
+  testId: string;
+  klavye: number;
+  listeAlti: number;
+  liste: ReactNode;
+  gonder: (text: string) => boolean;
+  children: ReactNode;
+}): ReactNode {
+  const satir = (bottom: number): CSSProperties => ({
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom,
+    display: 'flex',
+    justifyContent: 'center',
+  });
   return (
     <div
       data-testid={props.testId}
@@ -47,6 +66,10 @@ export function SohbetSayfasi(props: { testId: string; children: ReactNode }): R
     >
       <SafeArea top={false} style={{ position: 'relative' }}>
         {props.children}
+        <div style={satir(props.klavye + props.listeAlti)}>{props.liste}</div>
+        <div style={satir(props.klavye + h(1))}>
+          <MesajYazWidget gonder={props.gonder} />
+        </div>
       </SafeArea>
     </div>
   );

@@ -12,7 +12,7 @@ import { useState, type ReactNode } from 'react';
 import { YardimciFonksiyonlar } from '../lig/controller/yardimcifonksiyonlar';
 import { LigMessages } from '../lig/lang/ligmessages';
 import { AcilirKutu } from '../lig/sayfalar/ligsayfasi';
-import { MesajListesi, MesajYazWidget } from '../mesaj/mesajlistesi';
+import { MesajListesi } from '../mesaj/mesajlistesi';
 import type { MesajModel } from '../mesaj/mesajmodel';
 import { useGetBuilder } from '../platform/get/react';
 import { Get } from '../platform/get/registry';
@@ -38,7 +38,17 @@ export function GrupMesajGonderWidget(): ReactNode {
   const listeYuksekligi = Math.max(0, Math.min(h(65), frame.height - klavye - h(UST_PAYI + GIRIS_PAYI + 1)));
 
   return (
-    <SohbetSayfasi testId="grup-mesaj-page">
+    <SohbetSayfasi
+      testId="grup-mesaj-page"
+      klavye={klavye}
+      listeAlti={h(GIRIS_PAYI + 1)}
+      liste={<GrupMesajListesi mesajController={c} yukseklik={listeYuksekligi} />}
+      gonder={(text) => {
+        if (text === '') return false;
+        c.mesajGonder(text);
+        return true;
+      }}
+    >
       <SohbetBasligi top={0} style={{ gap: w(3) }}>
         <IkonDugme ad="arrowBack" size={h(4)} kutu={h(5)} onClick={kapat} data-testid="grup-mesaj-back" aria-label="back" />
         <span data-testid="grup-mesaj-baslik" style={{ ...Styles.birazBuyukYazi, flex: 1, textAlign: 'center', marginRight: h(5) }}>
@@ -66,20 +76,6 @@ export function GrupMesajGonderWidget(): ReactNode {
             )}
           </AcilirKutu>
         </div>
-      </div>
-      <div
-        style={{ position: 'absolute', left: 0, right: 0, bottom: klavye + h(GIRIS_PAYI + 1), display: 'flex', justifyContent: 'center' }}
-      >
-        <GrupMesajListesi mesajController={c} yukseklik={listeYuksekligi} />
-      </div>
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: klavye + h(1), display: 'flex', justifyContent: 'center' }}>
-        <MesajYazWidget
-          gonder={(text) => {
-            if (text === '') return false;
-            c.mesajGonder(text);
-            return true;
-          }}
-        />
       </div>
     </SohbetSayfasi>
   );
