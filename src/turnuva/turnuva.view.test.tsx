@@ -35,6 +35,16 @@ const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
 
 setupAppTests();
 
+/** Closes the rules dialog and the league home, then opens the league home again. */
+function kapatVeYenidenAc(): void {
+  act(() => Get.back());
+  settle();
+  tap('lig-appbar-geri');
+  settle();
+  tap('turnuva-open');
+  settle();
+}
+
 describe('tournaments button', () => {
   it('opens the sign-in dialog and no league page when nobody is signed in', () => {
     const { auth } = ortam(false);
@@ -59,12 +69,7 @@ describe('tournaments button', () => {
     expect(byId('lig-kurallar')!.textContent).toContain('6. A player who registers');
 
     // Dismissed without ticking: the next opening offers them again.
-    act(() => Get.back());
-    settle();
-    tap('lig-appbar-geri');
-    settle();
-    tap('turnuva-open');
-    settle();
+    kapatVeYenidenAc();
     advance(1000);
     settle();
     act(() => void fireEvent.click(screen.getByTestId('lig-kurallar-kabul')));
@@ -72,12 +77,7 @@ describe('tournaments button', () => {
     expect(byId('lig-kurallar-kabul')).toBeNull();
     expect(byId('lig-kurallar')).not.toBeNull();
 
-    act(() => Get.back());
-    settle();
-    tap('lig-appbar-geri');
-    settle();
-    tap('turnuva-open');
-    settle();
+    kapatVeYenidenAc();
     advance(2000);
     expect(byId('lig-kurallar')).toBeNull();
     // The book icon still opens them, without the checkbox.
