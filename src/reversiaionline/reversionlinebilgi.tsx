@@ -30,7 +30,8 @@ import { SayacController } from './sayaccontroller';
 /** A clock at zero is reported to the controller this much later, ms. */
 export const SIFIR_BILDIRIMI_MS = 1000;
 
-const SHIMMER = `@keyframes online-shimmer { from { background-position: -200% 0; } to { background-position: 200% 0; } }`;
+// A mask over the text and the picture, so the highlight runs across them and leaves no box behind.
+const SHIMMER = `@keyframes online-shimmer { from { mask-position: 150% 0; -webkit-mask-position: 150% 0; } to { mask-position: -50% 0; -webkit-mask-position: -50% 0; } }`;
 
 function ReversiOnlineBilgiView(): ReactNode {
   useFrame();
@@ -56,9 +57,12 @@ function bekleme(c: ReversiOnlineController, friends: FriendController): ReactNo
       </div>
     );
   }
+  const maske = 'linear-gradient(90deg, rgba(0,0,0,0.7) 35%, #000 50%, rgba(0,0,0,0.7) 65%)';
   const parilti = {
-    backgroundImage: 'linear-gradient(90deg, rgba(255,255,255,0) 30%, rgba(255,255,255,0.45) 50%, rgba(255,255,255,0) 70%)',
-    backgroundSize: '200% 100%',
+    maskImage: maske,
+    WebkitMaskImage: maske,
+    maskSize: '200% 100%',
+    WebkitMaskSize: '200% 100%',
     animation: 'online-shimmer 1.5s linear infinite',
   };
   return (
