@@ -19,7 +19,8 @@ export type IkonAdi =
   | 'message'
   | 'play'
   | 'skipNext'
-  | 'menuBook';
+  | 'menuBook'
+  | 'exitToApp';
 
 const CIZIMLER: Record<IkonAdi, ReactNode> = {
   close: <path d="M6 6 L18 18 M18 6 L6 18" />,
@@ -62,6 +63,12 @@ const CIZIMLER: Record<IkonAdi, ReactNode> = {
     </>
   ),
   arrowForward: <path d="M4 12 H19 M13 6 L19 12 L13 18" />,
+  exitToApp: (
+    <>
+      <path d="M10 7 V5 H19 V19 H10 V17" />
+      <path d="M3 12 H14 M10 8 L14 12 L10 16" />
+    </>
+  ),
   arrowBack: <path d="M20 12 H5 M11 6 L5 12 L11 18" />,
   menuBook: (
     <>
