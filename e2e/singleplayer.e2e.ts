@@ -9,6 +9,18 @@ async function results(page: Page): Promise<{ wins: number; losses: number }> {
   };
 }
 
+/**
+ * The home screen's counts after one match, from the winner the end panel names: the user, the
+ * computer, or "-" for a drawn match (1:1 after a drawn hand, or three drawn hands), which counts
+ * as neither.
+ */
+async function expectedResults(page: Page): Promise<{ wins: number; losses: number }> {
+  const text = (await page.getByTestId('ai-winner').textContent()) ?? '';
+  const winner = text.slice(text.lastIndexOf(' : ') + 3);
+  if (winner === '-') return { wins: 0, losses: 0 };
+  return winner === 'computer' ? { wins: 0, losses: 1 } : { wins: 1, losses: 0 };
+}
+
 /** Leaves the match page through the top bar and its prompt. */
 async function leaveMatch(page: Page): Promise<void> {
   // After a win the confetti lies over the page until a tap closes it.
@@ -69,7 +81,7 @@ describe('single player', () => {
     await browser?.close();
   });
 
-  it('plays a whole match as white and counts its result on the home screen', async () => {
+  it('plays a whole match as white and counts its result, whatever it is, on the home screen', async () => {
     const context = await phoneContext(browser);
     const page = await openApp(context);
     expect(await results(page)).toEqual({ wins: 0, losses: 0 });
@@ -83,16 +95,9 @@ describe('single player', () => {
 
     // Up to three hands at the game's own pace: about 100 s a hand.
     await playToTheEnd(page, 600_000);
+    const expected = await expectedResults(page);
     await leaveMatch(page);
-    await expect
-      .poll(
-        async () => {
-          const r = await results(page);
-          return r.wins + r.losses;
-        },
-        { timeout: 10_000 },
-      )
-      .toBe(1);
+    await expect.poll(() => results(page), { timeout: 10_000 }).toEqual(expected);
     await context.close();
   }, 660_000);
 

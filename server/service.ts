@@ -20,7 +20,7 @@ import type { AuthContext, RequestContext } from '../src/platform/backend/core/a
 import { RealtimeTree, type ApplyResult, type TreeChange } from '../src/platform/backend/core/tree';
 import { Accounts, checkEmail, checkPassword, type Account } from './accounts';
 import { AppliedWrites, openDatabase, TreeRows, type Sqlite } from './database';
-import { checkPushMessage, isTopic, PushRelay, type PushDelivery } from './push';
+import { checkPushMessage, isTopic, PushRelay, type OutgoingPush, type PushDelivery, type StoredPush } from './push';
 import { ErrorLog, RateLimit } from './ratelimit';
 import { loadSigningKey, Sessions } from './sessions';
 import { SignInLimit } from './signinlimit';
@@ -80,6 +80,8 @@ type OutFrame = { client: Client; text: string } | { client: Client; lid: number
 interface Batch {
   tree: TreeChange[];
   docs: DocChange[];
+  /** Push messages to store in the outbox with this batch, delivered once it is committed. */
+  push: OutgoingPush[];
   /** Write id -> result of the writes applied in this batch. */
   applied: Map<string, string>;
   out: OutFrame[];
@@ -311,14 +313,17 @@ export class BackendService {
         const message = checkPushMessage(args.message);
         if (!message) throw new BackendError('ERR_INVALID_ARGUMENT', 'message needs string data and an optional notification');
         const target = map(args, 'target');
+        const sender = client.session!.account.uid;
         if (typeof target.token === 'string') {
-          if (!this.push.sendToToken(target.token, message)) throw new BackendError('ERR_NOT_FOUND', 'no device with this token');
+          if (!this.push.knows(target.token)) throw new BackendError('ERR_NOT_FOUND', 'no device with this token');
+          this.open().push.push({ tokens: [target.token], message, sender });
           return null;
         }
         if (isTopic(target.topic)) {
           // Announcements to topics are written outside the app: admin tool only.
           if (!client.session?.admin) throw new BackendError('ERR_PERMISSION_DENIED', 'only the admin tool sends to topics');
-          this.push.sendToTopic(target.topic, { ...message, from: `/topics/${target.topic}` });
+          const tokens = this.push.topicMembers(target.topic);
+          this.open().push.push({ tokens, message: { ...message, from: `/topics/${target.topic}` }, sender });
           return null;
         }
         throw new BackendError('ERR_INVALID_ARGUMENT', 'target needs a token or a topic');
@@ -430,16 +435,17 @@ export class BackendService {
 
   private open(): Batch {
     if (!this.batch) {
-      this.batch = { tree: [], docs: [], applied: new Map(), out: [] };
+      this.batch = { tree: [], docs: [], push: [], applied: new Map(), out: [] };
       setImmediate(() => this.flush());
     }
     return this.batch;
   }
 
-  private readonly persist = (batch: Batch): void => {
+  private readonly persist = (batch: Batch): StoredPush => {
     for (const change of batch.tree) this.treeRows.replace(change.path, change.value);
     this.docs.persist(batch.docs);
     this.applied.put(batch.applied, Date.now());
+    return batch.push.flatMap((p) => this.push.store(p));
   };
 
   /** Commits the open batch, then sends its frames. */
@@ -447,14 +453,17 @@ export class BackendService {
     const batch = this.batch;
     if (!batch) return;
     this.batch = null;
-    if (batch.tree.length > 0 || batch.docs.length > 0 || batch.applied.size > 0) {
+    let pushed: StoredPush = [];
+    if (batch.tree.length > 0 || batch.docs.length > 0 || batch.push.length > 0 || batch.applied.size > 0) {
       try {
-        this.db.transaction(this.persist)(batch);
+        pushed = this.db.transaction(this.persist)(batch);
       } catch (e) {
         console.error('local backend: commit failed, stopping', e);
         process.exit(70);
       }
     }
+    // Committed: the messages go out with the next batch's frames.
+    this.push.deliver(pushed);
     // One text frame per socket: a single message, or a JSON array of them in order.
     const perClient = new Map<Client, string[]>();
     for (const frame of batch.out) {

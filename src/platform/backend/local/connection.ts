@@ -11,6 +11,8 @@
  * (its allowance set lower than ours) was not applied: it goes back into the queue at its
  * place and is sent again after a pause that doubles while refusals go on. Only a reply that
  * retrying cannot change settles a request with an error.
+ * Trap: requests sent after a refused one may have been applied before it is sent again, so
+ * the order of writes holds only while the client stays inside the server's allowance.
  */
 import { BackendError, BACKEND_ERROR_CODES, type BackendErrorCode } from '../ports';
 import { REQUEST_ALLOWANCE, WRITE_OPS, type OpName, type Ops, type RequestAllowance, type ServerFrame, type WireError } from './protocol';
