@@ -5,6 +5,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../src/platform/backend/local/localbackend';
+import { passwordChooser } from '../src/platform/backend/core/auth';
 import { seededRandom } from '../src/platform/random/random';
 import { FinalMaclariDuzenleController } from '../src/lig/controller/finalmaclariduzenlecontroller';
 import { GruplarController } from '../src/lig/controller/gruplarcontroller';
@@ -62,7 +63,7 @@ interface Oyuncu {
 async function oyuncu(ad: string, email = `${ad}@example.com`): Promise<Oyuncu> {
   const backend = t.client();
   await backend.init();
-  backend.auth.setAccountChooser(async () => ({ email, displayName: ad }));
+  backend.auth.setAccountChooser(passwordChooser(email, 'league-password'));
   const user = (await backend.auth.signIn())!;
   await backend.docs.doc(`score/${user.uid}`).set({ uid: user.uid, isim: ad, eposta: email, ligPuan: 0 });
   return { ad, backend, uid: user.uid, email, profil: { isim: ad, avatar: `${ad.length}.png` } };

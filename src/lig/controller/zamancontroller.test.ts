@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryBackend, MemoryServer } from '../../platform/backend/memory';
 import { setLocaleOverride } from '../../platform/locale/locale';
 import type { GrupYonetimi } from '../grupolusturwidget';
-import { ZamanController } from './zamancontroller';
+import { ZAMAN_SURELERI, ZamanController } from './zamancontroller';
 import { ADMIN, LIG_ID, T0, bekle, cihaz, dakika, gun, ligBelgesi, ligKur, oyuncuEkle, sabitBolge, saat } from './testkit';
 
 let server: MemoryServer;
@@ -11,7 +11,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   setLocaleOverride('en');
-  server = new MemoryServer();
+  server = new MemoryServer({ rules: { adminEmails: [ADMIN], chatAdminEmails: [ADMIN] } });
 });
 
 afterEach(() => {
@@ -248,7 +248,7 @@ describe('administrators', () => {
       server,
       Array.from({ length: 12 }, (_, i) => ({ uid: `p${i}` })),
     );
-    const c = await cihaz(server, 'cekim', { bolge: sabitBolge(0) });
+    const c = await cihaz(server, ADMIN.split('@')[0], { bolge: sabitBolge(0) });
     // The administrators' draw dialog drives the clock through this interface.
     const yonetim: GrupYonetimi = c.zaman;
     expect(await yonetim.gruplariKaydet()).toMatchObject({ type: 'tamam', boyut: 6 });
@@ -281,5 +281,24 @@ describe('bracket check', () => {
     await bekle(1_000);
     expect(kurucu.mock.calls).toEqual([[a.zaman]]);
     a.kapat();
+  });
+
+  it('builds and stores the bracket itself unless one is stored', async () => {
+    saatiKur(gun(10) + saat(1));
+    await ligKur(server);
+    await oyuncuEkle(
+      server,
+      Array.from({ length: 9 }, (_, i) => ({ uid: `p${i}`, puan: i })),
+    );
+    const a = await cihaz(server, 'kendi');
+    await bekle(ZAMAN_SURELERI.eslesmeKontrol);
+    expect(a.zaman.eslesmeMaclari).toHaveLength(7);
+    expect(a.zaman.eslesmeMaclari.filter((m) => m.seviye === 2).flatMap((m) => [m.player1, m.player2])).not.toContain('p0');
+    const ilk = a.zaman.eslesmeMaclari.map((m) => m.id);
+    const b = await cihaz(server, 'ikinci');
+    await bekle(ZAMAN_SURELERI.eslesmeKontrol);
+    expect(b.zaman.eslesmeMaclari.map((m) => m.id)).toEqual(ilk);
+    a.kapat();
+    b.kapat();
   });
 });
