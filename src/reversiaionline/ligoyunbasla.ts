@@ -4,13 +4,15 @@
  * while it has no `player2`), or a node inviting the opponent is created. No credits, no
  * computer player.
  *
- * A node that still holds the own uid refuses the start (a second device of the account),
- * unless the window of every fixture between this player and that node's other player has
- * closed: such a node was left behind and is removed. When both players create a node at
+ * A node that still holds the own uid refuses the start (a second device of the account)
+ * while it belongs to a fixture window open now: one between this player and the node's other
+ * player, opened before the node was created (push keys carry their creation time). Any
+ * other such node was left behind and is removed. When both players create a node at
  * once, the one whose uid sorts higher gives way: it removes its own node and joins the other
  * (checked right after creating, and again by the waiting page, see `yolVer`). The result
  * writers' conditional winner keeps even a missed crossing to one result.
  */
+import { pushKeyTime } from '../platform/backend/core/pushid';
 import type { DocStore, RealtimeDb } from '../platform/backend/ports';
 import { delay } from '../platform/clock/clock';
 import { ligAni, type DuvarMs } from '../lig/controller/ligzamani';
@@ -42,6 +44,8 @@ export interface LigBaslaOrtami {
   docs: DocStore;
   /** The league clock now. */
   simdi(): DuvarMs;
+  /** The backend's clock now, ms since the epoch (the clock of push keys). */
+  sunucuZamani(): number;
   /** Every group and knockout fixture of the active league. */
   fiksturler(): readonly MacSaatleriModel[];
 }
@@ -53,12 +57,19 @@ export function rakipUid(mac: MacSaatleriModel, uid: string): string {
   return '';
 }
 
-/** Whether a fixture between `a` and `b` has its play window open at `simdi`. */
-export function pencereAcikMi(fiksturler: readonly MacSaatleriModel[], a: string, b: string, simdi: DuvarMs): boolean {
+/** Clock difference allowed between a node's key and the league clock, ms. */
+const SAAT_PAYI = 10_000;
+
+/**
+ * Whether a fixture between `a` and `b` has its play window open at `simdi`, and opened no
+ * later than `yas` ms ago (the age of the node; undefined: unknown, any open window counts).
+ */
+export function pencereAcikMi(fiksturler: readonly MacSaatleriModel[], a: string, b: string, simdi: DuvarMs, yas?: number): boolean {
   return fiksturler.some((m) => {
     const ikisi = (m.player1 === a && m.player2 === b) || (m.player1 === b && m.player2 === a);
     const t = ligAni(m.macSaati);
-    return ikisi && simdi >= t && simdi < t + OYUN_PENCERESI_MS;
+    const acik = simdi >= t && simdi < t + OYUN_PENCERESI_MS;
+    return ikisi && acik && (yas === undefined || yas <= simdi - t + SAAT_PAYI);
   });
 }
 
@@ -85,7 +96,12 @@ export class LigEslestirme {
     let liste = await this.oku();
     const benim = liste.filter((m) => m.uid1 === this.ben.uid || m.uid2 === this.ben.uid);
     const simdi = this.ortam.simdi();
-    const canli = benim.filter((m) => pencereAcikMi(this.ortam.fiksturler(), this.ben.uid, digerOyuncu(m, this.ben.uid), simdi));
+    const sunucu = this.ortam.sunucuZamani();
+    const canli = benim.filter((m) => {
+      const olusma = pushKeyTime(m.id!);
+      const yas = olusma === undefined ? undefined : sunucu - olusma;
+      return pencereAcikMi(this.ortam.fiksturler(), this.ben.uid, digerOyuncu(m, this.ben.uid), simdi, yas);
+    });
     if (canli.length > 0) return { type: 'aynihesap' };
     if (benim.length > 0) {
       await Promise.all(benim.map((m) => this.sil(m.id!)));

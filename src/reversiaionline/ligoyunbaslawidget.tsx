@@ -17,7 +17,7 @@ import { LoginWidget } from '../leader/loginwidget';
 import { ZamanController } from '../lig/controller/zamancontroller';
 import { LigMessages } from '../lig/lang/ligmessages';
 import type { FinalMacSaatleriModel, MacSaatleriModel } from '../lig/models/macsaatlerimodel';
-import { after } from '../platform/clock/clock';
+import { after, now } from '../platform/clock/clock';
 import { useRoute } from '../platform/get/navigation';
 import { Get } from '../platform/get/registry';
 import { closeRoute, routes, topRoute } from '../platform/get/routes';
@@ -73,6 +73,7 @@ function LigBaslaDialog(props: { tur: MacTuru; mac: MacSaatleriModel | FinalMacS
         db: p.backend.db,
         docs: p.backend.docs,
         simdi: () => z.canliZaman(),
+        sunucuZamani: () => now() + (z.ag ?? 0),
         fiksturler: () => [...z.grupMaclariListesi.flatMap((g) => g.maclar), ...z.eslesmeMaclari],
       },
       { uid: user.uid, isim: db.isim, avatar: db.avatar },
