@@ -99,6 +99,8 @@ export class BackendService {
   private readonly push: PushRelay;
   private readonly sessions: Sessions;
   private readonly signInLimit: SignInLimit;
+  /** Session id -> the sockets signed in on it. */
+  private readonly sockets = new Map<string, Set<Client>>();
   private readonly subscribers = new Map<number, { client: Client; lid: number }>();
   private batch: Batch | null = null;
   private readonly applied: AppliedWrites;
@@ -136,6 +138,7 @@ export class BackendService {
   }
 
   disconnect(client: Client): void {
+    this.leaveSession(client);
     for (const lid of [...client.listeners.keys()]) this.unlisten(client, lid);
     client.detachPush?.();
     client.detachPush = undefined;
@@ -213,6 +216,9 @@ export class BackendService {
   }
 
   private dispatch(client: Client, { op, args }: Request): unknown {
+    // A session in use on an open socket lives on; one ended meanwhile (lifetime) is dropped.
+    const sid = client.session?.sid;
+    if (sid !== undefined && !this.sessions.inUse(sid)) this.setSession(client, null);
     switch (op) {
       case 'auth.signIn':
       case 'auth.create':
@@ -234,11 +240,17 @@ export class BackendService {
         if (!client.session?.admin) throw new BackendError('ERR_PERMISSION_DENIED', 'only the admin tool confirms accounts');
         return { user: this.wireUser(this.accounts.confirm(checkEmail(args.email))) };
       }
-      case 'auth.signOut':
-        if (client.session?.sid) this.sessions.revoke(client.session.sid);
-        this.sessions.revokeToken(args.token);
+      case 'auth.signOut': {
+        const ended = [client.session?.sid, this.sessions.revokeToken(args.token)];
+        for (const sid of ended) {
+          if (!sid) continue;
+          this.sessions.revoke(sid);
+          // Other sockets on the same session lose it too.
+          for (const other of [...(this.sockets.get(sid) ?? [])]) this.setSession(other, null);
+        }
         this.setSession(client, null);
         return null;
+      }
       case 'time':
         return { now: this.now() };
       case 'db.get':
@@ -378,7 +390,13 @@ export class BackendService {
 
   /** Changes the session; listeners the new session may not read are cancelled. */
   private setSession(client: Client, session: Session | null): void {
+    this.leaveSession(client);
     client.session = session;
+    if (session?.sid) {
+      const set = this.sockets.get(session.sid);
+      if (set) set.add(client);
+      else this.sockets.set(session.sid, new Set([client]));
+    }
     if (session?.admin) return;
     const auth = this.ctx(client).auth;
     for (const [lid, l] of [...client.listeners]) {
@@ -386,6 +404,14 @@ export class BackendService {
       this.unlisten(client, lid);
       this.out(client, { t: 'cancel', lid, error: { code: 'ERR_PERMISSION_DENIED', message: 'read refused', path: l.path } });
     }
+  }
+
+  private leaveSession(client: Client): void {
+    const sid = client.session?.sid;
+    const set = sid === undefined ? undefined : this.sockets.get(sid);
+    if (!set) return;
+    set.delete(client);
+    if (set.size === 0) this.sockets.delete(sid!);
   }
 
   private pushTokenOf(client: Client): string {
