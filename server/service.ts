@@ -424,14 +424,17 @@ export class BackendService {
     const batch = this.open();
     batch.tree.push(...result.changes);
     // Listeners of one path and limit hear one value: serialise it once.
-    const serialised = new Map<string, string>();
+    const serialised = new Map<string, { json: string; bytes: number }>();
     for (const event of result.events) {
       const sub = this.subscribers.get(event.listenerId);
       if (!sub) continue;
       const key = `${sub.client.listeners.get(sub.lid)?.limit ?? ''}|${event.path}`;
-      let json = serialised.get(key);
-      if (json === undefined) serialised.set(key, (json = JSON.stringify(event.value)));
-      this.outValue(sub.client, sub.lid, json);
+      let value = serialised.get(key);
+      if (value === undefined) {
+        const json = JSON.stringify(event.value);
+        serialised.set(key, (value = { json, bytes: utf8Bytes(json) }));
+      }
+      this.outValue(sub.client, sub.lid, value.json, value.bytes);
     }
   }
 
@@ -441,9 +444,10 @@ export class BackendService {
     if (this.admit(client, utf8Bytes(text))) this.open().out.push({ client, text });
   }
 
-  private outValue(client: Client, lid: number, valueJson: string): void {
+  /** A value event of `lid`; `bytes` is the UTF-8 length of `valueJson`. */
+  private outValue(client: Client, lid: number, valueJson: string, bytes = utf8Bytes(valueJson)): void {
     if (client.dropped) return;
-    if (this.admit(client, utf8Bytes(valueJson) + 32)) this.open().out.push({ client, lid, valueJson });
+    if (this.admit(client, bytes + 32)) this.open().out.push({ client, lid, valueJson });
   }
 
   /** Counts `bytes` more for `client`; drops the socket instead when its output would pass the cap. */
