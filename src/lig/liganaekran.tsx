@@ -19,8 +19,8 @@ import { Styles } from '../utils/styles';
 import { EylemKutusu, FazPaneli } from './anaekran/fazpaneli';
 import { YoneticiPaneli } from './anaekran/yoneticipaneli';
 import { ZamanController } from './controller/zamancontroller';
+import { GecmisLiglerButton } from './gecmis';
 import { LigMessages } from './lang/ligmessages';
-import { GecmisLiglerYuvasi } from './sayfayollari';
 import { LigAppBarWidget } from './widgets/ligappbarwidget';
 
 export function LigAnaEkran(): ReactNode {
@@ -69,7 +69,7 @@ const GecmisYuvasi = memo(function GecmisYuvasi(props: { zamanController: ZamanC
   useGetBuilder(props.zamanController, 'button');
   return (
     <div data-testid="lig-gecmis-yuva" style={{ flex: 'none', minHeight: h(6) }}>
-      {props.zamanController.yuklendi && <GecmisLiglerYuvasi />}
+      {props.zamanController.yuklendi && <GecmisLiglerButton />}
     </div>
   );
 });

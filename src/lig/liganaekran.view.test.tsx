@@ -57,9 +57,9 @@ describe('league home: action box and phase panel', () => {
     await ilerle(1000);
     expect(byId('lig-eylem')!.textContent).toBe('Try Again Later.');
     expect(byId('lig-faz')!.textContent).toBe('League Not Created Yet. Coming Soon');
-    expect(byId('gecmis-ligler')).toBeNull();
+    expect(byId('gecmis-ligler-button')).toBeNull();
     await ilerle(2000);
-    expect(byId('gecmis-ligler')!.textContent).toBe('Previous Leagues');
+    expect(byId('gecmis-ligler-button')!.textContent).toBe('Previous Leagues');
   });
 
   it('starts a fresh controller at every opening', async () => {

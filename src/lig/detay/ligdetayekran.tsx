@@ -4,8 +4,9 @@
  * by its page; the start dialogs, waiting views and result writers find it there while a
  * match page is open above. The group buttons are decided once, when the screen is built.
  *
- * Test ids: "lig-detay" (data-bolum: grup, final, sampiyon, kayitsiz), "benim-maclarim",
- * "genel-grup-durumu", "final-maclari", "diger-gruplar".
+ * Test ids: "lig-detay", "lig-detay-bolum" (data-bolum: grup, final, sampiyon, kayitsiz),
+ * "benim-maclarim-button",
+ * "genel-grup-durumu-button", "final-maclari-button", "diger-gruplar-button".
  */
 import { useState, type ReactNode } from 'react';
 import { DbController } from '../../controllers/dbcontroller';
@@ -19,7 +20,8 @@ import { GruplarController } from '../controller/gruplarcontroller';
 import { ZamanController } from '../controller/zamancontroller';
 import { LigMessages } from '../lang/ligmessages';
 import { LIGDURUMU } from '../models/ligdurumu';
-import { GrupMesajYuvasi, ligSayfasiAc } from '../sayfayollari';
+import { GrupMesajButton } from '../../mesajgrup';
+import { aktifGruplarAc, benimMaclarimAc, finalMaclariAc, kendiGrubunuAc } from '../sayfalar';
 import { LigAppBarWidget } from '../widgets/ligappbarwidget';
 import { FinalMacKarti, GrupMacKarti, KayitsizBolumu, SampiyonBolumu } from './mackarti';
 
@@ -36,7 +38,7 @@ export function anaBolumSec(gc: Pick<GruplarController, 'grupAd' | 'finalMaclari
 export function LigDetayEkran(): ReactNode {
   useFrame();
   const gc = useSayfaDenetcisi(GruplarController, () => new GruplarController());
-  const [grupAd] = useState(() => gc.grupAd);
+  const [{ grupAd, z }] = useState(() => ({ grupAd: gc.grupAd, z: Get.find(ZamanController) }));
   return (
     <div
       data-testid="lig-detay"
@@ -58,30 +60,26 @@ export function LigDetayEkran(): ReactNode {
       <Gap h={3} />
       {grupAd !== null && (
         <>
-          <GrupMesajYuvasi />
+          <GrupMesajButton />
           <Gap h={1} />
           <div style={{ display: 'flex', width: w(95), justifyContent: 'space-between' }}>
             <SayfaDugmesi
-              testId="benim-maclarim"
+              testId="benim-maclarim-button"
               metin={LigMessages.Mesaj('maçlarım')}
-              onClick={() => ligSayfasiAc('BenimMaclarimSayfasi')}
+              onClick={() => benimMaclarimAc(Get.find(GruplarController))}
             />
             <SayfaDugmesi
-              testId="genel-grup-durumu"
+              testId="genel-grup-durumu-button"
               metin={`${LigMessages.Mesaj('grup')} ${grupAd}`}
-              onClick={() => ligSayfasiAc('GruplarBilgiSayfasi')}
+              onClick={() => kendiGrubunuAc(gc)}
             />
           </div>
         </>
       )}
       <Gap h={1} />
       <div style={{ display: 'flex', width: w(95), justifyContent: 'space-between' }}>
-        <SayfaDugmesi
-          testId="final-maclari"
-          metin={LigMessages.Mesaj('ikilioyunlar')}
-          onClick={() => ligSayfasiAc('FinalMaclariSayfasi')}
-        />
-        <SayfaDugmesi testId="diger-gruplar" metin={LigMessages.Mesaj('gruplar')} onClick={() => ligSayfasiAc('GruplarGenelSayfasi')} />
+        <SayfaDugmesi testId="final-maclari-button" metin={LigMessages.Mesaj('ikilioyunlar')} onClick={() => finalMaclariAc(z)} />
+        <SayfaDugmesi testId="diger-gruplar-button" metin={LigMessages.Mesaj('gruplar')} onClick={() => aktifGruplarAc(gc)} />
       </div>
     </div>
   );

@@ -98,24 +98,38 @@ describe('league detail: the main section', () => {
 
   it('shows the group buttons to a participant only, Group A in its text', async () => {
     await ac({ fark: gun(6), grupMaclari: grupMaci('player1') });
-    expect(byId('genel-grup-durumu')!.textContent).toBe('Group A');
-    expect(byId('benim-maclarim')!.textContent).toBe('My Matches');
-    expect(byId('final-maclari')).not.toBeNull();
-    expect(byId('diger-gruplar')).not.toBeNull();
+    expect(byId('genel-grup-durumu-button')!.textContent).toBe('Group A');
+    expect(byId('benim-maclarim-button')!.textContent).toBe('My Matches');
+    expect(byId('grup-mesaj-button')).not.toBeNull();
+    expect(byId('final-maclari-button')).not.toBeNull();
+    expect(byId('diger-gruplar-button')).not.toBeNull();
+  });
+
+  it.each([
+    { dugme: 'benim-maclarim-button', sayfa: 'benim-maclarim' },
+    { dugme: 'genel-grup-durumu-button', sayfa: 'grup-bilgi' },
+    { dugme: 'final-maclari-button', sayfa: 'final-maclari' },
+    { dugme: 'diger-gruplar-button', sayfa: 'gruplar-genel' },
+  ])('$dugme opens its page above the detail screen', async ({ dugme, sayfa }) => {
+    await ac({ fark: gun(6), grupMaclari: grupMaci('player1') });
+    await tap(dugme);
+    settle();
+    expect(byId(sayfa)).not.toBeNull();
+    expect(byId('lig-detay')).not.toBeNull();
   });
 
   it('a participant still in group "0" sees the group matches over', async () => {
     await ac({ fark: gun(6), grup: '0' });
     expect(byId('lig-kart')!.textContent).toBe('Group matches are over.');
-    expect(byId('genel-grup-durumu')!.textContent).toBe('Group 0');
+    expect(byId('genel-grup-durumu-button')!.textContent).toBe('Group 0');
   });
 
   it('a non-participant sees the next league date and no group buttons', async () => {
     await ac({ fark: gun(6), kayitli: false });
     expect(byId('lig-kayitsiz')!.textContent).toContain('You are not registered for this league.');
     expect(byId('lig-kayitsiz')!.textContent).toContain('Tue, Jan 19');
-    expect(byId('genel-grup-durumu')).toBeNull();
-    expect(byId('grup-mesaj')).toBeNull();
+    expect(byId('genel-grup-durumu-button')).toBeNull();
+    expect(byId('grup-mesaj-button')).toBeNull();
   });
 
   it('deletes its controller with the page', async () => {
