@@ -20,6 +20,7 @@ import { LigAnaModel } from '../src/lig/models/liganamodel';
 import { LIGDURUMU } from '../src/lig/models/ligdurumu';
 import { LigPlayerModel } from '../src/lig/models/ligplayermodel';
 import { KISA_EL } from '../src/macizle/testkit';
+import { ismiKisaltFikstur } from '../src/utils/yardimcilar';
 import { launchBrowser } from './support/browser';
 import { E2E_PASSWORD, signIn } from './support/signin';
 
@@ -102,6 +103,42 @@ async function board(page: Page): Promise<number[]> {
   return page.locator('[data-testid^="cell-"]').evaluateAll((cells) => cells.map((c) => Number(c.getAttribute('data-disc'))));
 }
 
+/** Plays the short hand on two match pages: black (`siyah`, the node's creator) wins. */
+async function elOyna(siyah: Page, beyaz: Page): Promise<void> {
+  let colour: number = KISA_EL.baslayan;
+  for (const cell of KISA_EL.hamleler) {
+    const mover = colour === -1 ? siyah : beyaz;
+    await expect
+      .poll(
+        async () => {
+          if ((await mover.getByTestId(`cell-${cell}`).getAttribute('role')) === 'button') await mover.getByTestId(`cell-${cell}`).click();
+          return (await board(mover))[cell];
+        },
+        { timeout: 15_000, interval: 700 },
+      )
+      .toBe(colour);
+    colour = -colour;
+  }
+}
+
+/** From a fresh load to PLAY NOW on the detail screen. */
+async function detayaGir(page: Page, url: string): Promise<void> {
+  await anaSayfa(page, url);
+  await ligeGir(page);
+  await page.getByTestId('lig-gor').click();
+  await page.getByTestId('lig-detay').waitFor();
+}
+
+/** The first starts and waits, the second joins: both match pages run. */
+async function macBaslat(ilk: Page, ikinci: Page): Promise<void> {
+  for (const p of [ilk, ikinci]) await p.getByTestId('lig-basla').waitFor({ timeout: 15_000 });
+  await ilk.getByTestId('lig-basla').click();
+  await ilk.getByTestId('lig-bekle').waitFor({ timeout: 15_000 });
+  await ikinci.getByTestId('lig-basla').click();
+  await ikinci.getByTestId('online-page').waitFor({ timeout: 15_000 });
+  await expect.poll(() => ilk.getByTestId('online-panel').getAttribute('data-view'), { timeout: 15_000 }).toBe('running');
+}
+
 /** Opens the app at its home screen and closes a rating prompt that comes up. */
 async function anaSayfa(page: Page, url: string): Promise<void> {
   await page.goto(`${url}/?ads=fail`);
@@ -160,122 +197,186 @@ describe('league', () => {
     rmSync(sunucu.dataDir, { recursive: true, force: true });
   });
 
-  it('registration, the draw and a group match played from the detail screen to its points', { timeout: 300_000 }, async () => {
-    // Registration, one day in.
-    await sunucu.baslat(BASLANGIC + GUN + 3_600_000);
-    sunucu.admin('lig', String(LIG_ID), '--start', new Date(BASLANGIC).toISOString(), '--saat', '17');
-    const A = await cihaz(browser, sunucu.url, 'league-a@example.com');
-    const B = await cihaz(browser, sunucu.url, 'league-b@example.com');
-    for (const p of [A.page, B.page]) {
-      await ligeGir(p);
-      expect(await p.getByTestId('lig-eylem').getAttribute('data-state')).toBe('kayit');
-      await p.getByTestId('lig-kayit').click();
-      await p.getByTestId('lig-kayit-onayla').click();
-      await p.getByTestId('lig-ayril').waitFor({ timeout: 10_000 });
-    }
+  it(
+    'a whole league: registration, draw, a group match, chat and complaint, bracket, knockout match and champion',
+    { timeout: 300_000 },
+    async () => {
+      // Registration, one day in.
+      await sunucu.baslat(BASLANGIC + GUN + 3_600_000);
+      sunucu.admin('lig', String(LIG_ID), '--start', new Date(BASLANGIC).toISOString(), '--saat', '17');
+      const A = await cihaz(browser, sunucu.url, 'league-a@example.com');
+      const B = await cihaz(browser, sunucu.url, 'league-b@example.com');
+      for (const p of [A.page, B.page]) {
+        await ligeGir(p);
+        expect(await p.getByTestId('lig-eylem').getAttribute('data-state')).toBe('kayit');
+        await p.getByTestId('lig-kayit').click();
+        await p.getByTestId('lig-kayit-onayla').click();
+        await p.getByTestId('lig-ayril').waitFor({ timeout: 10_000 });
+      }
 
-    // A context with 9 credits (one spent on the computer) is offered the earn-credits button only.
-    const C = await cihaz(browser, sunucu.url, 'league-c@example.com');
-    await C.page.getByTestId('ai-button').click();
-    await C.page.getByTestId('ai-start').click();
-    await C.page.getByTestId('ai-page').waitFor();
-    await anaSayfa(C.page, sunucu.url);
-    await ligeGir(C.page);
-    await C.page.getByTestId('lig-kayit').click();
-    await expect.poll(() => C.page.getByTestId('lig-kayit-kredi').textContent()).toBe('9');
-    expect(await C.page.getByTestId('lig-kayit-onayla').count()).toBe(0);
-    expect(await C.page.getByTestId('rewarded-watch').count()).toBe(1);
-    await C.context.close();
+      // A context with 9 credits (one spent on the computer) is offered the earn-credits button only.
+      const C = await cihaz(browser, sunucu.url, 'league-c@example.com');
+      await C.page.getByTestId('ai-button').click();
+      await C.page.getByTestId('ai-start').click();
+      await C.page.getByTestId('ai-page').waitFor();
+      await anaSayfa(C.page, sunucu.url);
+      await ligeGir(C.page);
+      await C.page.getByTestId('lig-kayit').click();
+      await expect.poll(() => C.page.getByTestId('lig-kayit-kredi').textContent()).toBe('9');
+      expect(await C.page.getByTestId('lig-kayit-onayla').count()).toBe(0);
+      expect(await C.page.getByTestId('rewarded-watch').count()).toBe(1);
+      await C.context.close();
 
-    // Four more through the client adapter, and two dummies by the administrator: eight in all.
-    const digerleri = await Promise.all([1, 2, 3, 4].map((i) => sunucu.istemci(`league-p${i}@example.com`)));
-    for (const [i, d] of digerleri.entries()) {
-      const kayit = LigPlayerModel.kayit(d.uid, `oyuncu${i}`, '5.png').toJson();
-      await d.backend.db.ref(`ligler/${LIG_ID}/players/${d.uid}`).set(kayit);
-    }
-    const yonetici = await sunucu.istemci(ADMIN);
-    sunucu.admin('verify', ADMIN);
-    await yonetici.backend.auth.signOut();
-    await yonetici.backend.auth.signIn();
-    const dummy = await dummyplayers.dummyPlayersKaydet(
-      { db: yonetici.backend.db, random: seededRandom(3), ligDurumu: () => LIGDURUMU.kayityapiliyor },
-      LIG_ID,
-      2,
-    );
-    expect(dummy).toMatchObject({ type: 'tamam', eklenen: [{}, {}] });
-    await expect.poll(() => A.page.getByTestId('lig-toplam').count()).toBe(0);
+      // Four more through the client adapter, and two dummies by the administrator: eight in all.
+      const digerleri = await Promise.all([1, 2, 3, 4].map((i) => sunucu.istemci(`league-p${i}@example.com`)));
+      for (const [i, d] of digerleri.entries()) {
+        const kayit = LigPlayerModel.kayit(d.uid, `oyuncu${i}`, '5.png').toJson();
+        await d.backend.db.ref(`ligler/${LIG_ID}/players/${d.uid}`).set(kayit);
+      }
+      const yonetici = await sunucu.istemci(ADMIN);
+      sunucu.admin('verify', ADMIN);
+      await yonetici.backend.auth.signOut();
+      await yonetici.backend.auth.signIn();
+      const dummy = await dummyplayers.dummyPlayersKaydet(
+        { db: yonetici.backend.db, random: seededRandom(3), ligDurumu: () => LIGDURUMU.kayityapiliyor },
+        LIG_ID,
+        2,
+      );
+      expect(dummy).toMatchObject({ type: 'tamam', eklenen: [{}, {}] });
+      await expect.poll(() => A.page.getByTestId('lig-toplam').count()).toBe(0);
 
-    // Organisation: the administrator draws the groups with a seeded source.
-    await sunucu.baslat(BASLANGIC + 4 * GUN + 7_200_000);
-    const players = (await yonetici.backend.db.ref(`ligler/${LIG_ID}/players`).get()).val() as Record<string, never>;
-    const katilimcilar = Object.entries(players).map(([k, v]) => LigPlayerModel.fromJson(v, k)!);
-    expect(katilimcilar).toHaveLength(8);
-    const lig = LigAnaModel.fromJson((await yonetici.backend.docs.doc(`ligler1/${LIG_ID}`).get()).data()!)!;
-    const cekilis = await new GrupOlustur(
-      { db: yonetici.backend.db, random: seededRandom(11), ligDurumu: () => LIGDURUMU.ligduzenleniyor },
-      lig,
-      katilimcilar,
-    ).cek();
-    expect(cekilis.type).toBe('tamam');
+      // Organisation: the administrator draws the groups with a seeded source.
+      await sunucu.baslat(BASLANGIC + 4 * GUN + 7_200_000);
+      const players = (await yonetici.backend.db.ref(`ligler/${LIG_ID}/players`).get()).val() as Record<string, never>;
+      const katilimcilar = Object.entries(players).map(([k, v]) => LigPlayerModel.fromJson(v, k)!);
+      expect(katilimcilar).toHaveLength(8);
+      const lig = LigAnaModel.fromJson((await yonetici.backend.docs.doc(`ligler1/${LIG_ID}`).get()).data()!)!;
+      const cekilis = await new GrupOlustur(
+        { db: yonetici.backend.db, random: seededRandom(11), ligDurumu: () => LIGDURUMU.ligduzenleniyor },
+        lig,
+        katilimcilar,
+      ).cek();
+      expect(cekilis.type).toBe('tamam');
 
-    // The fixture of the two browser players: the draw put them in one group.
-    const aUid = (await sunucu.istemci('league-a@example.com')).uid;
-    const bUid = (await sunucu.istemci('league-b@example.com')).uid;
-    const gruplar = (await yonetici.backend.db.ref(`ligler/${LIG_ID}/gruplar`).get()).val() as Record<
-      string,
-      Record<string, { player1: string; player2: string; macSaati: number }>
-    >;
-    const fikstur = Object.values(gruplar)
-      .flatMap((g) => Object.values(g))
-      .filter((m) => new Set([m.player1, m.player2, aUid, bUid]).size === 2)
-      .sort((x, y) => x.macSaati - y.macSaati)[0];
-    expect(fikstur).toBeDefined();
+      // The fixture of the two browser players: the draw put them in one group.
+      const aUid = (await sunucu.istemci('league-a@example.com')).uid;
+      const bUid = (await sunucu.istemci('league-b@example.com')).uid;
+      const gruplar = (await yonetici.backend.db.ref(`ligler/${LIG_ID}/gruplar`).get()).val() as Record<
+        string,
+        Record<string, { player1: string; player2: string; macSaati: number }>
+      >;
+      const fikstur = Object.values(gruplar)
+        .flatMap((g) => Object.values(g))
+        .filter((m) => new Set([m.player1, m.player2, aUid, bUid]).size === 2)
+        .sort((x, y) => x.macSaati - y.macSaati)[0];
+      expect(fikstur).toBeDefined();
 
-    // Group play, 30 s into the fixture's window: both open it from the detail screen.
-    await sunucu.baslat(fikstur!.macSaati + 30_000);
-    const [ilk, ikinci] = fikstur!.player1 === aUid ? [A.page, B.page] : [B.page, A.page];
-    for (const p of [ilk, ikinci]) {
-      await anaSayfa(p, sunucu.url);
-      await ligeGir(p);
-      await p.getByTestId('lig-gor').click();
-      await p.getByTestId('lig-basla').waitFor({ timeout: 15_000 });
-    }
-    await ilk.getByTestId('lig-basla').click();
-    await ilk.getByTestId('lig-bekle').waitFor({ timeout: 15_000 });
-    await ikinci.getByTestId('lig-basla').click();
-    await ikinci.getByTestId('online-page').waitFor({ timeout: 15_000 });
-    await expect.poll(() => ilk.getByTestId('online-panel').getAttribute('data-view'), { timeout: 15_000 }).toBe('running');
-
-    // The short hand: black (the creator) wins.
-    let colour: number = KISA_EL.baslayan;
-    for (const cell of KISA_EL.hamleler) {
-      const mover = colour === -1 ? ilk : ikinci;
+      // Group play, 30 s into the fixture's window: both open it from the detail screen.
+      await sunucu.baslat(fikstur!.macSaati + 30_000);
+      const [ilk, ikinci] = fikstur!.player1 === aUid ? [A.page, B.page] : [B.page, A.page];
+      for (const p of [ilk, ikinci]) await detayaGir(p, sunucu.url);
+      await macBaslat(ilk, ikinci);
+      await elOyna(ilk, ikinci);
+      const kazanan = fikstur!.player1;
+      const kaybeden = fikstur!.player2;
       await expect
         .poll(
           async () => {
-            if ((await mover.getByTestId(`cell-${cell}`).getAttribute('role')) === 'button')
-              await mover.getByTestId(`cell-${cell}`).click();
-            return (await board(mover))[cell];
+            const v = (await yonetici.backend.db.ref(`ligler/${LIG_ID}/players`).get()).val() as Record<string, { puan: number }>;
+            return [v[kazanan]?.puan, v[kaybeden]?.puan];
           },
-          { timeout: 15_000, interval: 700 },
+          { timeout: 20_000 },
         )
-        .toBe(colour);
-      colour = -colour;
-    }
-    const kazanan = fikstur!.player1;
-    const kaybeden = fikstur!.player2;
-    await expect
-      .poll(
-        async () => {
-          const v = (await yonetici.backend.db.ref(`ligler/${LIG_ID}/players`).get()).val() as Record<string, { puan: number }>;
-          return [v[kazanan]?.puan, v[kaybeden]?.puan];
-        },
-        { timeout: 20_000 },
-      )
-      .toEqual([3, 1]);
+        .toEqual([3, 1]);
 
-    for (const d of [...digerleri, yonetici]) d.kapat();
-    await A.context.close();
-    await B.context.close();
-  });
+      const sayfasi = (u: string) => (u === aUid ? A.page : B.page);
+
+      // The group chat both ways, and a complaint about the other's message.
+      for (const p of [A.page, B.page]) await detayaGir(p, sunucu.url);
+      const sohbet = async (p: Page, metin: string, bekle: string | null) => {
+        await p.getByTestId('grup-mesaj-button').click();
+        await p.getByTestId('grup-mesaj-page').waitFor();
+        if (bekle) await expect.poll(() => p.getByTestId('mesaj-list').textContent(), { timeout: 10_000 }).toContain(bekle);
+        await p.getByTestId('mesaj-input').fill(metin);
+        await p.getByTestId('mesaj-send').click();
+        await expect.poll(() => p.getByTestId('mesaj-list').textContent(), { timeout: 10_000 }).toContain(metin);
+      };
+      await sohbet(A.page, 'merhaba grup', null);
+      await sohbet(B.page, 'selam A', 'merhaba grup');
+      await expect.poll(() => A.page.getByTestId('mesaj-list').textContent(), { timeout: 10_000 }).toContain('selam A');
+      await B.page.getByTestId('grup-sikayet').first().click();
+      await B.page.getByTestId('sikayet-et').click();
+      await expect.poll(async () => (await yonetici.backend.docs.collection('sikayet').get()).docs.length, { timeout: 10_000 }).toBe(1);
+
+      // The others' points put the two browser players first and last: they meet in the first round.
+      const puanlar: Record<string, number> = {};
+      for (const k of katilimcilar) if (k.uid !== aUid && k.uid !== bUid) puanlar[`${k.uid}/puan`] = 2;
+      await yonetici.backend.db.ref(`ligler/${LIG_ID}/players`).update(puanlar);
+
+      // Knockout day, before the first round: a device on the league home builds the bracket.
+      await sunucu.baslat(BASLANGIC + 10 * GUN + 3_600_000);
+      await anaSayfa(A.page, sunucu.url);
+      await ligeGir(A.page);
+      type Eslesme = {
+        id: string;
+        player1: string;
+        player2: string;
+        macSaati: number;
+        seviye: number;
+        kazanan?: string;
+        hedefId: string;
+        hedefYer: string;
+      };
+      const eslesmeler = async () =>
+        ((await yonetici.backend.db.ref(`ligler/${LIG_ID}/eslesmeler`).get()).val() ?? {}) as Record<string, Eslesme>;
+      await expect.poll(async () => Object.keys(await eslesmeler()).length, { timeout: 20_000 }).toBe(7);
+      const ilkTur = Object.values(await eslesmeler()).find(
+        (m) => m.seviye === 2 && new Set([m.player1, m.player2, aUid, bUid]).size === 2,
+      );
+      expect(ilkTur).toBeDefined();
+
+      await sunucu.baslat(ilkTur!.macSaati + 30_000);
+      const [fIlk, fIkinci] = [sayfasi(ilkTur!.player1), sayfasi(ilkTur!.player2)];
+      for (const p of [fIlk, fIkinci]) {
+        await detayaGir(p, sunucu.url);
+        expect(await p.getByTestId('lig-kart').getAttribute('data-tur')).toBe('final');
+      }
+      await macBaslat(fIlk, fIkinci);
+      await elOyna(fIlk, fIkinci);
+      const sampiyon = ilkTur!.player1;
+      await expect
+        .poll(
+          async () => {
+            const e = await eslesmeler();
+            return [e[ilkTur!.id]?.kazanan, (e[ilkTur!.hedefId] as Record<string, unknown> | undefined)?.[ilkTur!.hedefYer]];
+          },
+          { timeout: 20_000 },
+        )
+        .toEqual([sampiyon, sampiyon]);
+
+      // The rest of the bracket is decided by the administrator; the league ends with its champion.
+      const final = Object.values(await eslesmeler()).find((m) => m.seviye === 0)!;
+      await yonetici.backend.db
+        .ref(`ligler/${LIG_ID}/eslesmeler/${final.id}`)
+        .update({ player1: sampiyon, kazanan: sampiyon, oyunTamamlandi: true });
+      await sunucu.baslat(BASLANGIC + 12 * GUN + 3_600_000);
+      const S = sayfasi(sampiyon);
+      await detayaGir(S, sunucu.url);
+      await expect.poll(() => S.getByTestId('lig-detay-bolum').getAttribute('data-bolum')).toBe('sampiyon');
+      const isim = (await yonetici.backend.db.ref(`ligler/${LIG_ID}/players/${sampiyon}/isim`).get()).val() as string;
+      expect(await S.getByTestId('lig-sampiyon-isim').textContent()).toBe(ismiKisaltFikstur(isim));
+
+      sunucu.admin('lig-bitti', String(LIG_ID));
+      await anaSayfa(S, sunucu.url);
+      await ligeGir(S);
+      await S.getByTestId('gecmis-ligler-button').click();
+      await S.getByTestId('gecmis-lig').first().click();
+      await expect.poll(() => S.getByTestId('gecmis-sampiyon').textContent(), { timeout: 15_000 }).not.toBe('');
+      expect(await S.getByTestId('gecmis-sampiyon').textContent()).toContain(ismiKisaltFikstur(isim).replace(/\.+$/, ''));
+
+      for (const d of [...digerleri, yonetici]) d.kapat();
+      await A.context.close();
+      await B.context.close();
+    },
+  );
 });
