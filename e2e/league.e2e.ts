@@ -251,16 +251,23 @@ describe('league', () => {
       const katilimcilar = Object.entries(players).map(([k, v]) => LigPlayerModel.fromJson(v, k)!);
       expect(katilimcilar).toHaveLength(8);
       const lig = LigAnaModel.fromJson((await yonetici.backend.docs.doc(`ligler1/${LIG_ID}`).get()).data()!)!;
-      const cekilis = await new GrupOlustur(
-        { db: yonetici.backend.db, random: seededRandom(11), ligDurumu: () => LIGDURUMU.ligduzenleniyor },
-        lig,
-        katilimcilar,
-      ).cek();
+      // The seed: the first whose draw puts the two browser players in one group.
+      const aUid = (await sunucu.istemci('league-a@example.com')).uid;
+      const bUid = (await sunucu.istemci('league-b@example.com')).uid;
+      const cekim = (tohum: number) =>
+        new GrupOlustur({ db: yonetici.backend.db, random: seededRandom(tohum), ligDurumu: () => LIGDURUMU.ligduzenleniyor }, lig, [
+          ...katilimcilar,
+        ]);
+      const { boyutlar } = GrupOlustur.groupSayisiniBul(katilimcilar.length);
+      const tohum = Array.from({ length: 200 }, (_, k) => k + 1).find((t) =>
+        cekim(t)
+          .gruplaraRatgeleAta(boyutlar)
+          .some((g) => g.oyuncular.some((o) => o.uid === aUid) && g.oyuncular.some((o) => o.uid === bUid)),
+      )!;
+      const cekilis = await cekim(tohum).cek();
       expect(cekilis.type).toBe('tamam');
 
       // The fixture of the two browser players: the draw put them in one group.
-      const aUid = (await sunucu.istemci('league-a@example.com')).uid;
-      const bUid = (await sunucu.istemci('league-b@example.com')).uid;
       const gruplar = (await yonetici.backend.db.ref(`ligler/${LIG_ID}/gruplar`).get()).val() as Record<
         string,
         Record<string, { player1: string; player2: string; macSaati: number }>
@@ -307,6 +314,14 @@ describe('league', () => {
       await B.page.getByTestId('grup-sikayet').first().click();
       await B.page.getByTestId('sikayet-et').click();
       await expect.poll(async () => (await yonetici.backend.docs.collection('sikayet').get()).docs.length, { timeout: 10_000 }).toBe(1);
+
+      // The group's standings: +3 for the winner, +1 for the loser, nothing yet for the rest.
+      await detayaGir(A.page, sunucu.url);
+      await A.page.getByTestId('genel-grup-durumu-button').click();
+      await A.page.getByTestId('grup-bilgi').waitFor();
+      await expect
+        .poll(() => A.page.getByTestId('puan-toplam').allTextContents(), { timeout: 10_000 })
+        .toEqual(['3', '1', ...new Array<string>(boyutlar[0]! - 2).fill('0')]);
 
       // The others' points put the two browser players first and last: they meet in the first round.
       const puanlar: Record<string, number> = {};
