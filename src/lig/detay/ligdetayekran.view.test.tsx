@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../platform/backend/ports';
 import { Get } from '../../platform/get/registry';
 import { renderApp, settle, setupAppTests } from '../../platform/get/testing';
@@ -13,6 +13,10 @@ import { T0, byId, ekranOrtami, ilerle, ligYaz, tap, type EkranOrtami } from '..
 import { LigAnaEkran } from '../liganaekran';
 
 setupAppTests();
+
+// The match page itself is the online match's; here only what it is opened with.
+const acilanMaclar = vi.hoisted(() => [] as unknown[]);
+vi.mock('../../reversiaionline/reversionlinemain', () => ({ onlineMacAc: (p: unknown) => void acilanMaclar.push(p) }));
 
 const RAKIP = 'rakipuid';
 /** A group match on day 6 at 20:01, and the knockout final on day 11 at 20:01. */
@@ -227,5 +231,49 @@ describe('league detail: the champion', () => {
     await ac({ fark: gun(13) });
     expect(byId('lig-sampiyon-isim')!.textContent).toBe('');
     expect(byId('lig-sampiyon-avatar')!.getAttribute('src')).toBe('asset/avatar/51.png');
+  });
+});
+
+describe('league detail: PLAY NOW and the start dialog', () => {
+  const icinde = { fark: gun(6) + saat(20) + dakika(2) };
+
+  beforeEach(() => void acilanMaclar.splice(0));
+
+  it('opens the blocking start dialog, then the match page waiting for the opponent', async () => {
+    const o = await ac({ ...icinde, grupMaclari: grupMaci('player1') });
+    await tap('lig-basla');
+    expect(byId('lig-start')).not.toBeNull();
+    await ilerle(1000);
+    settle();
+    expect(byId('lig-start')).toBeNull();
+    const dugumler = (await o.backend.db.ref('ligoyun1').get()).val() as Record<string, JsonMap>;
+    expect(Object.values(dugumler)).toMatchObject([{ uid1: o.uid, davetEdilenUid: RAKIP, oyunDurumu: 0 }]);
+    expect(acilanMaclar.at(-1)).toMatchObject({
+      taraf: 'player1',
+      aiOyunu: false,
+      oyunModeli: { uid1: o.uid },
+      ligMaci: { id: 'GGGGGGGGGGGGGGG' },
+    });
+  });
+
+  it('refuses while another device of the account waits in the window, and creates nothing', async () => {
+    const o = await ac({ ...icinde, grupMaclari: grupMaci('player1') });
+    const id = o.backend.db.ref('ligoyun1').push().key!;
+    await o.server.adminSetTree(`ligoyun1/${id}`, {
+      id,
+      player1: 'Ben',
+      uid1: o.uid,
+      davetEdilenUid: RAKIP,
+      oyunDurumu: 0,
+      restart: 0,
+      oynananTas: -1,
+    });
+    await tap('lig-basla');
+    await ilerle(1000);
+    settle();
+    expect(byId('lig-start')).toBeNull();
+    expect(acilanMaclar).toHaveLength(0);
+    expect(screen.getByText(/logged in on different devices with the same e-mail/)).toBeTruthy();
+    expect(Object.keys((await o.backend.db.ref('ligoyun1').get()).val() as JsonMap)).toEqual([id]);
   });
 });
