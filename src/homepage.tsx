@@ -18,11 +18,15 @@ import { AiButton } from './widgets/aibutton';
 import { HowToPlay } from './widgets/howtoplay';
 import { PrivacyWidget, privacyPolicyUrl } from './widgets/privacywidget';
 import { OtherAppButton } from './widgets/otherapps/otherappbutton';
+import { FriendController } from './friends/friendcontroller';
+import { OnlineButton } from './reversiaionline/onlinebutton';
+import { TurnuvaAnaButon } from './turnuva/turnuvaanabuton';
 
 /** Registers the controllers the home screen brings; a type still registered keeps its first instance. */
 function registerHomeControllers(): void {
   Get.put(new FCMController(), { permanent: true });
   Get.put(new SesKontroller(), { permanent: true });
+  Get.put(new FriendController(), { permanent: true });
 }
 
 export function HomePage(): ReactNode {
@@ -44,6 +48,7 @@ export function HomePage(): ReactNode {
             <GetBuilder controller={db} id="sonuc">
               {() => (
                 <div style={middleStyle}>
+                  <TurnuvaAnaButon authcontroller={auth} />
                   <ResultBox
                     testId="ai-box"
                     title={Messages.Mesaj('yapazekaoyunları')}
@@ -56,6 +61,7 @@ export function HomePage(): ReactNode {
                     title={Messages.Mesaj('onlineoyunlar')}
                     wins={db.onlineKazanma}
                     losses={db.onlineKaybetme}
+                    button={<OnlineButton dbController={db} />}
                   />
                   <div style={rowBetween}>
                     <MacIzleButton authcontroller={auth} />

@@ -48,7 +48,7 @@ async function takeInstanceLock(namespace: string): Promise<boolean> {
 }
 
 export async function main(root: Root): Promise<void> {
-  const settings = browserSettings();
+  const settings = browserSettings(window.location.search);
   const device = deviceContext(window.location.search);
 
   // One app instance per browser profile (and device) holds the local files.

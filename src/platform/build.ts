@@ -18,6 +18,10 @@ export function deviceContext(search: string): DeviceContext {
   return { deviceId, namespace: deviceId ? `device-${deviceId}` : 'app' };
 }
 
-export function browserSettings(): Settings {
-  return readSettings(import.meta.env as Record<string, string | undefined>);
+/** The build's settings; the URL parameter "onlinedraw" (0..3) sets `onlineCekilis` for browser tests. */
+export function browserSettings(search = ''): Settings {
+  const env = { ...(import.meta.env as Record<string, string | undefined>) };
+  const draw = new URLSearchParams(search).get('onlinedraw');
+  if (draw !== null) env.VITE_ONLINE_DRAW = draw;
+  return readSettings(env);
 }

@@ -24,6 +24,8 @@ export interface Settings {
   firebaseVapidKey: string;
   /** HTTPS address of the cloud backend's push function (topics and sending); empty: none. */
   firebasePushUrl: string;
+  /** Fixes the online start dialog's draw r (0: a game against a computer player, 1..3: an open game); unset: drawn. */
+  onlineCekilis: number | undefined;
 }
 
 type Env = Record<string, string | undefined>;
@@ -33,6 +35,10 @@ function list(value: string | undefined): string[] {
     .split(',')
     .map((s) => s.trim().toLowerCase())
     .filter((s) => s.length > 0);
+}
+
+function cekilis(value: string | undefined): number | undefined {
+  return value !== undefined && /^[0-3]$/.test(value) ? Number(value) : undefined;
 }
 
 export function readSettings(env: Env): Settings {
@@ -54,5 +60,6 @@ export function readSettings(env: Env): Settings {
     firebaseConfig: env.VITE_FIREBASE_CONFIG ?? '',
     firebaseVapidKey: env.VITE_FIREBASE_VAPID_KEY ?? '',
     firebasePushUrl: env.VITE_FIREBASE_PUSH_URL ?? '',
+    onlineCekilis: cekilis(env.VITE_ONLINE_DRAW),
   };
 }

@@ -320,7 +320,7 @@ describe('top bar and leave prompt', () => {
     expect(byId('chat')).toBeNull();
     act(() => {
       online.mesajAktif = true;
-      online.update(['mesah']);
+      online.update(['mesaj']);
     });
     expect(byId('chat')).not.toBeNull();
   });

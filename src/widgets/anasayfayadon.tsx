@@ -23,12 +23,12 @@ import { IkonDugme } from './ikonlar';
 /** What the top bar and the leave prompt need of the online match controller. */
 export type OnlineMatchExit = GetxController & {
   /** the game node as last received; "oyunDurumu" 0 waits for the second player, 1 runs */
-  readonly oyunModeli: { readonly oyunDurumu: number } | undefined;
+  readonly oyunModeli: { readonly oyunDurumu?: number } | undefined;
   /** the match is over */
   readonly oyunBitti: boolean;
   /** this device is leaving: the controller treats the node's disappearance as its own leaving */
   cikisYapiliyor: boolean;
-  /** the chat button may be shown (update id "mesah") */
+  /** the chat button may be shown (update id "mesaj") */
   readonly mesajAktif: boolean;
   /** the game node */
   readonly ref: { remove(): Promise<unknown> };

@@ -66,7 +66,7 @@ function Dugmeler(props: UstWidgetProps): ReactNode {
 }
 
 function MesajYeri(props: { controller: OnlineMatchExit; buton?: () => ReactNode }): ReactNode {
-  useGetBuilder(props.controller, 'mesah');
+  useGetBuilder(props.controller, 'mesaj');
   return props.controller.mesajAktif && props.buton ? props.buton() : null;
 }
 

@@ -1,0 +1,161 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { nodeClient } from '../server/testing';
+import { ReversiYardimcilar, startBoard } from '../src/reversiai/hamleyapilabilirmi';
+import { KISA_EL } from '../src/macizle/testkit';
+import { admin, baseUrl, launchBrowser, openApp, phoneContext } from './support/browser';
+
+/** Independent rules: the board after `cell` is played by `colour`. */
+function oyna(board: number[], cell: number, colour: number): number[] {
+  const flips = ReversiYardimcilar.tumListeler(board, colour).get(cell);
+  if (!flips) throw new Error(`${cell} is not legal for ${colour}`);
+  const next = board.slice();
+  next[cell] = colour;
+  for (const f of flips) next[f] = colour;
+  return next;
+}
+
+async function board(page: Page): Promise<number[]> {
+  return page.locator('[data-testid^="cell-"]').evaluateAll((cells) => cells.map((c) => Number(c.getAttribute('data-disc'))));
+}
+
+async function signIn(page: Page, email: string, name: string): Promise<void> {
+  await page.getByTestId('macizle-open').click();
+  await page.getByTestId('login-open').click();
+  await page.getByTestId('account-add').click();
+  await page.getByTestId('account-email').fill(email);
+  await page.getByTestId('account-name').fill(name);
+  await page.getByTestId('account-submit').click();
+  await page.getByTestId('login-dialog').waitFor({ state: 'detached' });
+}
+
+async function device(browser: Browser, email: string, query: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await phoneContext(browser);
+  const page = await openApp(context, query);
+  await signIn(page, email, email.split('@')[0]!);
+  return { context, page };
+}
+
+async function startOnline(page: Page): Promise<void> {
+  await page.getByTestId('online-button').click();
+  await page.getByTestId('online-page').waitFor({ timeout: 20_000 });
+}
+
+const snackbar = (page: Page) => page.locator('[data-snackbar]');
+const panelView = (page: Page) => page.getByTestId('online-panel').getAttribute('data-view');
+
+describe('online match', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    admin('aimode', 'on');
+    await browser?.close();
+  });
+
+  it('two players: a full hand, result, record, rematch, and leaving', async () => {
+    admin('aimode', 'off');
+    const A = await device(browser, 'online-a@example.com', '?ads=fail&onlinedraw=1');
+    const B = await device(browser, 'online-b@example.com', '?ads=fail&onlinedraw=1');
+    await startOnline(A.page);
+    expect(await panelView(A.page)).toBe('waiting');
+    await startOnline(B.page);
+    await expect.poll(() => panelView(A.page), { timeout: 10_000 }).toBe('running');
+    const nameA = (await A.page.getByTestId('online-own-name').textContent())!;
+    expect(await B.page.getByTestId('online-opp-name').textContent()).toBe(nameA);
+
+    // The hand, move by move; both boards equal the rules' board after every move.
+    let expected = startBoard();
+    let colour: number = KISA_EL.baslayan;
+    for (const cell of KISA_EL.hamleler) {
+      const mover = colour === -1 ? A.page : B.page;
+      expected = oyna(expected, cell, colour);
+      await expect.poll(() => mover.getByTestId(`cell-${cell}`).getAttribute('role'), { timeout: 10_000 }).toBe('button');
+      await expect
+        .poll(
+          async () => {
+            await mover.getByTestId(`cell-${cell}`).click();
+            return (await board(mover))[cell];
+          },
+          { timeout: 15_000, interval: 700 },
+        )
+        .toBe(colour);
+      for (const p of [A.page, B.page]) await expect.poll(() => board(p), { timeout: 10_000 }).toEqual(expected);
+      colour = -colour;
+    }
+
+    // Black (A) wins: texts, confetti on A's side only, the end view on both.
+    await expect.poll(() => snackbar(A.page).textContent(), { timeout: 10_000 }).toContain('You Win');
+    await expect.poll(() => snackbar(B.page).textContent(), { timeout: 10_000 }).toContain('You Lose');
+    expect(await A.page.getByTestId('confeti').count()).toBe(1);
+    expect(await B.page.getByTestId('confeti').count()).toBe(0);
+    await expect.poll(() => panelView(B.page), { timeout: 10_000 }).toBe('ended');
+    expect(await B.page.getByTestId('online-winner').textContent()).toBe(`Winner : ${nameA}`);
+
+    // One move record, written by A; counters on the public records.
+    const reader = nodeClient(baseUrl(), 'online-reader');
+    await reader.init();
+    reader.auth.setAccountChooser(async () => ({ email: 'online-reader@example.com', displayName: 'Reader' }));
+    await reader.auth.signIn();
+    const records = (await reader.db.ref('oyunhamleleri/normal').get()).val() as Record<string, { uid1: string; oyun: string }>;
+    const mine = Object.values(records ?? {}).filter((r) => r.oyun === ['-1', ...KISA_EL.hamleler, '-1'].join(','));
+    expect(mine).toHaveLength(1);
+    const scores = await reader.docs.collection('score').get();
+    const uidA = [...scores.docs].find((d) => d.get('eposta') === 'online-a@example.com')!.id;
+    expect(mine[0]!.uid1).toBe(uidA);
+    await expect.poll(async () => (await reader.docs.doc(`score/${uidA}`).get()).get('kazanma'), { timeout: 10_000 }).toBe(1);
+    reader.close();
+
+    // Rematch by both votes: the start position again.
+    // A tap takes the confetti away.
+    await A.page.mouse.click(5, 5);
+    for (const p of [A.page, B.page]) {
+      await expect.poll(() => panelView(p), { timeout: 10_000 }).toBe('ended');
+      await p.getByTestId('online-rematch').click();
+    }
+    for (const p of [A.page, B.page]) {
+      await expect.poll(() => panelView(p), { timeout: 10_000 }).toBe('running');
+      await expect.poll(() => board(p), { timeout: 10_000 }).toEqual(startBoard());
+    }
+
+    // A plays one move, then B leaves mid-hand: A is told it has won and its page closes.
+    await A.page.getByTestId('cell-19').click();
+    await expect.poll(async () => (await board(B.page))[19], { timeout: 10_000 }).toBe(-1);
+    await B.page.getByTestId('topbar-close').click();
+    await B.page.getByTestId('leave-confirm').click();
+    await expect.poll(() => snackbar(A.page).textContent(), { timeout: 10_000 }).toContain('You Win');
+    await A.page.getByTestId('online-page').waitFor({ state: 'detached', timeout: 10_000 });
+    await expect.poll(() => A.page.getByTestId('online-box-wins').textContent(), { timeout: 10_000 }).toBe('1');
+    await expect.poll(() => B.page.getByTestId('online-box-losses').textContent(), { timeout: 10_000 }).toBe('2');
+
+    // The record replays on A.
+    await A.page.getByTestId('macizle-open').click();
+    await A.page.getByTestId('macizle-page').waitFor();
+    await A.page.getByTestId('macizle-section-normal').click();
+    await expect.poll(() => A.page.locator('[data-testid^="macizle-row-"]').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    await A.context.close();
+    await B.context.close();
+  }, 240_000);
+
+  it('against the computer player: a seat takeover, and a game it owns', async () => {
+    admin('aimode', 'on');
+    const C = await device(browser, 'online-c@example.com', '?ads=fail&onlinedraw=1');
+    await startOnline(C.page);
+    // Nobody joins: a computer player takes the seat within 5 to 11 s; the user (black) opens.
+    await expect.poll(() => panelView(C.page), { timeout: 20_000 }).toBe('running');
+    await C.page.getByTestId('cell-19').click();
+    await expect.poll(async () => (await board(C.page)).filter((v) => v === 1).length, { timeout: 15_000 }).toBeGreaterThan(1);
+    await C.page.getByTestId('topbar-close').click();
+    await C.page.getByTestId('leave-confirm').click();
+    await C.page.getByTestId('online-page').waitFor({ state: 'detached' });
+
+    // A game owned by a computer player: it plays black and opens.
+    const D = await device(browser, 'online-d@example.com', '?ads=fail&onlinedraw=0');
+    await startOnline(D.page);
+    expect(await panelView(D.page)).toBe('running');
+    await expect.poll(async () => (await board(D.page)).filter((v) => v === -1).length, { timeout: 15_000 }).toBe(4);
+    await C.context.close();
+    await D.context.close();
+  }, 120_000);
+});

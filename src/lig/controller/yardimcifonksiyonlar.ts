@@ -1,0 +1,88 @@
+/**
+ * Static helpers of the league screens and reminders: names and avatars by uid, the
+ * knockout qualification, match time texts and the standings table. Match times are read by
+ * the league time convention (ligzamani.ts).
+ */
+import { KisiMacSonuclari } from '../models/kisimacsonuclari';
+import type { LigPlayerModel } from '../models/ligplayermodel';
+import type { MacSaatleriModel } from '../models/macsaatlerimodel';
+import { Messages } from '../../utils/messages';
+import { DAKIKA_MS, GUN_MS, SANIYE_MS, ligAni, saatMetni, tarihMetni, type DuvarMs } from './ligzamani';
+
+/** How long after its time a match can still be started, ms. */
+export const OYUN_PENCERESI_MS = 300 * SANIYE_MS;
+/** A knockout bracket of 16 takes more than this many participants; otherwise one of 8. */
+export const ON_ALTI_SINIRI = 24;
+
+/** Sorts participants in place by "puan" descending, equal points by uid ascending: the seed order. */
+export function puanaGoreSirala<T extends Pick<LigPlayerModel, 'uid' | 'puan'>>(oyuncular: T[]): T[] {
+  return oyuncular.sort((a, b) => b.puan - a.puan || (a.uid < b.uid ? -1 : a.uid > b.uid ? 1 : 0));
+}
+
+/** The size of the bracket for `n` participants. */
+export function eslesmeBoyutu(n: number): 8 | 16 {
+  return n > ON_ALTI_SINIRI ? 16 : 8;
+}
+
+/**
+ * The standings of `uyeler` over `maclar`: a win for the winner; a loss for the other
+ * player only when the match was played to its end. Sorted by points descending, equal
+ * points by uid. A result naming somebody who is not a member counts for nobody.
+ */
+export function puanTablosu(uyeler: readonly { uid: string }[], maclar: readonly MacSaatleriModel[]): KisiMacSonuclari[] {
+  const satirlar = new Map(uyeler.map((u) => [u.uid, { kazanma: 0, kaybetme: 0 }]));
+  for (const m of maclar) {
+    if (m.kazanan === null || (m.kazanan !== m.player1 && m.kazanan !== m.player2)) continue;
+    const kaybeden = m.kazanan === m.player1 ? m.player2 : m.player1;
+    const kazananSatir = satirlar.get(m.kazanan);
+    if (kazananSatir) kazananSatir.kazanma++;
+    const kaybedenSatir = satirlar.get(kaybeden);
+    if (kaybedenSatir && m.oyunTamamlandi) kaybedenSatir.kaybetme++;
+  }
+  return [...satirlar]
+    .map(([uid, s]) => new KisiMacSonuclari(uid, s.kazanma, s.kaybetme))
+    .sort((a, b) => b.toplamPuan - a.toplamPuan || (a.uid < b.uid ? -1 : a.uid > b.uid ? 1 : 0));
+}
+
+export const YardimciFonksiyonlar = {
+  /** The participant's name; an unknown uid shows its last character (a "?" slot shows "?"), an empty one nothing. */
+  oyuncuAdiBul(katilimcilar: readonly LigPlayerModel[], uid: string): string {
+    if (uid === '') return '';
+    return katilimcilar.find((k) => k.uid === uid)?.isim ?? uid.slice(-1);
+  },
+
+  oyuncuAvatarBul(katilimcilar: readonly LigPlayerModel[], uid: string): string {
+    return katilimcilar.find((k) => k.uid === uid)?.avatar ?? '';
+  },
+
+  /** Whether `uid` qualifies for the knockout rounds; sorts `katilimcilar` in place into seed order. */
+  finallereKaliyormu(katilimcilar: LigPlayerModel[], uid: string): boolean {
+    puanaGoreSirala(katilimcilar);
+    return katilimcilar.slice(0, eslesmeBoyutu(katilimcilar.length)).some((k) => k.uid === uid);
+  },
+
+  /** "HH:mm" of a match time. */
+  saatGetir(ms: number): string {
+    return saatMetni(ligAni(ms));
+  },
+
+  /** The date of a match time, pattern "MMMEd", in the device language. */
+  tarihGetir(ms: number): string {
+    return tarihMetni(ligAni(ms), Messages.dil());
+  },
+
+  /** Whether the league clock `t` is past the play window of the match time `ms`. */
+  macSaatiGectimi(t: DuvarMs, ms: number): boolean {
+    return t > ligAni(ms) + OYUN_PENCERESI_MS;
+  },
+
+  /** The date of the next league: 15 days after the league start `t`. */
+  sonrakiLigTarihi(t: DuvarMs): string {
+    return tarihMetni(t + 15 * GUN_MS, Messages.dil());
+  },
+};
+
+/** The end of the play window of a match time, "HH:mm". */
+export function besDakikaSonra(ms: number): string {
+  return saatMetni(ligAni(ms) + 5 * DAKIKA_MS);
+}

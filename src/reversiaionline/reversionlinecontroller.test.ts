@@ -1,0 +1,499 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Get } from '../platform/get/registry';
+import { MemoryServer } from '../platform/backend/memory';
+import type { JsonMap } from '../platform/backend/ports';
+import { ReversiYardimcilar } from '../reversiai/hamleyapilabilirmi';
+import { baslangicTahtasi } from '../reversiai/hamleanimasyon';
+import { Messages } from '../utils/messages';
+import { KontrolEt } from './kontrolet';
+import { OnlineModel } from './onlinemodel';
+import { oyunAc } from './onlinedugum';
+import { SAYAC_SURELERI } from './sayaccontroller';
+import { FinalMacSaatleriModel, MacSaatleriModel } from '../lig/models/macsaatlerimodel';
+import { cihaz, dugum, ikiCihaz, macKur, type Mac } from './testkit';
+
+async function advance(ms: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+}
+
+/** Independent rules: the board after `cell` is played by `colour`. */
+function oyna(board: number[], cell: number, colour: number): number[] {
+  const flips = ReversiYardimcilar.tumListeler(board, colour).get(cell);
+  if (!flips) throw new Error(`${cell} is not legal for ${colour}`);
+  const next = board.slice();
+  next[cell] = colour;
+  for (const f of flips) next[f] = colour;
+  return next;
+}
+
+/** Lays `cells` on an otherwise empty board on every device (their boards must agree). */
+function tahta(macs: Mac[], cells: Record<number, number>): void {
+  for (const { c } of macs) {
+    c.liste.fill(0);
+    for (const [cell, colour] of Object.entries(cells)) c.liste[Number(cell)] = colour;
+  }
+}
+
+/** Long enough for any move's flips and end. */
+const HAMLE_MS = 500 + 200 * 20 + 100;
+
+let warn: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  Get.reset();
+  warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  Get.reset();
+  warn.mockRestore();
+});
+
+const ligMaci = (id: string) =>
+  new MacSaatleriModel({ id, player1: 'u1', player2: 'u2', kazanan: null, macSaati: 0, oyunTamamlandi: false });
+const finalMaci = (id: string, seviye: number) => new FinalMacSaatleriModel({ ...ligMaci(id), hedefId: '?', hedefYer: '?', seviye });
+
+describe('node events and moves', () => {
+  it('the creator starts its clocks but no chat; the join registers the chat once and restarts them', async () => {
+    const server = new MemoryServer();
+    const a = cihaz(server);
+    const { model, yazildi } = oyunAc(a.backend.db, 'reversi3', { player1: a.isim, uid1: a.uid, avatar1: '3.png' });
+    await yazildi;
+    const A = macKur(a, 'player1', model);
+    await advance(0);
+    expect(A.sayac.sayacCalisiyor).toBe(true);
+    expect(A.mesajBaslat).not.toHaveBeenCalled();
+    await advance(3000);
+    expect(A.sayac.player1Sure).toBe(837);
+    await a.backend.db.ref(`reversi3/${model.id}`).update({ player2: 'x', uid2: 'u', oyunDurumu: 1 });
+    await advance(0);
+    expect(A.mesajBaslat).toHaveBeenCalledTimes(1);
+    expect(A.c.mesajAktif).toBe(true);
+    expect(A.sayac.player1Sure).toBe(840);
+  });
+
+  it("a tap writes the move and changes nothing until its echo; both boards then equal the rules' board", async () => {
+    const { A, B, a, ref } = await ikiCihaz();
+    const gonderildi = vi.spyOn(A.c.ref, 'update');
+    A.c.tiklamayiDenetle(19);
+    expect(A.c.liste).toEqual(baslangicTahtasi());
+    expect(gonderildi).toHaveBeenCalledWith({ oynananTas: 19 });
+    await advance(0);
+    expect(A.c.liste[19]).toBe(-1);
+    await advance(HAMLE_MS);
+    const beklenen = oyna(baslangicTahtasi(), 19, -1);
+    expect(A.c.liste).toEqual(beklenen);
+    expect(B.c.liste).toEqual(beklenen);
+    expect([A.c.sira, B.c.sira]).toEqual([1, 1]);
+    expect(A.c.oyunMetni).toBe('-1,19');
+    expect(((await dugum(a, ref)) as JsonMap).oynananTas).toBe(19);
+  });
+
+  it.each([
+    ['an illegal cell', (m: Mac) => m.c.tiklamayiDenetle(0)],
+    ["the opponent's turn", (_m: Mac, o: Mac) => o.c.tiklamayiDenetle(19)],
+    ['a second tap before the echo', (m: Mac) => (m.c.tiklamayiDenetle(19), m.c.tiklamayiDenetle(26))],
+  ])('%s writes nothing more', async (_, tap) => {
+    const { A, B } = await ikiCihaz();
+    const writes = [vi.spyOn(A.c.ref, 'update'), vi.spyOn(B.c.ref, 'update')];
+    tap(A, B);
+    const moves = writes.flatMap((w) => w.mock.calls);
+    expect(moves.length).toBeLessThanOrEqual(1);
+    if (moves.length === 1) expect(moves[0]).toEqual([{ oynananTas: 19 }]);
+  });
+
+  it('a tap before the second seat is taken does nothing', async () => {
+    const server = new MemoryServer();
+    const a = cihaz(server);
+    const { model, yazildi } = oyunAc(a.backend.db, 'reversi3', { player1: a.isim, uid1: a.uid });
+    await yazildi;
+    const A = macKur(a, 'player1', model);
+    await advance(0);
+    const w = vi.spyOn(A.c.ref, 'update');
+    A.c.tiklamayiDenetle(19);
+    expect(w).not.toHaveBeenCalled();
+  });
+
+  it('a move arriving while the previous one still flips is applied after it', async () => {
+    const { A, B, b, ref } = await ikiCihaz();
+    A.c.tiklamayiDenetle(19);
+    await advance(0);
+    // B's device is faster: its player answers before A has flipped.
+    await b.backend.db.ref(ref).update({ oynananTas: 18 });
+    await advance(0);
+    expect(A.c.liste[18]).toBe(0);
+    await advance(2 * HAMLE_MS);
+    const beklenen = oyna(oyna(baslangicTahtasi(), 19, -1), 18, 1);
+    expect(A.c.liste).toEqual(beklenen);
+    expect(B.c.liste).toEqual(beklenen);
+    expect(A.c.oyunMetni).toBe('-1,19,18');
+  });
+
+  it('a colour without a move passes back after 500 ms', async () => {
+    const { A, B, a, ref } = await ikiCihaz();
+    // Black plays 2 (flips 1); then white has no move while black has 40.
+    const cells = { 0: -1, 1: 1, 48: 1, 56: -1 };
+    tahta([A, B], cells);
+    A.c.sira = B.c.sira = -1;
+    await a.backend.db.ref(ref).update({ oynananTas: 2 });
+    await advance(500 + 200);
+    expect(A.c.sira).toBe(1);
+    await advance(500);
+    expect([A.c.sira, B.c.sira]).toEqual([-1, -1]);
+    expect(A.c.tiklanabilirMi).toBe(true);
+    expect(A.c.oyunBitti).toBe(false);
+  });
+
+  it('hints follow the colour to move; with ipucu off they are kept but the setting reads false', async () => {
+    const { A } = await ikiCihaz({ a: { etkiler: { kv: { read: () => false, write: () => {} } } } });
+    expect(A.c.ipucu).toBe(false);
+    expect(A.c.yananTaslar).toEqual([19, 26, 37, 44]);
+  });
+});
+
+describe('rogue node values', () => {
+  const bad: [string, JsonMap][] = [
+    ['a cell off the board', { oynananTas: 64 }],
+    ['a negative cell', { oynananTas: -5 }],
+    ['a fractional cell', { oynananTas: 19.5 }],
+    ['a string cell', { oynananTas: '19' }],
+    ['a taken cell', { oynananTas: 27 }],
+    ['an illegal cell', { oynananTas: 0 }],
+    ['a name of another type', { player1: 12, oynananTas: 19 }],
+    ['a list for the node', { restart: [1] }],
+  ];
+
+  it.each(bad)('%s is ignored: board, turn and record stay', async (_, value) => {
+    const { A, B, b, ref } = await ikiCihaz();
+    await b.backend.db.ref(ref).update(value);
+    await advance(HAMLE_MS);
+    for (const m of [A, B]) {
+      expect(m.c.liste).toEqual(baslangicTahtasi());
+      expect(m.c.sira).toBe(-1);
+      expect(m.c.oyunMetni).toBe('-1');
+    }
+    expect(warn).toHaveBeenCalled();
+  });
+
+  it('a node without its keys, or replaced by a string, is ignored', async () => {
+    const { A, b, ref } = await ikiCihaz();
+    await b.backend.db.ref(ref).set('junk');
+    await advance(HAMLE_MS);
+    await b.backend.db.ref(ref).set({ oynananTas: 19 });
+    await advance(HAMLE_MS);
+    expect(A.c.liste).toEqual(baslangicTahtasi());
+  });
+});
+
+/**
+ * A board on which black, to move, has one move at 2, after which neither colour can move:
+ * black ends with 3 discs, white with 4 (white wins), 3 (a draw) or none (black wins).
+ */
+function sonHamle(kazanan: -1 | 0 | 1): Record<number, number> {
+  const cells: Record<number, number> = { 0: -1, 1: 1 };
+  const beyaz = kazanan === 0 ? [61, 62, 63] : kazanan === 1 ? [60, 61, 62, 63] : [];
+  for (const c of beyaz) cells[c] = 1;
+  return cells;
+}
+
+async function eliBitir(t: Awaited<ReturnType<typeof ikiCihaz>>, kazanan: -1 | 0 | 1): Promise<void> {
+  tahta([t.A, t.B], sonHamle(kazanan));
+  t.A.c.sira = t.B.c.sira = -1;
+  t.A.c.tiklamayiDenetle(2);
+  // the disc, its one flip 500 ms later, and the hand's end right after it
+  await advance(500);
+}
+
+describe('hand and match end', () => {
+  it('a drawn hand: "New Round Starting", then hand 2 opened by white from the start position', async () => {
+    const t = await ikiCihaz();
+    await eliBitir(t, 0);
+    expect(t.A.bilgi).toHaveBeenCalledWith(Messages.Mesaj('yeniel'));
+    expect([t.A.c.player1Puan, t.A.c.player2Puan, t.A.c.oyunNumarasi]).toEqual([0, 0, 2]);
+    await advance(2000 + 1500);
+    for (const m of [t.A, t.B]) {
+      expect(m.c.liste).toEqual(baslangicTahtasi());
+      expect(m.c.sira).toBe(1);
+      expect(m.c.oyunMetni).toBe('1');
+      expect(m.sayac.sayacCalisiyor).toBe(true);
+    }
+    expect(((await dugum(t.a, t.ref)) as JsonMap).oynananTas).toBe(-1);
+    // White (B) opens hand 2.
+    t.B.c.tiklamayiDenetle(20);
+    await advance(HAMLE_MS);
+    expect(t.A.c.liste).toEqual(oyna(baslangicTahtasi(), 20, 1));
+  });
+
+  it("a faster device's first move of the new hand is held until this device has laid the board, and survives its reset", async () => {
+    const t = await ikiCihaz();
+    await eliBitir(t, 0);
+    // B runs ahead: its reset and its first move reach the node while A still waits.
+    await t.b.backend.db.ref(t.ref).update({ oynananTas: -1 });
+    await t.b.backend.db.ref(t.ref).update({ oynananTas: 20 });
+    await advance(0);
+    expect(t.A.c.liste[20]).toBe(0);
+    await advance(2000 + 1500 + HAMLE_MS);
+    expect(t.A.c.liste).toEqual(oyna(baslangicTahtasi(), 20, 1));
+    expect(((await dugum(t.a, t.ref)) as JsonMap).oynananTas).toBe(20);
+  });
+
+  it('taps are refused from the end of a hand until the next start position is laid', async () => {
+    const t = await ikiCihaz();
+    await eliBitir(t, 0);
+    const w = vi.spyOn(t.B.c.ref, 'update');
+    t.B.c.sira = 1;
+    t.B.c.tiklamayiDenetle(20);
+    await advance(2000 + 1000);
+    t.B.c.tiklamayiDenetle(20);
+    expect(w).not.toHaveBeenCalled();
+  });
+
+  const kinds = [
+    { kind: 'normal', opts: {}, win: 'onlineKazanma', loss: 'onlineKaybetme', bolum: 'normal' },
+    { kind: 'league', opts: { ligMaci: ligMaci('m1') }, win: 'ligKazandi', loss: 'ligKaybetti', bolum: 'grup' },
+    { kind: 'final', opts: { finalMaci: finalMaci('f1', 1) }, win: 'finalKazandi', loss: 'onlineKaybetme', bolum: 'yariFinal' },
+    {
+      kind: 'final of an unknown level',
+      opts: { finalMaci: finalMaci('f1', 9) },
+      win: 'finalKazandi',
+      loss: 'onlineKaybetme',
+      bolum: 'bos',
+    },
+  ] as const;
+
+  it.each(kinds)('$kind match won by black: results on each device, one record by the creator', async ({ opts, win, loss, bolum }) => {
+    const t = await ikiCihaz({ a: opts, b: opts });
+    await eliBitir(t, -1);
+    expect(t.A.sonuclar[win]).toHaveBeenCalledTimes(1);
+    expect(t.B.sonuclar[loss]).toHaveBeenCalledTimes(1);
+    expect(t.A.konfeti).toHaveBeenCalled();
+    expect(t.B.konfeti).not.toHaveBeenCalled();
+    expect(t.A.bilgi).toHaveBeenCalledWith(Messages.Mesaj('win'));
+    expect(t.B.bilgi).toHaveBeenCalledWith(Messages.Mesaj('lost'));
+    for (const m of [t.A, t.B]) expect([m.c.oyunBitti, m.c.tekrarOynanabilir, m.c.player1Puan]).toEqual([true, true, 1]);
+    const records = (await dugum(t.a, 'oyunhamleleri')) as Record<string, Record<string, JsonMap>>;
+    expect(Object.keys(records)).toEqual([bolum]);
+    const [record] = Object.values(records[bolum]!);
+    expect(record).toMatchObject({ uid1: t.a.uid, uid2: t.b.uid, oyun: '-1,2,-1' });
+  });
+
+  it('a drawn hand stores no record', async () => {
+    const t = await ikiCihaz();
+    await eliBitir(t, 0);
+    expect(await dugum(t.a, 'oyunhamleleri')).toBeNull();
+  });
+});
+
+describe('clocks', () => {
+  it('a clock at zero loses the hand and the match for the side to move; no record', async () => {
+    const t = await ikiCihaz();
+    await advance(SAYAC_SURELERI.macSuresi * 1000);
+    expect(t.A.sayac.player1Sure).toBe(0);
+    expect(t.A.sayac.player2Sure).toBe(840);
+    t.A.c.sureBitti();
+    t.B.c.sureBitti();
+    for (const m of [t.A, t.B]) expect([m.c.oyunBitti, m.c.player2Puan, m.sayac.sayacCalisiyor]).toEqual([true, 1, false]);
+    expect(t.A.sonuclar.onlineKaybetme).toHaveBeenCalledTimes(1);
+    expect(t.B.sonuclar.onlineKazanma).toHaveBeenCalledTimes(1);
+    expect(await dugum(t.a, 'oyunhamleleri')).toBeNull();
+    // A repeated report changes nothing.
+    t.A.c.sureBitti();
+    expect(t.A.c.player2Puan).toBe(1);
+  });
+
+  it('a move that arrives in the last second counts: the report after the zero finds it under way', async () => {
+    const t = await ikiCihaz();
+    await advance((SAYAC_SURELERI.macSuresi - 1) * 1000 + 700);
+    t.A.c.tiklamayiDenetle(19);
+    await advance(300);
+    expect(t.A.sayac.player1Sure).toBe(0);
+    t.A.c.sureBitti();
+    await advance(1000);
+    t.A.c.sureBitti();
+    expect(t.A.c.oyunBitti).toBe(false);
+    expect(t.A.c.sira).toBe(1);
+  });
+
+  it('a report while the clock still runs, or before the match runs, does nothing', async () => {
+    const t = await ikiCihaz();
+    t.A.c.sureBitti();
+    expect(t.A.c.oyunBitti).toBe(false);
+  });
+});
+
+describe('rematch', () => {
+  it.each([
+    ['A first', ['A', 'B']],
+    ['B first', ['B', 'A']],
+  ] as const)('votes in either order (%s) start a new match from the start position on both', async (_, order) => {
+    const t = await ikiCihaz();
+    await eliBitir(t, 1);
+    await advance(2000);
+    for (const who of order) {
+      t[who].c.tekrarOyna();
+      await advance(0);
+    }
+    await advance(0);
+    for (const m of [t.A, t.B]) {
+      expect([m.c.oyunBitti, m.c.player1Puan, m.c.player2Puan, m.c.sira, m.c.oyunNumarasi]).toEqual([false, 0, 0, -1, 1]);
+      expect(m.c.liste).toEqual(baslangicTahtasi());
+      expect(m.sayac.player1Sure).toBe(840);
+    }
+    expect((await dugum(t.a, t.ref)) as JsonMap).toMatchObject({ restart: 0, oynananTas: -1 });
+  });
+
+  it('one vote holds the moves; voting twice counts once', async () => {
+    const t = await ikiCihaz();
+    await eliBitir(t, 1);
+    t.A.c.tekrarOyna();
+    t.A.c.tekrarOyna();
+    await advance(0);
+    expect(((await dugum(t.a, t.ref)) as JsonMap).restart).toBe(1);
+    expect(t.B.c.oyunBitti).toBe(true);
+  });
+
+  it('a device that missed restart 2 still starts the rematch', async () => {
+    const t = await ikiCihaz();
+    await eliBitir(t, 1);
+    t.A.c.tekrarOyna();
+    await advance(0);
+    // The two steps arrive at B as one change.
+    t.B.c.veriYorumla({ val: () => ({ ...t.B.c.oyunModeli.toJson(), restart: 0, oynananTas: -1 }) } as never);
+    expect([t.B.c.oyunBitti, t.B.c.player2Puan]).toEqual([false, 0]);
+  });
+
+  it('a vote after the opponent left leaves the screen instead', async () => {
+    const t = await ikiCihaz();
+    await eliBitir(t, 1);
+    await t.b.backend.db.ref(t.ref).remove();
+    await advance(0);
+    t.A.c.tekrarOyna();
+    expect(t.A.geri).toHaveBeenCalled();
+  });
+});
+
+describe('leaving', () => {
+  it.each([
+    { kind: 'normal', opts: {}, record: undefined },
+    { kind: 'league', opts: { ligMaci: ligMaci('m') }, record: 'ligRakipKacti' },
+    { kind: 'final', opts: { finalMaci: finalMaci('f', 0) }, record: 'finalKazandi' },
+  ] as const)('$kind: the opponent leaving mid-hand is a win for the one who stays', async ({ opts, record }) => {
+    const t = await ikiCihaz({ a: opts, b: opts });
+    t.B.c.cikisYapiliyor = true;
+    await t.b.backend.db.ref(t.ref).remove();
+    await advance(0);
+    if (record) expect(t.A.sonuclar[record]).toHaveBeenCalledTimes(1);
+    expect(t.A.sonuclar.onlineKazanma).not.toHaveBeenCalled();
+    expect(t.B.sonuclar.ligRakipKacti).not.toHaveBeenCalled();
+    expect([t.A.c.oyunModeli.player1, t.A.c.oyunModeli.player2]).toEqual([undefined, undefined]);
+    await advance(700);
+    expect(t.A.ekraniKapat).toHaveBeenCalledTimes(1);
+    await advance(300);
+    expect(t.A.bilgi).toHaveBeenCalledWith(Messages.Mesaj('win'));
+    expect(t.B.bilgi).not.toHaveBeenCalledWith(Messages.Mesaj('win'));
+  });
+
+  it('a closed controller ignores the node and takes no further step', async () => {
+    const t = await ikiCihaz();
+    t.A.c.tiklamayiDenetle(19);
+    await advance(0);
+    t.B.kapat();
+    await advance(HAMLE_MS);
+    expect(t.B.c.liste[19]).toBe(-1);
+    expect(t.B.c.sira).toBe(-1);
+    await t.a.backend.db.ref(t.ref).remove();
+    await advance(1000);
+    expect(t.B.ekraniKapat).not.toHaveBeenCalled();
+  });
+
+  it('26 s in the background forfeit: node removed, loss counted; 20 s do not', async () => {
+    const t = await ikiCihaz();
+    t.A.sayac.arkapalanaGecmeIslemi();
+    await advance(20_000);
+    t.A.sayac.geriGeldi();
+    expect(t.A.sayac.arkaPlanSaniye).toBe(0);
+    t.A.sayac.arkapalanaGecmeIslemi();
+    await advance(25_000);
+    expect(await dugum(t.a, t.ref)).not.toBeNull();
+    await advance(1000 + 500);
+    expect(await dugum(t.a, t.ref)).toBeNull();
+    expect(t.A.sonuclar.onlineKaybetme).toHaveBeenCalledTimes(1);
+    expect(t.A.ses.oyunBiterCal).toHaveBeenCalled();
+    await advance(700);
+    expect(t.A.ekraniKapat).toHaveBeenCalled();
+    expect(t.B.ekraniKapat).toHaveBeenCalled();
+  });
+});
+
+describe('computer player', () => {
+  async function bekleyen(opts: { aiMode: boolean; davetli?: boolean }) {
+    const server = new MemoryServer();
+    const a = cihaz(server);
+    const { model, yazildi } = oyunAc(a.backend.db, 'reversi3', {
+      player1: a.isim,
+      uid1: a.uid,
+      davetEdilenUid: opts.davetli ? 'friend' : undefined,
+    });
+    await yazildi;
+    await KontrolEt.yeniOyunAc(a.backend.docs, model.id!, a.uid);
+    const A = macKur(a, 'player1', model, { aiMode: opts.aiMode, random: { nextInt: () => 0 } });
+    await advance(0);
+    return { server, a, A, ref: `reversi3/${model.id}`, id: model.id! };
+  }
+
+  it('takes a free seat 5 s later under a dummy name, without uid2, and answers the moves', async () => {
+    const { a, A, ref, id } = await bekleyen({ aiMode: true });
+    await advance(5000);
+    const node = (await dugum(a, ref)) as JsonMap;
+    expect(node).toMatchObject({ oyunDurumu: 1, player2: 'robot1', avatar2: '6.png' });
+    expect(node.uid2).toBeUndefined();
+    expect((await a.backend.docs.doc(`kontrols/${id}`).get()).data()).toEqual({ uid1: a.uid, uid2: 'dummy' });
+    expect([A.c.aiOyunu, A.c.aiOynuyor, A.c.mesajAktif]).toEqual([true, true, true]);
+    A.c.tiklamayiDenetle(19);
+    await advance(HAMLE_MS + 600);
+    expect(A.hamleSec).toHaveBeenCalledWith(expect.any(Array), 1, 1);
+    await advance(1000 + HAMLE_MS);
+    expect(A.c.liste.filter((v) => v === 1).length).toBeGreaterThan(1);
+    expect(A.c.sira).toBe(-1);
+  });
+
+  it.each([
+    { why: 'the switch is off', aiMode: false, davetli: false },
+    { why: 'the game invites a friend', aiMode: true, davetli: true },
+  ])('stays away when $why', async ({ aiMode, davetli }) => {
+    const { a, ref } = await bekleyen({ aiMode, davetli });
+    await advance(12_000);
+    expect(((await dugum(a, ref)) as JsonMap).player2).toBeUndefined();
+  });
+
+  it('loses the race to a human who claimed the seat first', async () => {
+    const { server, a, A, ref, id } = await bekleyen({ aiMode: true });
+    const b = cihaz(server);
+    expect(await KontrolEt.oyunaKatil(b.backend.docs, id, b.uid, a.uid)).toBe(true);
+    await advance(5000);
+    expect(((await dugum(a, ref)) as JsonMap).player2).toBeUndefined();
+    expect(A.c.aiOyunu).toBe(false);
+  });
+
+  it('in a computer-owned game the computer opens with black 2 s after the setup', async () => {
+    const server = new MemoryServer();
+    const u = cihaz(server);
+    const { model, yazildi } = oyunAc(u.backend.db, 'reversi3', { player1: 'robot1', uid1: 'dummy', davetEdilenUid: u.uid });
+    await yazildi;
+    await u.backend.db.ref(`reversi3/${model.id}`).update({ player2: u.isim, uid2: u.uid, oyunDurumu: 1 });
+    const U = macKur(u, 'player2', new OnlineModel({ ...model, player2: u.isim, uid2: u.uid, oyunDurumu: 1 }), {
+      aiOyunu: true,
+      random: { nextInt: () => 0 },
+    });
+    await advance(0);
+    expect(U.c.tiklanabilirMi).toBe(false);
+    await advance(2000);
+    expect(U.hamleSec).toHaveBeenCalledWith(expect.any(Array), -1, 1);
+    await advance(1000 + HAMLE_MS);
+    expect(U.c.liste).toEqual(oyna(baslangicTahtasi(), 19, -1));
+    expect(U.c.sira).toBe(1);
+    expect(U.c.tiklanabilirMi).toBe(true);
+  });
+});

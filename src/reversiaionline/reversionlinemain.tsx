@@ -1,0 +1,104 @@
+/**
+ * The page of one online match: top bar, board and panel on the shared match page frame.
+ * It registers the clocks, then the match controller (which finds the clocks), both owned by
+ * its route; when the route is disposed it removes the game node, which tells the other
+ * device, stops following the page's visibility, and deletes the controller. The browser
+ * back is refused: the page is left by the leave prompt, the end view's exit or the match.
+ *
+ * Test ids: "online-page"; the board's, the panel's and the top bar's.
+ */
+import { useEffect, type ReactNode } from 'react';
+import { Get } from '../platform/get/registry';
+import { useGetBuilder } from '../platform/get/react';
+import { Navigator, useRoute, useWillPop, type RouteHandle } from '../platform/get/navigation';
+import { routes, topRoute } from '../platform/get/routes';
+import { platform } from '../platform/platform';
+import { useFrame } from '../platform/ui/frame';
+import { useSayfaDenetcisi, useSayfaKapaninca } from '../macizle/sayfakapaninca';
+import { konfetiAc } from '../reversiai/reversiaimain';
+import { OyunSayfasi } from '../widgets/oyunsayfasi';
+import { UstWidget } from '../widgets/ustwidget';
+import type { OnlineModel } from './onlinemodel';
+import { ReversiOnlineBilgi } from './reversionlinebilgi';
+import {
+  ReversiOnlineController,
+  type FinalFiksturu,
+  type LigFiksturu,
+  type MacSohbeti,
+  type ReversiOnlineEtkileri,
+  type Taraf,
+} from './reversionlinecontroller';
+import { ReversiOnlineTahta } from './reversionlinetahta';
+import { SayacController } from './sayaccontroller';
+
+export interface ReversiOnlineMainProps {
+  oyunModeli: OnlineModel;
+  taraf: Taraf;
+  aiOyunu: boolean;
+  ligMaci?: LigFiksturu;
+  finalMaci?: FinalFiksturu;
+}
+
+/** The match chat's part of the page: registers it for a game and offers its button. */
+export interface MesajYuvasi {
+  baslat(model: OnlineModel, taraf: Taraf): MacSohbeti | undefined;
+  buton?: () => ReactNode;
+}
+
+let mesajYuvasi: MesajYuvasi = { baslat: () => undefined };
+
+/** Plugs the match chat into the match page. */
+export function mesajYuvasiAyarla(yuva: MesajYuvasi): void {
+  mesajYuvasi = yuva;
+}
+
+/** Closes the routes above the page (dialogs, the confetti), then the page itself. */
+function sayfayiKapat(route: RouteHandle): void {
+  while (routes().some((r) => r.id === route.id) && topRoute().id !== route.id) Navigator.pop();
+  route.close();
+}
+
+export function ReversiOnlineMain(props: ReversiOnlineMainProps): ReactNode {
+  useFrame();
+  const route = useRoute();
+  const sayac = useSayfaDenetcisi(SayacController, () => new SayacController());
+  const c = useSayfaDenetcisi(ReversiOnlineController, () => {
+    const etkiler: Partial<ReversiOnlineEtkileri> = {
+      sayac,
+      konfeti: konfetiAc,
+      mesajBaslat: (model) => mesajYuvasi.baslat(model, props.taraf),
+      ekraniKapat: () => sayfayiKapat(route),
+    };
+    return new ReversiOnlineController(props.taraf, props.oyunModeli, props.aiOyunu, props.ligMaci, props.finalMaci, etkiler);
+  });
+  useSayfaKapaninca(() => {
+    c.ref.remove().catch((e: unknown) => console.warn('game node removal failed', e));
+  });
+  useEffect(
+    () =>
+      platform().lifecycle.onChange((state) => {
+        if (state === 'inactive') sayac.arkapalanaGecmeIslemi();
+        else sayac.geriGeldi();
+      }),
+    [sayac],
+  );
+  useWillPop(() => false);
+  return (
+    <OyunSayfasi
+      testId="online-page"
+      ust={<UstBar c={c} />}
+      tahta={<ReversiOnlineTahta reversiController={c} />}
+      bilgi={<ReversiOnlineBilgi />}
+    />
+  );
+}
+
+function UstBar(props: { c: ReversiOnlineController }): ReactNode {
+  useGetBuilder(props.c, 'oyunici');
+  return <UstWidget reversiController={props.c} mesajButonu={mesajYuvasi.buton} />;
+}
+
+/** Opens the match page with the bottom-to-top transition. */
+export function onlineMacAc(props: ReversiOnlineMainProps): void {
+  void Get.to(() => <ReversiOnlineMain {...props} />, { transition: 'downToUp' });
+}
