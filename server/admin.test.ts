@@ -47,8 +47,8 @@ describe('admin commands', () => {
 
   it('lists the participants of a league by points, then uid', async () => {
     const uid = device.auth.currentUser!.uid;
-    await device.db.ref(`ligler/7/players/${uid}`).set({ uid, isim: 'ada', group: '0', avatar: '3.png', puan: 4 });
-    expect(await admin('lig-oyuncular', '7')).toEqual(['1 participants', `4\t0\t${uid}\tada`]);
+    await device.db.ref(`ligler/7/players/${uid}`).set({ uid, isim: 'ada', group: '0', avatar: '3.png', puan: 0 });
+    expect(await admin('lig-oyuncular', '7')).toEqual(['1 participants', `0\t0\t${uid}\tada`]);
     expect(await admin('lig-oyuncular', '70')).toEqual(['no participants']);
   });
 

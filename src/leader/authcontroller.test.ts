@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { startTestServer, type TestServer } from '../../server/testing';
 import type { LocalBackend } from '../platform/backend/local';
 import { MemoryBackend } from '../platform/backend/memory';
-import type { JsonMap, Push } from '../platform/backend/ports';
+import { FieldValue, type JsonMap, type Push } from '../platform/backend/ports';
 import { Get } from '../platform/get/registry';
 import { KeyValueStore, type KvValue } from '../platform/storage/keyvalue';
 import { tempDirectory } from '../platform/storage/testfiles';
@@ -121,7 +121,8 @@ describe('sign-in and the full write', () => {
     const d = await device(profile);
     const email = newEmail();
     const uid = await signIn(d, email);
-    await d.backend.docs.doc(`score/${uid}`).update({ ligPuan: 6 });
+    // League points come only by increments.
+    for (let i = 0; i < 2; i++) await d.backend.docs.doc(`score/${uid}`).update({ ligPuan: FieldValue.increment(3) });
 
     d.ac.cikisYap();
     expect(d.ac.signedIn).toBe(false);

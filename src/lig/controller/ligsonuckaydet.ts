@@ -17,7 +17,7 @@ import { GruplarController } from './gruplarcontroller';
 /** League points of a group win and of a group game lost or drawn on the board. */
 export const LIG_PUANLARI = { galibiyet: 3, maglubiyet: 1 } as const;
 
-/** Matches whose loss this device has counted: "<league id>/<match id>". */
+/** Losses this device has counted: "<league id>/<match id>/<uid>". */
 const sayilanKayiplar = new Set<string>();
 
 function bulunan(gc?: GruplarController): GruplarController | undefined {
@@ -27,21 +27,26 @@ function bulunan(gc?: GruplarController): GruplarController | undefined {
   return undefined;
 }
 
-/** Sets "kazanan" (and the extra fields) on the match at `yol` only while it is undecided and `uid` plays in it. */
+/**
+ * Sets "kazanan" (and the extra fields) on the match at `yol` only while it is undecided and
+ * `uid` plays in it. Resolves with the stored match as it was decided, or undefined.
+ */
 async function kazananYaz(
   gc: GruplarController,
   yol: string,
   macId: string,
   uid: string,
   ek: { [key: string]: Json } = {},
-): Promise<boolean> {
+): Promise<Json | undefined> {
   const ref = gc.zamanController.backend.db.ref(yol);
+  let karar: Json | undefined;
   const sonuc = await ref.transaction((mevcut) => {
     const mac = MacSaatleriModel.fromJson(mevcut, macId);
     if (!mac || mac.kazanan !== null || (mac.player1 !== uid && mac.player2 !== uid)) return undefined;
+    karar = mevcut;
     return { ...(mevcut as { [key: string]: Json }), kazanan: uid, ...ek };
   });
-  return sonuc.committed;
+  return sonuc.committed ? karar : undefined;
 }
 
 /** +`puan` on the own participant record and on the own user record, both as increments. */
@@ -59,7 +64,7 @@ async function grupGalibiyeti(mac: MacSaatleriModel, tamamlandi: boolean, gc?: G
   if (!g || !lig || g.grupAd === null || !g.uid) return false;
   const ek: { [key: string]: Json } = tamamlandi ? { oyunTamamlandi: true } : {};
   try {
-    if (!(await kazananYaz(g, `ligler/${lig.ligId}/gruplar/${g.grupAd}/${mac.id}`, mac.id, g.uid, ek))) return false;
+    if ((await kazananYaz(g, `ligler/${lig.ligId}/gruplar/${g.grupAd}/${mac.id}`, mac.id, g.uid, ek)) === undefined) return false;
     await puanEkle(g, lig.ligId, g.uid, LIG_PUANLARI.galibiyet);
     return true;
   } catch (e) {
@@ -84,7 +89,7 @@ export const LigSonucKaydet = {
     const g = bulunan(gc);
     const lig = g?.zamanController.aktifTurnuva;
     if (!g || !lig || !g.uid) return false;
-    const anahtar = `${lig.ligId}/${mac.id}`;
+    const anahtar = `${lig.ligId}/${mac.id}/${g.uid}`;
     if (sayilanKayiplar.has(anahtar)) return false;
     sayilanKayiplar.add(anahtar);
     try {
@@ -104,10 +109,12 @@ export const LigSonucKaydet = {
     if (!g || !z || !lig || !g.uid) return false;
     const kok = `ligler/${lig.ligId}/eslesmeler`;
     try {
-      if (!(await kazananYaz(g, `${kok}/${mac.id}`, mac.id, g.uid))) return false;
-      if (mac.seviye === 0 || (mac.hedefYer !== 'player1' && mac.hedefYer !== 'player2')) return true;
-      await z.backend.db.ref(`${kok}/${mac.hedefId}`).update({ [mac.hedefYer]: g.uid });
-      const sonraki = z.eslesmeMaclari.find((m) => m.seviye === mac.seviye - 1);
+      // The target comes from the match as stored, not from the caller's copy.
+      const karar = FinalMacSaatleriModel.fromJson(await kazananYaz(g, `${kok}/${mac.id}`, mac.id, g.uid), mac.id);
+      if (!karar) return false;
+      if (karar.seviye === 0 || (karar.hedefYer !== 'player1' && karar.hedefYer !== 'player2')) return true;
+      await z.backend.db.ref(`${kok}/${karar.hedefId}`).update({ [karar.hedefYer]: g.uid });
+      const sonraki = z.eslesmeMaclari.find((m) => m.seviye === karar.seviye - 1);
       if (sonraki) g.bildirim.sonrakiFinalBildirim(sonraki.macSaati).catch((e: unknown) => console.debug('next round reminder', e));
       return true;
     } catch (e) {

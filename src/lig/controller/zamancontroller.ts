@@ -29,6 +29,7 @@ import { LIGDURUMU } from '../models/ligdurumu';
 import { LigPlayerModel } from '../models/ligplayermodel';
 import { FinalMacSaatleriModel } from '../models/macsaatlerimodel';
 import { FinalMaclariDuzenleController } from './finalmaclariduzenlecontroller';
+import { GrupOlustur, type CekilisSonucu } from '../grupolustur';
 import {
   GUN_MS,
   SANIYE_MS,
@@ -64,9 +65,6 @@ export type LigIslemSonucu =
 const onaylandi: LigIslemSonucu = { type: 'onaylandi' };
 const reddedildi = (neden: Extract<LigIslemSonucu, { type: 'reddedildi' }>['neden']): LigIslemSonucu => ({ type: 'reddedildi', neden });
 
-/** The draw of the groups and fixtures over the participants, run by `gruplariKaydet`. */
-export type GrupCekimi = (katilimcilar: LigPlayerModel[], zaman: ZamanController) => void | Promise<void>;
-
 /** The knockout bracket builder, run by the bracket check. */
 export type EslesmeKurucu = (zaman: ZamanController) => unknown;
 
@@ -80,9 +78,8 @@ export interface ZamanSecenekleri {
   adminEmails?: readonly string[];
   /** The device zone (tests put the device east or west of UTC). */
   bolge?: BolgeFarki;
-  /** Draws of the match ids of the bracket. */
+  /** Draws of the groups, the fixtures and the match ids. */
   rastgele?: Random;
-  grupCekimi?: GrupCekimi;
   eslesmeKurucu?: EslesmeKurucu;
 }
 
@@ -97,7 +94,6 @@ export class ZamanController extends GetxController {
   readonly adminEmails: readonly string[];
   readonly bolge: BolgeFarki;
   readonly rastgele: Random;
-  private readonly grupCekimi: GrupCekimi | undefined;
   private readonly eslesmeKurucu: EslesmeKurucu;
 
   /** Backend clock minus device clock, ms; undefined until measured. */
@@ -144,7 +140,6 @@ export class ZamanController extends GetxController {
     this.adminEmails = secenekler.adminEmails ?? platform().settings.adminEmails;
     this.bolge = secenekler.bolge ?? cihazBolgesi;
     this.rastgele = secenekler.rastgele ?? mathRandom;
-    this.grupCekimi = secenekler.grupCekimi;
     this.eslesmeKurucu = secenekler.eslesmeKurucu ?? ((z) => new FinalMaclariDuzenleController(z).sonOnAltiyiBul());
   }
 
@@ -362,9 +357,14 @@ export class ZamanController extends GetxController {
     });
   }
 
-  /** Whether the live league clock is in `durum` (registration, leaving and the draw act only then). */
+  /** The phase by the live league clock (registration, leaving, the draw and dummies act by it); `bekliyor` before a league is known. */
+  ligDurumuCanli(): LIGDURUMU {
+    if (this.aktifTurnuva === null || this._turnuvaZamani === undefined) return LIGDURUMU.bekliyor;
+    return ligDurumuBul(this.canliZaman(), this.turnuvaZamani);
+  }
+
   private canliDurumda(durum: LIGDURUMU): boolean {
-    return this.aktifTurnuva !== null && ligDurumuBul(this.canliZaman(), this.turnuvaZamani) === durum;
+    return this.ligDurumuCanli() === durum;
   }
 
   /** Creates the own participant record during registration, only when there is none. */
@@ -398,29 +398,18 @@ export class ZamanController extends GetxController {
     }
   }
 
-  /** The group draw over the participants, in the organisation phase only. */
-  async gruplariKaydet(): Promise<LigIslemSonucu> {
-    if (this.aktifTurnuva === null) return reddedildi('ligyok');
-    if (this.ligDurumu !== LIGDURUMU.ligduzenleniyor || !this.canliDurumda(LIGDURUMU.ligduzenleniyor)) return reddedildi('faz');
-    try {
-      await this.grupCekimi?.(this.katilimcilar, this);
-      return onaylandi;
-    } catch (e) {
-      console.warn('group draw failed', e);
-      return reddedildi('hata');
-    }
+  /** The group draw over the participants, in the organisation phase only (as shown and by the live clock). */
+  async gruplariKaydet(): Promise<CekilisSonucu> {
+    const lig = this.aktifTurnuva;
+    if (lig === null || this.ligDurumu !== LIGDURUMU.ligduzenleniyor) return { type: 'asamaDisi', durum: this.ligDurumu };
+    const ortam = { db: this.backend.db, random: this.rastgele, ligDurumu: () => this.ligDurumuCanli() };
+    return new GrupOlustur(ortam, lig, this.katilimcilar).cek();
   }
 
-  /** Removes every group match of the active league; the participants keep their groups. */
-  async gruplariSil(): Promise<LigIslemSonucu> {
-    if (this.aktifTurnuva === null) return reddedildi('ligyok');
-    try {
-      await this.ref.child('gruplar').remove();
-      return onaylandi;
-    } catch (e) {
-      console.warn('deleting the groups failed', e);
-      return reddedildi('hata');
-    }
+  /** Removes every group match of the active league, in any phase; the participants keep their groups. Rejects when refused. */
+  async gruplariSil(): Promise<void> {
+    if (this.aktifTurnuva === null) throw new Error('no active league');
+    await this.ref.child('gruplar').remove();
   }
 
   /** The signed-in account is a league administrator. */

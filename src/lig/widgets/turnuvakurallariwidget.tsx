@@ -10,7 +10,7 @@ import type { ReactNode } from 'react';
 import { DbController } from '../../controllers/dbcontroller';
 import { Get } from '../../platform/get/registry';
 import { useGetBuilder } from '../../platform/get/react';
-import { h, useFrame } from '../../platform/ui/frame';
+import { h, sp, useFrame } from '../../platform/ui/frame';
 import { DialogBox } from '../../platform/ui/widgets';
 import { Styles } from '../../utils/styles';
 import { LigMessages } from '../lang/ligmessages';
@@ -34,7 +34,7 @@ export function TurnuvaKurallariWidget(): ReactNode {
               checked={false}
               onChange={() => db.ligKurallariFonk(true)}
               data-testid="lig-kurallar-kabul"
-              style={{ width: 20, height: 20 }}
+              style={{ width: sp(16), height: sp(16), margin: 0 }}
             />
             <span style={Styles.normalYazi}>I Agree</span>
           </label>

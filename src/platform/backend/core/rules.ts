@@ -49,8 +49,25 @@ export type Condition =
   | { type: 'changesOnlyWhile'; field: string; value: Json }
   /** Documents: an existing document whose only change is `field` rising by exactly `by` (a missing number counts as 0). */
   | { type: 'growsBy'; field: string; by: number }
-  /** Documents: the document written (not deleted) holds the path parameter `param` in its `field`. */
+  /** The document written (not deleted) holds the path parameter `param` in its `field`. */
   | { type: 'fieldIsParam'; field: string; param: string }
+  /** Something is stored at the path before the write: data is changed or removed, never created. */
+  | { type: 'existsBefore' }
+  /** Nothing is stored at the path after the write. */
+  | { type: 'deleted' }
+  /** The data after the write holds `value` in `field`. */
+  | { type: 'fieldIs'; field: string; value: Json }
+  /** `field` is the same before and after the write (absent on both sides counts as the same); a removal passes. */
+  | { type: 'fieldUnchanged'; field: string }
+  /** Realtime: `field` is a number before the write and exactly `by` more after it. */
+  | { type: 'fieldRisesBy'; field: string; by: number }
+  /** Realtime: nothing is stored at the parent of the path before the write (it is created with its children). */
+  | { type: 'parentAbsentBefore' }
+  /**
+   * Realtime: after the write, a sibling of the path (a child of its parent) names this key in
+   * "hedefId" and `slot` in "hedefYer", and holds the signed-in uid in "kazanan".
+   */
+  | { type: 'fedByWinner'; slot: string }
   | { type: 'all'; of: Condition[] }
   | { type: 'any'; of: Condition[] };
 
@@ -79,6 +96,17 @@ export const fieldFixed = (field: string): Condition => ({ type: 'fieldFixed', f
 export const fieldIsUid = (field: string): Condition => ({ type: 'fieldIsUid', field });
 export const changesOnlyWhile = (field: string, value: Json): Condition => ({ type: 'changesOnlyWhile', field, value });
 export const fieldIsParam = (field: string, param: string): Condition => ({ type: 'fieldIsParam', field, param });
+export const existsBefore: Condition = { type: 'existsBefore' };
+export const deleted: Condition = { type: 'deleted' };
+export const fieldIs = (field: string, value: Json): Condition => ({ type: 'fieldIs', field, value });
+export const fieldUnchanged = (field: string): Condition => ({ type: 'fieldUnchanged', field });
+export const parentAbsentBefore: Condition = { type: 'parentAbsentBefore' };
+export const fedByWinner = (slot: string): Condition => ({ type: 'fedByWinner', slot });
+
+export function fieldRisesBy(field: string, by: number): Condition {
+  if (!Number.isSafeInteger(by)) throw new Error(`fieldRisesBy a whole number, not ${by}`);
+  return { type: 'fieldRisesBy', field, by };
+}
 
 export function increments(by: number): Condition {
   if (!Number.isSafeInteger(by)) throw new Error(`increments by a whole number, not ${by}`);
@@ -104,8 +132,22 @@ export const MOVE_RECORD_SECTIONS = ['normal', 'grup', 'final', 'yariFinal', 'ce
 /** The remote switch, read at start before any sign-in; written by the admin tools only. */
 const REMOTE_SWITCH = [docs('system/system', anyone, nobody)];
 
-/** The public record: read by every signed-in player, written only by its owner, under its own uid. */
-const PUBLIC_RECORD = [docs('score/$uid', signedIn, all(signedIn, uidIs('uid'), fieldIsParam('uid', 'uid')))];
+/**
+ * The public record: read by every signed-in player, written only by its owner, under its own uid.
+ * Its league points "ligPuan" start at 0 or absent and change only by a group result's increment.
+ */
+const PUBLIC_RECORD = [
+  docs(
+    'score/$uid',
+    signedIn,
+    all(
+      signedIn,
+      uidIs('uid'),
+      fieldIsParam('uid', 'uid'),
+      any(fieldUnchanged('ligPuan'), growsBy('ligPuan', 1), growsBy('ligPuan', 3), all(createOnly, fieldIs('ligPuan', 0))),
+    ),
+  ),
+];
 
 /** Usage counters: raised by 1 by anyone (also games without an account), only those the app names. */
 const USAGE = [
@@ -129,6 +171,62 @@ const SEAT_LOCKS = [docs('kontrols/$id', signedIn, seatLock), docs('kontrolslig/
 /** The league list: written by the admin tools only. */
 const LEAGUES = [docs('ligler1/$id', signedIn, nobody)];
 
+/**
+ * The live league tree "ligler/<id>": participants, group matches and the knockout bracket.
+ * Administrators draw and delete the groups and add dummy participants. A participant writes
+ * only their own record: a fresh registration, leaving, their name and avatar, and their points
+ * by a result's increment. A match's winner is set once, by one of its two players, as their
+ * own uid; the bracket is written once, into an empty node; a "?" slot is filled once, by the
+ * winner of the match that feeds it.
+ */
+const ownRegistration = all(createOnly, fieldIsParam('uid', 'uid'), fieldIs('group', '0'), fieldIs('puan', 0));
+const ownChange = all(
+  existsBefore,
+  fieldUnchanged('uid'),
+  fieldUnchanged('group'),
+  any(fieldUnchanged('puan'), fieldRisesBy('puan', 1), fieldRisesBy('puan', 3)),
+);
+const unchanged = (...fields: string[]) => fields.map(fieldUnchanged);
+/** A player of the match sets themselves as its winner, while it has none. */
+const winnerOf = (...fixed: string[]) =>
+  all(
+    existsBefore,
+    ...unchanged(...fixed),
+    fieldFixed('kazanan'),
+    fieldIsUid('kazanan'),
+    any(fieldIsUid('player1'), fieldIsUid('player2')),
+  );
+const KNOCKOUT_FIELDS = ['id', 'macSaati', 'oyunTamamlandi', 'hedefId', 'hedefYer', 'seviye'];
+/** The winner of the feeding match takes the "?" slot `slot` of the next one. */
+const slotFilled = (slot: 'player1' | 'player2', other: 'player1' | 'player2') =>
+  all(existsBefore, ...unchanged(...KNOCKOUT_FIELDS, 'kazanan', other), changesOnlyWhile(slot, '?'), fieldIsUid(slot), fedByWinner(slot));
+const LEAGUE_TREE = [
+  tree('ligler/$lig', signedIn, nobody),
+  tree('ligler/$lig/players', signedIn, admin()),
+  tree('ligler/$lig/players/$uid', signedIn, any(admin(), all(uidIs('uid'), any(deleted, ownRegistration, ownChange)))),
+  tree('ligler/$lig/gruplar', signedIn, admin()),
+  tree(
+    'ligler/$lig/gruplar/$grup/$mac',
+    signedIn,
+    any(
+      admin(),
+      all(winnerOf('id', 'player1', 'player2', 'macSaati'), any(fieldUnchanged('oyunTamamlandi'), fieldIs('oyunTamamlandi', true))),
+    ),
+  ),
+  tree('ligler/$lig/eslesmeler', signedIn, all(signedIn, createOnly)),
+  tree(
+    'ligler/$lig/eslesmeler/$mac',
+    signedIn,
+    any(
+      admin(),
+      all(signedIn, parentAbsentBefore),
+      winnerOf('player1', 'player2', ...KNOCKOUT_FIELDS),
+      slotFilled('player1', 'player2'),
+      slotFilled('player2', 'player1'),
+    ),
+  ),
+];
+
 /** Complaints about chat messages: added by players, read only by administrators, never changed. */
 const COMPLAINTS = [docs('sikayet/$id', admin(), all(signedIn, createOnly))];
 
@@ -141,6 +239,7 @@ export const ACCESS_RULES: readonly AccessRule[] = [
   ...REPLAY_COUNTER,
   ...SEAT_LOCKS,
   ...LEAGUES,
+  ...LEAGUE_TREE,
   ...COMPLAINTS,
 ];
 
@@ -160,6 +259,9 @@ export interface RuleInput {
   readonly after?: Stored | JsonMap;
   /** The raw written values falling under the governed path (sentinels unresolved). */
   written: readonly JsonIn[];
+  /** Realtime: the keys of the governed path, and the data before and after the write anywhere. */
+  readonly keys?: readonly string[];
+  readonly view?: WriteView;
 }
 
 export class AccessRules {
@@ -208,6 +310,8 @@ export class AccessRules {
         auth,
         params,
         written,
+        keys,
+        view: data,
         get before() {
           return data.before(keys);
         },
@@ -294,6 +398,38 @@ export class AccessRules {
       }
       case 'fieldIsParam':
         return input.after === undefined || (isMap(input.after) && input.after[condition.field] === input.params[condition.param]);
+      case 'existsBefore':
+        return input.before !== undefined;
+      case 'deleted':
+        return input.after === undefined;
+      case 'fieldIs':
+        return isMap(input.after) && jsonEqual(input.after[condition.field], condition.value);
+      case 'fieldUnchanged': {
+        const { before, after } = input;
+        if (after === undefined) return true;
+        const old = isMap(before) ? before[condition.field] : undefined;
+        return isMap(after) && jsonEqual(old, after[condition.field]);
+      }
+      case 'fieldRisesBy': {
+        const { before, after } = input;
+        if (!isMap(before) || !isMap(after)) return false;
+        const old = before[condition.field];
+        return typeof old === 'number' && after[condition.field] === old + condition.by;
+      }
+      case 'parentAbsentBefore': {
+        const { keys, view } = input;
+        return keys !== undefined && view !== undefined && keys.length > 0 && view.before(keys.slice(0, -1)) === undefined;
+      }
+      case 'fedByWinner': {
+        const { keys, view, auth } = input;
+        if (!keys || !view || keys.length === 0 || auth === null) return false;
+        const siblings = view.after(keys.slice(0, -1));
+        if (!isMap(siblings)) return false;
+        const key = keys[keys.length - 1];
+        return Object.values(siblings).some(
+          (m) => isMap(m) && m.hedefId === key && m.hedefYer === condition.slot && m.kazanan === auth.uid,
+        );
+      }
       case 'all':
         return condition.of.every((c) => this.holds(c, input));
       case 'any':

@@ -1,5 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { ACCESS_RULES, anyone, increments, nobody, signedIn, tree, uidIs, type AccessRule } from './rules';
+import {
+  ACCESS_RULES,
+  admin,
+  all,
+  any,
+  anyone,
+  createOnly,
+  fedByWinner,
+  fieldIsUid,
+  increments,
+  nobody,
+  signedIn,
+  tree,
+  uidIs,
+  type AccessRule,
+} from './rules';
 import { databaseRules, firestoreRules, type DatabaseRules } from './rulesprint';
 
 const config = { adminEmails: ['boss@example.com'], chatAdminEmails: ['boss@example.com', 'mod@example.com'] };
@@ -44,8 +59,17 @@ describe('printed cloud rules', () => {
 
   it('print the table of the app, denying what no row names', () => {
     const { rules } = databaseRules(config);
-    expect(Object.keys(rules).sort()).toEqual(['istatistik', 'oyunhamleleri']);
-    expect(writeGrants(rules).sort()).toEqual(['istatistik/$counter', 'oyunhamleleri/$bolum/$id']);
+    expect(Object.keys(rules).sort()).toEqual(['istatistik', 'ligler', 'oyunhamleleri']);
+    expect(writeGrants(rules).sort()).toEqual([
+      'istatistik/$counter',
+      'ligler/$lig/eslesmeler',
+      'ligler/$lig/eslesmeler/$mac',
+      'ligler/$lig/gruplar',
+      'ligler/$lig/gruplar/$grup/$mac',
+      'ligler/$lig/players',
+      'ligler/$lig/players/$uid',
+      'oyunhamleleri/$bolum/$id',
+    ]);
     const text = firestoreRules(config);
     const blocks = [...text.matchAll(/match \/(\S+) \{/g)].map((m) => m[1]).filter((p) => p !== 'databases/{database}/documents');
     const docRows = ACCESS_RULES.filter((r) => r.store === 'docs').map((r) => r.pattern.replace(/\$(\w+)/g, '{$1}'));
@@ -56,6 +80,20 @@ describe('printed cloud rules', () => {
     );
   });
 
+  it('grant a whole node above stricter rows only to administrators or while it is empty', () => {
+    const { rules } = databaseRules(config, [
+      tree('g', signedIn, admin()),
+      tree('g/$m', signedIn, any(admin(), fieldIsUid('kazanan'))),
+      tree('b', signedIn, all(signedIn, createOnly)),
+      tree('b/$m', signedIn, fieldIsUid('kazanan')),
+      tree('s', signedIn, signedIn),
+      tree('s/$m', signedIn, fieldIsUid('kazanan')),
+    ]);
+    expect(writeGrants(rules).sort()).toEqual(['b', 'b/$m', 'g', 'g/$m', 's/$m']);
+    expect((rules.g as DatabaseRules)['.write']).toContain('boss@example.com');
+    expect((rules.b as DatabaseRules)['.write']).toBe('(auth != null && (!data.exists() && newData.exists()))');
+  });
+
   it('refuse what they cannot express', () => {
     expect(() =>
       databaseRules(config, [
@@ -64,5 +102,8 @@ describe('printed cloud rules', () => {
       ]),
     ).toThrow(/two wildcards/);
     expect(() => firestoreRules(config, [{ store: 'docs', pattern: 'c/$id', read: signedIn, write: increments(1) }])).toThrow(/increments/);
+    expect(() => firestoreRules(config, [{ store: 'docs', pattern: 'c/$id', read: signedIn, write: fedByWinner('player1') }])).toThrow(
+      /fedByWinner/,
+    );
   });
 });

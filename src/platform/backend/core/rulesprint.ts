@@ -9,6 +9,11 @@
  * - a node above stricter rows gets its own read only where every row below reads alike;
  * - a cloud rule cannot see a server increment, so "increments" becomes "the number rises by
  *   exactly that much" (realtime; refused for documents, whose counters use "growsBy");
+ * - a row whose write holds only for administrators or only while its node is empty is also
+ *   printed on its node above stricter rows, so a whole node can be written (the league's
+ *   groups by an administrator, the bracket once); the rows below admit the same writes;
+ * - a realtime rule cannot search a node's siblings, so "fedByWinner" is printed as true: in the
+ *   cloud the rest of its row still holds (a "?" slot takes only the writer's own uid, once);
  * - document rows cover only their own depth (no subcollections).
  */
 import type { Json } from '../ports';
@@ -77,9 +82,38 @@ function expr(c: Condition, lang: Lang, config: RulesConfig, param: (name: strin
       const f = literal(c.field);
       return `(resource != null && request.resource != null && request.resource.data.diff(resource.data).affectedKeys().hasOnly([${f}]) && request.resource.data.get(${f}, null) == resource.data.get(${f}, 0) + ${c.by})`;
     }
-    case 'fieldIsParam':
-      if (db) throw new Error('fieldIsParam cannot be printed for the realtime database');
-      return `(request.resource == null || request.resource.data.get(${literal(c.field)}, null) == ${param(c.param)})`;
+    case 'fieldIsParam': {
+      const f = literal(c.field);
+      return db
+        ? `(!newData.exists() || newData.child(${f}).val() == ${param(c.param)})`
+        : `(request.resource == null || request.resource.data.get(${f}, null) == ${param(c.param)})`;
+    }
+    case 'existsBefore':
+      return db ? 'data.exists()' : 'resource != null';
+    case 'deleted':
+      return db ? '!newData.exists()' : 'request.resource == null';
+    case 'fieldIs': {
+      const f = literal(c.field);
+      const v = literal(c.value);
+      return db ? `newData.child(${f}).val() == ${v}` : `(request.resource != null && request.resource.data.get(${f}, null) == ${v})`;
+    }
+    case 'fieldUnchanged': {
+      const f = literal(c.field);
+      return db
+        ? `(!newData.exists() || newData.child(${f}).val() == data.child(${f}).val())`
+        : `(request.resource == null || (resource == null && !(${f} in request.resource.data)) || (resource != null && request.resource.data.get(${f}, null) == resource.data.get(${f}, null)))`;
+    }
+    case 'fieldRisesBy': {
+      if (!db) throw new Error('fieldRisesBy cannot be printed for documents');
+      const f = literal(c.field);
+      return `(data.child(${f}).isNumber() && newData.child(${f}).val() == data.child(${f}).val() + ${c.by})`;
+    }
+    case 'parentAbsentBefore':
+      if (!db) throw new Error('parentAbsentBefore cannot be printed for documents');
+      return '!data.parent().exists()';
+    case 'fedByWinner':
+      if (!db) throw new Error('fedByWinner cannot be printed for documents');
+      return 'true';
     case 'all':
       return c.of.length === 0 ? 'true' : `(${c.of.map((x) => expr(x, lang, config, param)).join(' && ')})`;
     case 'any':
@@ -122,6 +156,7 @@ export function databaseRules(config: RulesConfig, table: readonly AccessRule[] 
     const governing = node.row ?? inherited;
     if (node.children.size === 0) return governing ? grant(governing) : {};
     const out: DatabaseRules = {};
+    if (node.row && grantsWhole(node.row.write)) out['.write'] = expr(node.row.write, 'database', config, param);
     // A read here reaches every node below, so it is printed only where the rows below read alike.
     if (governing && readsBelow(node).every((c) => JSON.stringify(c) === JSON.stringify(governing.read))) {
       out['.read'] = expr(governing.read, 'database', config, param);
@@ -131,6 +166,11 @@ export function databaseRules(config: RulesConfig, table: readonly AccessRule[] 
     return out;
   };
   return { rules: emit(root, undefined) };
+}
+
+/** A write condition that may stand above stricter rows: it holds only for administrators, or only while the node is empty. */
+function grantsWhole(c: Condition): boolean {
+  return c.type === 'admin' || c.type === 'createOnly' || (c.type === 'all' && c.of.some(grantsWhole));
 }
 
 /** The read conditions of the rows strictly below `node`. */
