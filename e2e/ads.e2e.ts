@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, openApp, phoneContext } from './support/browser';
+import { signIn } from './support/signin';
 
 /** Opens the app on a profile whose stored credits are `kredi`, written before the app first starts. */
 async function openWithCredits(context: BrowserContext, kredi: number, query: string): Promise<Page> {
@@ -16,18 +17,6 @@ async function openWithCredits(context: BrowserContext, kredi: number, query: st
   }, kredi);
   await seeder.close();
   return openApp(context, query);
-}
-
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.getByTestId('login-open').click();
-  await page.getByTestId('account-add').click();
-  await page.getByTestId('account-email').fill(email);
-  const name = page.getByTestId('account-name');
-  if ((await name.count()) > 0) await name.fill('Ad Watcher');
-  const password = page.getByTestId('account-password');
-  if ((await password.count()) > 0) await password.fill('a long enough password');
-  await page.getByTestId('account-submit').click();
-  await page.getByTestId('login-dialog').waitFor({ state: 'detached' });
 }
 
 /** The browser's back button, then time for the app to answer it. */

@@ -3,13 +3,14 @@ import type { Browser, Page } from 'playwright-core';
 import { nodeClient } from '../server/testing';
 import { KISA_EL, PASLI_EL, kayitTohumla } from '../src/macizle/testkit';
 import { baseUrl, launchBrowser, openApp, phoneContext } from './support/browser';
+import { E2E_PASSWORD, signIn } from './support/signin';
 import { passwordChooser } from '../src/platform/backend/core/auth';
 
 /** Seeds two normal hands, one league hand and one malformed record, as the games' creator. */
 async function seedRecords(): Promise<void> {
   const seeder = nodeClient(baseUrl(), 'seeder');
   await seeder.init();
-  seeder.auth.setAccountChooser(passwordChooser('seeder@example.com', 'secret-password'));
+  seeder.auth.setAccountChooser(passwordChooser('seeder@example.com', E2E_PASSWORD));
   await seeder.auth.signIn();
   await kayitTohumla(seeder, 'normal', 'AAAAAAAAAAAAAAA', KISA_EL);
   await kayitTohumla(seeder, 'normal', 'BBBBBBBBBBBBBBB', PASLI_EL);
@@ -22,16 +23,6 @@ async function seedRecords(): Promise<void> {
     oyun: '-1,x,1',
   });
   seeder.close();
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByTestId('macizle-open').click();
-  await page.getByTestId('login-open').click();
-  await page.getByTestId('account-add').click();
-  await page.getByTestId('account-email').fill('viewer@example.com');
-  await page.getByTestId('account-name').fill('Viewer');
-  await page.getByTestId('account-submit').click();
-  await page.getByTestId('login-dialog').waitFor({ state: 'detached' });
 }
 
 async function openRecords(page: Page): Promise<void> {
@@ -59,7 +50,7 @@ describe('match records and replay', () => {
   it('lists the valid records with their move counts and replays one by stepping and automatically', async () => {
     const context = await phoneContext(browser);
     const page = await openApp(context, '?ads=fail');
-    await signIn(page);
+    await signIn(page, 'viewer@example.com');
     await openRecords(page);
 
     await page.getByTestId('macizle-section-normal').click();

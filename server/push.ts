@@ -2,6 +2,11 @@
  * The push relay: device tokens, topics, and an outbox per token. A message stays in
  * the outbox until the device acknowledges it, so a device that is offline gets it
  * when it connects. Delivery goes to every socket that registered the token.
+ *
+ * Sending is two steps: `store` writes the outbox rows inside the caller's transaction (the
+ * one that commits the request's acknowledgement), and `deliver` hands them to the sockets
+ * once that transaction has committed. The outbox keeps a bounded number of messages per
+ * sender for each device, so a sender who floods a device drops only its own older messages.
  */
 import { randomBytes } from 'node:crypto';
 import type { Sqlite } from './database';
@@ -19,8 +24,19 @@ export interface PushDelivery {
   message: PushMessage;
 }
 
-/** Outbox bounds per device: newest messages kept, and their age. */
-const KEEP_PER_TOKEN = 100;
+/** A message accepted for the outbox, not yet stored. */
+export interface OutgoingPush {
+  tokens: readonly string[];
+  message: PushMessage;
+  /** The uid of the sending session ("admin" for the admin tools). */
+  sender: string;
+}
+
+/** Stored outbox rows, to be delivered once committed. */
+export type StoredPush = { token: string; delivery: PushDelivery }[];
+
+/** Outbox bounds per device: the newest messages kept of each sender, and their age. */
+export const KEEP_PER_SENDER = 100;
 const KEEP_MS = 28 * 24 * 3600_000;
 const TOPIC = /^[a-zA-Z0-9_.~%-]{1,900}$/;
 
@@ -64,18 +80,22 @@ export class PushRelay {
   private readonly ackRows;
   private readonly trim;
 
-  constructor(private readonly db: Sqlite) {
+  constructor(db: Sqlite) {
+    // Outboxes of older data folders have no sender column: their messages count as one sender.
+    const columns = db.prepare('pragma table_info(outbox)').all() as { name: string }[];
+    if (!columns.some((c) => c.name === 'sender')) db.exec("alter table outbox add column sender text not null default ''");
+    db.exec('create index if not exists outbox_sender on outbox (token, sender, seq)');
     this.byDevice = db.prepare('select token from devices where device = ?').pluck();
     this.tokenExists = db.prepare('select 1 from devices where token = ?').pluck();
     this.insertDevice = db.prepare('insert into devices (token, device, created) values (?, ?, ?)');
     this.subscribeRow = db.prepare('insert or ignore into topics (token, topic) values (?, ?)');
     this.unsubscribeRow = db.prepare('delete from topics where token = ? and topic = ?');
     this.topicTokens = db.prepare('select token from topics where topic = ?').pluck();
-    this.enqueue = db.prepare('insert into outbox (token, message, created) values (?, ?, ?)');
+    this.enqueue = db.prepare('insert into outbox (token, message, created, sender) values (?, ?, ?, ?)');
     this.pendingRows = db.prepare('select seq, message from outbox where token = ? order by seq');
     this.ackRows = db.prepare('delete from outbox where token = ? and seq <= ?');
     this.trim = db.prepare(
-      'delete from outbox where created < ? or seq in (select seq from outbox where token = ? order by seq desc limit -1 offset ?)',
+      'delete from outbox where created < ? or seq in (select seq from outbox where token = ? and sender = ? order by seq desc limit -1 offset ?)',
     );
   }
 
@@ -115,32 +135,30 @@ export class PushRelay {
     this.ackRows.run(token, seq);
   }
 
-  /** Keeps and delivers a message to one token; false when the token is unknown. */
-  sendToToken(token: string, message: PushMessage): boolean {
-    if (!this.tokenExists.get(token)) return false;
-    this.send([token], message);
-    return true;
+  knows(token: string): boolean {
+    return this.tokenExists.get(token) !== undefined;
   }
 
-  /** Keeps and delivers a message to every token of a topic; the number of devices. */
-  sendToTopic(topic: string, message: PushMessage): number {
-    const tokens = this.topicTokens.all(topic) as string[];
-    this.send(tokens, message);
-    return tokens.length;
+  /** The tokens subscribed to a topic. */
+  topicMembers(topic: string): string[] {
+    return this.topicTokens.all(topic) as string[];
   }
 
-  private send(tokens: string[], message: PushMessage): void {
-    const text = JSON.stringify(message);
+  /** Writes the outbox rows of `push`; run inside the transaction that commits the request. */
+  store(push: OutgoingPush): StoredPush {
+    const text = JSON.stringify(push.message);
     const now = Date.now();
-    const seqs = this.db.transaction(() =>
-      tokens.map((t) => {
-        const seq = Number(this.enqueue.run(t, text, now).lastInsertRowid);
-        this.trim.run(now - KEEP_MS, t, KEEP_PER_TOKEN);
-        return seq;
-      }),
-    )();
-    tokens.forEach((t, i) => {
-      for (const deliver of this.sockets.get(t) ?? []) deliver({ seq: seqs[i], message });
+    return push.tokens.map((token) => {
+      const seq = Number(this.enqueue.run(token, text, now, push.sender).lastInsertRowid);
+      this.trim.run(now - KEEP_MS, token, push.sender, KEEP_PER_SENDER);
+      return { token, delivery: { seq, message: push.message } };
     });
+  }
+
+  /** Hands committed outbox rows to the sockets of their tokens. */
+  deliver(stored: StoredPush): void {
+    for (const { token, delivery } of stored) {
+      for (const deliver of this.sockets.get(token) ?? []) deliver(delivery);
+    }
   }
 }

@@ -20,7 +20,7 @@ import type { AuthContext, RequestContext } from '../src/platform/backend/core/a
 import { RealtimeTree, type ApplyResult, type TreeChange } from '../src/platform/backend/core/tree';
 import { Accounts, checkEmail, checkPassword, type Account } from './accounts';
 import { AppliedWrites, openDatabase, TreeRows, type Sqlite } from './database';
-import { checkPushMessage, isTopic, PushRelay, type PushDelivery } from './push';
+import { checkPushMessage, isTopic, PushRelay, type OutgoingPush, type PushDelivery, type StoredPush } from './push';
 import { ErrorLog, RateLimit } from './ratelimit';
 import { loadSigningKey, Sessions } from './sessions';
 import { SignInLimit } from './signinlimit';
@@ -81,6 +81,8 @@ type OutFrame = { client: Client; text: string } | { client: Client; lid: number
 interface Batch {
   tree: TreeChange[];
   docs: DocChange[];
+  /** Push messages to store in the outbox with this batch, delivered once it is committed. */
+  push: OutgoingPush[];
   /** Write id -> result of the writes applied in this batch. */
   applied: Map<string, string>;
   out: OutFrame[];
@@ -98,6 +100,8 @@ export class BackendService {
   private readonly push: PushRelay;
   private readonly sessions: Sessions;
   private readonly signInLimit: SignInLimit;
+  /** Session id -> the sockets signed in on it. */
+  private readonly sockets = new Map<string, Set<Client>>();
   private readonly subscribers = new Map<number, { client: Client; lid: number }>();
   private batch: Batch | null = null;
   private readonly applied: AppliedWrites;
@@ -140,6 +144,7 @@ export class BackendService {
   }
 
   disconnect(client: Client): void {
+    this.leaveSession(client);
     for (const lid of [...client.listeners.keys()]) this.unlisten(client, lid);
     client.detachPush?.();
     client.detachPush = undefined;
@@ -217,6 +222,9 @@ export class BackendService {
   }
 
   private dispatch(client: Client, { op, args }: Request): unknown {
+    // A session in use on an open socket lives on; one ended meanwhile (lifetime) is dropped.
+    const sid = client.session?.sid;
+    if (sid !== undefined && !this.sessions.inUse(sid)) this.setSession(client, null);
     switch (op) {
       case 'auth.signIn':
       case 'auth.create':
@@ -238,11 +246,17 @@ export class BackendService {
         if (!client.session?.admin) throw new BackendError('ERR_PERMISSION_DENIED', 'only the admin tool confirms accounts');
         return { user: this.wireUser(this.accounts.confirm(checkEmail(args.email))) };
       }
-      case 'auth.signOut':
-        if (client.session?.sid) this.sessions.revoke(client.session.sid);
-        this.sessions.revokeToken(args.token);
+      case 'auth.signOut': {
+        const ended = [client.session?.sid, this.sessions.revokeToken(args.token)];
+        for (const sid of ended) {
+          if (!sid) continue;
+          this.sessions.revoke(sid);
+          // Other sockets on the same session lose it too.
+          for (const other of [...(this.sockets.get(sid) ?? [])]) this.setSession(other, null);
+        }
         this.setSession(client, null);
         return null;
+      }
       case 'time':
         return { now: this.now() };
       case 'db.get':
@@ -317,14 +331,17 @@ export class BackendService {
         const message = checkPushMessage(args.message);
         if (!message) throw new BackendError('ERR_INVALID_ARGUMENT', 'message needs string data and an optional notification');
         const target = map(args, 'target');
+        const sender = client.session!.account.uid;
         if (typeof target.token === 'string') {
-          if (!this.push.sendToToken(target.token, message)) throw new BackendError('ERR_NOT_FOUND', 'no device with this token');
+          if (!this.push.knows(target.token)) throw new BackendError('ERR_NOT_FOUND', 'no device with this token');
+          this.open().push.push({ tokens: [target.token], message, sender });
           return null;
         }
         if (isTopic(target.topic)) {
           // Announcements to topics are written outside the app: admin tool only.
           if (!client.session?.admin) throw new BackendError('ERR_PERMISSION_DENIED', 'only the admin tool sends to topics');
-          this.push.sendToTopic(target.topic, { ...message, from: `/topics/${target.topic}` });
+          const tokens = this.push.topicMembers(target.topic);
+          this.open().push.push({ tokens, message: { ...message, from: `/topics/${target.topic}` }, sender });
           return null;
         }
         throw new BackendError('ERR_INVALID_ARGUMENT', 'target needs a token or a topic');
@@ -381,7 +398,13 @@ export class BackendService {
 
   /** Changes the session; listeners the new session may not read are cancelled. */
   private setSession(client: Client, session: Session | null): void {
+    this.leaveSession(client);
     client.session = session;
+    if (session?.sid) {
+      const set = this.sockets.get(session.sid);
+      if (set) set.add(client);
+      else this.sockets.set(session.sid, new Set([client]));
+    }
     if (session?.admin) return;
     const auth = this.ctx(client).auth;
     for (const [lid, l] of [...client.listeners]) {
@@ -389,6 +412,14 @@ export class BackendService {
       this.unlisten(client, lid);
       this.out(client, { t: 'cancel', lid, error: { code: 'ERR_PERMISSION_DENIED', message: 'read refused', path: l.path } });
     }
+  }
+
+  private leaveSession(client: Client): void {
+    const sid = client.session?.sid;
+    const set = sid === undefined ? undefined : this.sockets.get(sid);
+    if (!set) return;
+    set.delete(client);
+    if (set.size === 0) this.sockets.delete(sid!);
   }
 
   private pushTokenOf(client: Client): string {
@@ -401,14 +432,17 @@ export class BackendService {
     const batch = this.open();
     batch.tree.push(...result.changes);
     // Listeners of one path and limit hear one value: serialise it once.
-    const serialised = new Map<string, string>();
+    const serialised = new Map<string, { json: string; bytes: number }>();
     for (const event of result.events) {
       const sub = this.subscribers.get(event.listenerId);
       if (!sub) continue;
       const key = `${sub.client.listeners.get(sub.lid)?.limit ?? ''}|${event.path}`;
-      let json = serialised.get(key);
-      if (json === undefined) serialised.set(key, (json = JSON.stringify(event.value)));
-      this.outValue(sub.client, sub.lid, json);
+      let value = serialised.get(key);
+      if (value === undefined) {
+        const json = JSON.stringify(event.value);
+        serialised.set(key, (value = { json, bytes: utf8Bytes(json) }));
+      }
+      this.outValue(sub.client, sub.lid, value.json, value.bytes);
     }
   }
 
@@ -418,9 +452,10 @@ export class BackendService {
     if (this.admit(client, utf8Bytes(text))) this.open().out.push({ client, text });
   }
 
-  private outValue(client: Client, lid: number, valueJson: string): void {
+  /** A value event of `lid`; `bytes` is the UTF-8 length of `valueJson`. */
+  private outValue(client: Client, lid: number, valueJson: string, bytes = utf8Bytes(valueJson)): void {
     if (client.dropped) return;
-    if (this.admit(client, utf8Bytes(valueJson) + 32)) this.open().out.push({ client, lid, valueJson });
+    if (this.admit(client, bytes + 32)) this.open().out.push({ client, lid, valueJson });
   }
 
   /** Counts `bytes` more for `client`; drops the socket instead when its output would pass the cap. */
@@ -438,16 +473,17 @@ export class BackendService {
 
   private open(): Batch {
     if (!this.batch) {
-      this.batch = { tree: [], docs: [], applied: new Map(), out: [] };
+      this.batch = { tree: [], docs: [], push: [], applied: new Map(), out: [] };
       setImmediate(() => this.flush());
     }
     return this.batch;
   }
 
-  private readonly persist = (batch: Batch): void => {
+  private readonly persist = (batch: Batch): StoredPush => {
     for (const change of batch.tree) this.treeRows.replace(change.path, change.value);
     this.docs.persist(batch.docs);
     this.applied.put(batch.applied, Date.now());
+    return batch.push.flatMap((p) => this.push.store(p));
   };
 
   /** Commits the open batch, then sends its frames. */
@@ -455,14 +491,17 @@ export class BackendService {
     const batch = this.batch;
     if (!batch) return;
     this.batch = null;
-    if (batch.tree.length > 0 || batch.docs.length > 0 || batch.applied.size > 0) {
+    let pushed: StoredPush = [];
+    if (batch.tree.length > 0 || batch.docs.length > 0 || batch.push.length > 0 || batch.applied.size > 0) {
       try {
-        this.db.transaction(this.persist)(batch);
+        pushed = this.db.transaction(this.persist)(batch);
       } catch (e) {
         console.error('local backend: commit failed, stopping', e);
         process.exit(70);
       }
     }
+    // Committed: the messages go out with the next batch's frames.
+    this.push.deliver(pushed);
     // One text frame per socket: a single message, or a JSON array of them in order.
     const perClient = new Map<Client, string[]>();
     for (const frame of batch.out) {

@@ -87,6 +87,15 @@ async function attempt(t: TestServer, request: AccountRequest, device?: LocalBac
 const create = (email: string, password = PASSWORD): AccountRequest => ({ type: 'create', email, password });
 const signIn = (email: string, password = PASSWORD): AccountRequest => ({ type: 'signIn', email, password });
 
+async function outcomeOf(call: () => Promise<unknown>): Promise<string> {
+  try {
+    await call();
+    return 'ok';
+  } catch (e) {
+    return isBackendError(e) ? e.code : String(e);
+  }
+}
+
 /** The saved session of a Node device's store. */
 function savedToken(store: Map<string, string>, deviceId: string): string | null {
   return (JSON.parse(store.get(`localBackend.session.${deviceId}`) ?? '{}') as { current?: string | null }).current ?? null;
@@ -174,6 +183,20 @@ describe('sessions', () => {
     });
   });
 
+  it('live on an open socket that keeps using them, and end on one left idle', async () => {
+    await withServer({ sessionLifetimeMs: 400 }, async (t) => {
+      const b = t.client();
+      await attempt(t, create('open@example.com'), b);
+      const read = () => outcomeOf(() => b.docs.doc('score/someone').get());
+      for (let i = 0; i < 4; i++) {
+        await new Promise((r) => setTimeout(r, 200));
+        expect(await read()).toBe('ok');
+      }
+      await new Promise((r) => setTimeout(r, 500));
+      expect(await read()).toBe('ERR_PERMISSION_DENIED');
+    });
+  });
+
   it('signing out revokes the token on the server, also when the request goes out late', async () => {
     await withServer({}, async (t) => {
       for (const offline of [false, true]) {
@@ -195,6 +218,27 @@ describe('sessions', () => {
         b.close();
         other.close();
       }
+    });
+  });
+
+  it('signing out ends the session on every socket that holds it', async () => {
+    await withServer({}, async (t) => {
+      const store = new Map<string, string>();
+      const owner = nodeClient(t.server.socketUrl, 'owner', store);
+      await attempt(t, create('owner@example.com'), owner);
+      const token = savedToken(store, 'owner')!;
+      const copy = nodeClient(
+        t.server.socketUrl,
+        'copy',
+        new Map([['localBackend.session.copy', JSON.stringify({ current: token, accounts: [] })]]),
+      );
+      await copy.init();
+      const read = () => outcomeOf(() => copy.docs.doc('score/someone').get());
+      expect(await read()).toBe('ok');
+      await owner.auth.signOut();
+      expect(await read()).toBe('ERR_PERMISSION_DENIED');
+      owner.close();
+      copy.close();
     });
   });
 
@@ -228,11 +272,12 @@ describe('sessions', () => {
       await b.auth.signIn();
       const errors: string[] = [];
       const values: unknown[] = [];
-      b.db.ref('reversi3').onValue(
+      b.db.ref('istatistik').onValue(
         (s) => values.push(s.val()),
         (e) => errors.push(e.code),
       );
       for (let i = 0; i < 100 && values.length === 0; i++) await new Promise((r) => setTimeout(r, 5));
+      expect([values.length, errors]).toEqual([1, []]);
       await b.auth.signOut();
       for (let i = 0; i < 100 && errors.length === 0; i++) await new Promise((r) => setTimeout(r, 5));
       expect(errors).toEqual(['ERR_PERMISSION_DENIED']);

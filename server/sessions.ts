@@ -8,7 +8,8 @@
  * 0600); it is never logged or sent.
  *
  * An account's token names a row of the sessions table, which is the truth: a session lives
- * while it is used within its lifetime (each resume moves its end), and signing out deletes it.
+ * while it is used within its lifetime (each resume, and each request of a socket signed in on
+ * it, moves its end), and signing out deletes it.
  * Admin tool tokens name no row; they are made from the key file for one run and live minutes.
  */
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
@@ -23,6 +24,8 @@ export type SessionClaims =
   | { uid: string; iat: number; admin: true };
 
 const KEY_FILE = 'session.key';
+/** A session's use is written to its row at most this often. */
+const TOUCH_MS = 60_000;
 /** How long an admin tool token is taken. */
 export const ADMIN_TOKEN_MS = 10 * 60_000;
 
@@ -81,6 +84,8 @@ export class Sessions {
   private readonly touch;
   private readonly remove;
   private readonly prune;
+  /** Session id -> its last use and when that was last written to its row (ms); saves a write per request. */
+  private readonly live = new Map<string, { used: number; written: number }>();
 
   constructor(
     db: Sqlite,
@@ -102,9 +107,12 @@ export class Sessions {
   /** A new session of `uid` and its token. */
   open(uid: string): { sid: string; token: string } {
     const now = Date.now();
-    this.prune.run(now - this.lifetimeMs);
+    // Rows are written at most a quarter lifetime late, so these ended for sure.
+    this.prune.run(now - this.lifetimeMs * 1.25);
+    for (const [sid, s] of this.live) if (now - s.used >= this.lifetimeMs) this.live.delete(sid);
     const sid = randomBytes(18).toString('base64url');
     this.insert.run(sid, uid, now, now);
+    this.live.set(sid, { used: now, written: now });
     return { sid, token: signSession(this.key, { sid, uid, iat: now }) };
   }
 
@@ -115,26 +123,46 @@ export class Sessions {
   resume(token: unknown): { uid: string; sid: string } | { admin: true } | undefined {
     const claims = verifySession(this.key, token);
     if (!claims) return undefined;
-    const now = Date.now();
-    if ('admin' in claims) return now - claims.iat < ADMIN_TOKEN_MS && claims.iat <= now + 60_000 ? { admin: true } : undefined;
-    const row = this.find.get(claims.sid) as { uid: string; used: number } | undefined;
-    if (!row || row.uid !== claims.uid) return undefined;
-    if (now - row.used >= this.lifetimeMs) {
-      this.remove.run(claims.sid);
-      return undefined;
+    if ('admin' in claims) {
+      const age = Date.now() - claims.iat;
+      return age < ADMIN_TOKEN_MS && age > -60_000 ? { admin: true } : undefined;
     }
-    this.touch.run(now, claims.sid);
-    return { uid: claims.uid, sid: claims.sid };
+    return this.use(claims.sid, claims.uid) ? { uid: claims.uid, sid: claims.sid } : undefined;
+  }
+
+  /** Whether session `sid` is still live, as used now by an open socket; its lifetime moves on. */
+  inUse(sid: string): boolean {
+    return this.use(sid);
   }
 
   /** Ends session `sid`: its token is refused from now on. */
   revoke(sid: string): void {
+    this.live.delete(sid);
     this.remove.run(sid);
   }
 
-  /** Ends the session of `token`, when it is a well-signed session token. */
-  revokeToken(token: unknown): void {
+  /** Ends the session of `token`, when it is a well-signed session token; answers its id. */
+  revokeToken(token: unknown): string | undefined {
     const claims = verifySession(this.key, token);
-    if (claims && 'sid' in claims) this.remove.run(claims.sid);
+    if (!claims || !('sid' in claims)) return undefined;
+    this.revoke(claims.sid);
+    return claims.sid;
+  }
+
+  /** Marks session `sid` (of `uid`, when given) used now; false when it has ended. */
+  private use(sid: string, uid?: string): boolean {
+    const now = Date.now();
+    const row = this.find.get(sid) as { uid: string; used: number } | undefined;
+    if (!row || (uid !== undefined && row.uid !== uid)) return false;
+    const s = this.live.get(sid) ?? { used: row.used, written: row.used };
+    if (now - s.used >= this.lifetimeMs) {
+      this.revoke(sid);
+      return false;
+    }
+    if (now - s.written >= Math.min(TOUCH_MS, this.lifetimeMs / 4)) {
+      this.touch.run(now, sid);
+      this.live.set(sid, { used: now, written: now });
+    } else this.live.set(sid, { used: now, written: s.written });
+    return true;
   }
 }

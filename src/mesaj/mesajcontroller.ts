@@ -6,6 +6,10 @@
  * it belongs to the page's route, and closing it releases the node listener.
  *
  * Update ids: "mesajlist" (the message list), "mesaj" (the button's look).
+ *
+ * Wiring from the match screen:
+ *   const chat = Get.put(new MesajController({ oyunKimligi, taraf, player1: { isim, uid }, player2: { isim, uid } }));
+ *   <UstWidget reversiController={...} mesajButonu={() => <MesajButton mesajController={chat} />} />
  */
 import { DbController } from '../controllers/dbcontroller';
 import { kayitIdUret } from '../macizle/oyunhamlelerimodel';

@@ -104,7 +104,7 @@ export function MesajListesi(props: {
               data-testid="mesaj-row"
               data-own={String(benim)}
               data-id={m.id}
-              style={{ display: 'flex', justifyContent: benim ? 'flex-end' : 'flex-start', margin: `${h(2)}px 0` }}
+              style={{ display: 'flex', justifyContent: benim ? 'flex-end' : 'flex-start', padding: `${h(2)}px 0` }}
             >
               {balon(m, benim)}
             </div>

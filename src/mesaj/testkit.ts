@@ -1,7 +1,9 @@
 /**
- * Chat fixtures for tests: two signed-in devices of one in-process backend, both seated in
- * one running game, so that each may write the game's chat.
+ * Chat fixtures for tests: two signed-in devices of one in-process backend whose rules let
+ * signed-in users read and write chat nodes (the app's own rows for them are tested with the
+ * rules table).
  */
+import { signedIn, tree } from '../platform/backend/core';
 import { MemoryBackend, MemoryServer } from '../platform/backend/memory';
 import { seededRandom } from '../platform/random/random';
 import { MesajController, type MesajTaraf } from './mesajcontroller';
@@ -15,28 +17,13 @@ export interface Cihaz {
 
 /** The creator ("player1", Ayse) and the joiner ("player2", Bora) of game `OYUN`. */
 export async function ikiCihaz(): Promise<{ ayse: Cihaz; bora: Cihaz }> {
-  const server = new MemoryServer();
+  const server = new MemoryServer({ table: [tree('mesaj/$oyun', signedIn, signedIn)] });
   const cihaz = (email: string, displayName: string): Cihaz => {
     const backend = new MemoryBackend(server);
     const user = backend.auth.setUser({ email, displayName })!;
     return { backend, uid: user.uid };
   };
-  const ayse = cihaz('ayse@example.com', 'Ayse');
-  const bora = cihaz('bora@example.com', 'Bora');
-  await ayse.backend.db.ref(`reversi3/${OYUN}`).set({
-    id: OYUN,
-    player1: 'Ayse',
-    player2: 'Bora',
-    oynananTas: -1,
-    oyunDurumu: 1,
-    restart: 0,
-    uid1: ayse.uid,
-    uid2: bora.uid,
-    davetEdilenUid: '',
-    avatar1: '1.png',
-    avatar2: '2.png',
-  });
-  return { ayse, bora };
+  return { ayse: cihaz('ayse@example.com', 'Ayse'), bora: cihaz('bora@example.com', 'Bora') };
 }
 
 /** The chat of `cihaz` on game `OYUN`, seated at `taraf`. */

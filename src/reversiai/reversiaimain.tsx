@@ -8,6 +8,8 @@ import { useState, type ReactNode } from 'react';
 import { Get } from '../platform/get/registry';
 import { useFrame } from '../platform/ui/frame';
 import { konfetiAc } from '../widgets/confeti1';
+
+export { konfetiAc };
 import { OyunSayfasi } from '../widgets/oyunsayfasi';
 import { UstWidget } from '../widgets/ustwidget';
 import { ReversiAIBilgi } from './reversiaibilgi';

@@ -262,9 +262,11 @@ export class ZamanController extends GetxController {
     }
     const uid = this.uid;
     const katilimcilar: LigPlayerModel[] = [];
-    let benimKaydim: LigPlayerModel | null = null;
-    if (value !== null) {
-      snap.child('players').forEach((child) => {
+    let benimKaydim = null as LigPlayerModel | null;
+    const players = snap.child('players');
+    if (players.exists() && !haritaMi(players.val())) console.warn('participants skipped: "players" is not a map');
+    else if (value !== null) {
+      players.forEach((child) => {
         const oyuncu = LigPlayerModel.fromJson(child.val(), child.key ?? undefined);
         if (!oyuncu) {
           console.warn(`participant ${child.key} skipped: not a well-formed record`);
@@ -283,8 +285,8 @@ export class ZamanController extends GetxController {
     this.yuklendi = true;
     if (eslesmeler) this.eslesmeMaclari = eslesmeler;
     if (gruplar) this.grupMaclariListesi = gruplar;
-    const kendi = this.benimKaydim as LigPlayerModel | null;
-    if (kendi) {
+    const kendi = this.benimKaydim;
+    if (kendi !== null) {
       if (kendi.isim !== this.dbController.isim) this.turnuvaIcinIsimDegistir1();
       if (kendi.avatar !== this.dbController.avatar) this.turnuvaIcinAvatarDegistir();
     }

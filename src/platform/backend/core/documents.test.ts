@@ -97,6 +97,17 @@ describe('document writes', () => {
     expect(({} as Record<string, unknown>).x).toBeUndefined();
   });
 
+  it.each<[string, DocWrite]>([
+    ['an update', { type: 'update', path: 'c/big', data: { n: FieldValue.increment(Number.MAX_VALUE) } }],
+    ['a merge', { type: 'set', path: 'c/big', data: { m: { n: FieldValue.increment(-Number.MAX_VALUE) } }, merge: true }],
+  ])('refuses an increment in %s whose sum overflows (it would read back as null)', (_, write) => {
+    const store = new DocumentStore();
+    const big = { n: Number.MAX_VALUE, m: { n: -Number.MAX_VALUE } };
+    store.commit([{ type: 'set', path: 'c/big', data: big }], ctx);
+    expect(codeOf(() => store.commit([write], ctx))).toBe('ERR_INVALID_VALUE');
+    expect(store.get('c/big', ctx)?.data).toEqual(big);
+  });
+
   it('takes fields down to the depth limit and refuses one level deeper, however it is written', () => {
     // `levels` maps (or arrays) around a leaf: the leaf of field `x` lies at depth levels + 1.
     const nested = (levels: number, array = false): Json => {

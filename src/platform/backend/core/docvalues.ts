@@ -37,7 +37,12 @@ export function resolveField(value: JsonIn, current: Json | undefined, where: st
   if (Array.isArray(value)) return value.map((v, i) => resolveField(v, undefined, `${where}.${i}`, depth + 1));
   if (isMap(value)) {
     const inc = fieldIncrementOf(value);
-    if (inc) return (typeof current === 'number' ? current : 0) + inc.by;
+    if (inc) {
+      const sum = (typeof current === 'number' ? current : 0) + inc.by;
+      // An overflowing sum would be stored as Infinity and read back as null.
+      if (!Number.isFinite(sum)) throw new BackendError('ERR_INVALID_VALUE', 'the sum is not finite', where);
+      return sum;
+    }
     if ('.sv' in value || '.fv' in value) throw new BackendError('ERR_INVALID_VALUE', 'unknown sentinel', where);
     const out: JsonMap = {};
     for (const [k, v] of Object.entries(value)) {

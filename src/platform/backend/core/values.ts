@@ -51,7 +51,12 @@ export function toStored(value: JsonIn, current: Stored | undefined, now: number
       return value;
     case 'object': {
       const sv = serverValueOf(value);
-      if (sv) return resolveServerValue(sv, current, now);
+      if (sv) {
+        const resolved = resolveServerValue(sv, current, now);
+        // An overflowing sum would be stored as Infinity and read back as null.
+        if (!Number.isFinite(resolved)) throw new BackendError('ERR_INVALID_VALUE', 'the sum is not finite', path);
+        return resolved;
+      }
       if (depth !== undefined && depth >= MAX_DEPTH) throw new BackendError('ERR_INVALID_VALUE', `deeper than ${MAX_DEPTH} keys`, path);
       const out: { [key: string]: Stored } = {};
       const entries = Object.entries(value); // arrays: "0", "1", ... (holes skipped)
