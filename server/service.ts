@@ -126,7 +126,11 @@ export class BackendService {
     this.pruneTimer.unref();
     this.invitations = new Invitations({
       readDoc: (path) => this.docs.get(path, { auth: null, now: this.now(), trusted: true }).data ?? undefined,
-      deliver: (token, message) => this.push.sendToToken(token, message),
+      deliver: (token, message, sender) => {
+        if (!this.push.knows(token)) return false;
+        this.open().push.push({ tokens: [token], message, sender });
+        return true;
+      },
     });
   }
 

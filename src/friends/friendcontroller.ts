@@ -71,7 +71,12 @@ export class FriendController extends GetxController {
   }
 
   private get ortam(): FriendOrtami {
-    return (this.ortamHazir ??= { ...varsayilanOrtam(), ...this.verilen });
+    if (!this.ortamHazir) {
+      const v = this.verilen;
+      const tam = v.kutu && v.depo && v.docs && v.push && v.now && v.dil;
+      this.ortamHazir = tam ? (v as FriendOrtami) : { ...varsayilanOrtam(), ...v };
+    }
+    return this.ortamHazir;
   }
 
   private kutu(): Box<ScoreModel1> | undefined {

@@ -35,8 +35,8 @@ export function inviteMessage(sender: string, language: string): InviteMessage {
 export interface InviteStore {
   /** A document's fields read past the rules, or undefined when missing. */
   readDoc(path: string): JsonMap | undefined;
-  /** Hands the message to the relay; false when no device has the token. */
-  deliver(token: string, message: InviteMessage): boolean;
+  /** Hands the message of sender `senderUid` to the relay; false when no device has the token. */
+  deliver(token: string, message: InviteMessage, senderUid: string): boolean;
 }
 
 const UID = /^[A-Za-z0-9_-]{1,128}$/;
@@ -76,7 +76,7 @@ export class Invitations {
     if (last !== undefined && now - last < INVITE_INTERVAL_MS) {
       return { status: 'wait', seconds: Math.ceil((INVITE_INTERVAL_MS - (now - last)) / 1000) };
     }
-    if (!this.store.deliver(token, inviteMessage(sender, language))) return { status: 'undelivered' };
+    if (!this.store.deliver(token, inviteMessage(sender, language), caller.uid)) return { status: 'undelivered' };
     this.lastSent.set(caller.uid, now);
     return { status: 'sent' };
   }
