@@ -1,9 +1,11 @@
+import { passwordChooser } from '../src/platform/backend/core/auth';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { nodeClient } from '../server/testing';
 import { ReversiYardimcilar, startBoard } from '../src/reversiai/hamleyapilabilirmi';
 import { KISA_EL } from '../src/macizle/testkit';
 import { admin, baseUrl, launchBrowser, openApp, phoneContext } from './support/browser';
+import { signIn } from './support/signin';
 
 /** Independent rules: the board after `cell` is played by `colour`. */
 function oyna(board: number[], cell: number, colour: number): number[] {
@@ -19,20 +21,10 @@ async function board(page: Page): Promise<number[]> {
   return page.locator('[data-testid^="cell-"]').evaluateAll((cells) => cells.map((c) => Number(c.getAttribute('data-disc'))));
 }
 
-async function signIn(page: Page, email: string, name: string): Promise<void> {
-  await page.getByTestId('macizle-open').click();
-  await page.getByTestId('login-open').click();
-  await page.getByTestId('account-add').click();
-  await page.getByTestId('account-email').fill(email);
-  await page.getByTestId('account-name').fill(name);
-  await page.getByTestId('account-submit').click();
-  await page.getByTestId('login-dialog').waitFor({ state: 'detached' });
-}
-
 async function device(browser: Browser, email: string, query: string): Promise<{ context: BrowserContext; page: Page }> {
   const context = await phoneContext(browser);
   const page = await openApp(context, query);
-  await signIn(page, email, email.split('@')[0]!);
+  await signIn(page, email);
   return { context, page };
 }
 
@@ -96,7 +88,7 @@ describe('online match', () => {
     // One move record, written by A; counters on the public records.
     const reader = nodeClient(baseUrl(), 'online-reader');
     await reader.init();
-    reader.auth.setAccountChooser(async () => ({ email: 'online-reader@example.com', displayName: 'Reader' }));
+    reader.auth.setAccountChooser(passwordChooser('online-reader@example.com', 'test password'));
     await reader.auth.signIn();
     const records = (await reader.db.ref('oyunhamleleri/normal').get()).val() as Record<string, { uid1: string; oyun: string }>;
     const mine = Object.values(records ?? {}).filter((r) => r.oyun === ['-1', ...KISA_EL.hamleler, '-1'].join(','));

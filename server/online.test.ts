@@ -1,7 +1,8 @@
 /** Online play against a real server through the client adapter: seat races and the access rules of game nodes and locks. */
+import { passwordChooser } from '../src/platform/backend/core/auth';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../src/platform/backend/local/localbackend';
-import type { JsonMap } from '../src/platform/backend/ports';
+import { ServerValue, type JsonMap } from '../src/platform/backend/ports';
 import { KontrolEt } from '../src/reversiaionline/kontrolet';
 import { Eslestirme } from '../src/reversiaionline/eslestirme';
 import { oyunAc } from '../src/reversiaionline/onlinedugum';
@@ -20,7 +21,7 @@ async function oyuncu(): Promise<Oyuncu> {
   const backend = t.client();
   await backend.init();
   const isim = `p${++n}x`;
-  backend.auth.setAccountChooser(async () => ({ email: `${isim}@example.com`, displayName: isim }));
+  backend.auth.setAccountChooser(passwordChooser(`${isim}@example.com`, 'test password'));
   const user = await backend.auth.signIn();
   return { backend, uid: user!.uid, isim };
 }
@@ -81,5 +82,96 @@ describe('seat races on the server', () => {
         expect(joined.model.id).toBe(id);
       }
     }
+  });
+});
+
+describe('access rules of online play on the server', () => {
+  interface Ctx {
+    a: Oyuncu;
+    b: Oyuncu;
+    c: Oyuncu;
+    /** a running game of a (creator) and b */
+    id: string;
+    /** a's waiting invitation game for c */
+    davet: string;
+    /** a removed game of a */
+    silinen: string;
+  }
+  let ctx: Ctx;
+
+  beforeAll(async () => {
+    const [a, b, c] = [await oyuncu(), await oyuncu(), await oyuncu()];
+    const id = await bekleyen(a);
+    expect(await KontrolEt.oyunaKatil(b.backend.docs, id, b.uid, a.uid)).toBe(true);
+    await b.backend.db.ref(`reversi3/${id}`).update({ player2: b.isim, uid2: b.uid, oyunDurumu: 1 });
+    const davetModel = oyunAc(a.backend.db, 'reversi3', { player1: a.isim, uid1: a.uid, davetEdilenUid: c.uid });
+    await davetModel.yazildi;
+    const silinen = await bekleyen(a);
+    await a.backend.db.ref(`reversi3/${silinen}`).remove();
+    await c.backend.db
+      .ref(`mesaj/${id}/first`)
+      .set({ id: 'first', sira: 0, gonderen: c.uid, mesaj: 'x' })
+      .catch(() => undefined);
+    await a.backend.db.ref(`mesaj/${id}/own`).set({ id: 'own', sira: 0, gonderen: a.uid, mesaj: 'merhaba' });
+    ctx = { a, b, c, id, davet: davetModel.model.id!, silinen };
+  });
+
+  const node = (p: Oyuncu, id: string) => p.backend.db.ref(`reversi3/${id}`);
+  const waiting = (uid1: string, extra: JsonMap = {}) => ({
+    id: 'x',
+    player1: 'n',
+    uid1,
+    oyunDurumu: 0,
+    oynananTas: -1,
+    restart: 0,
+    ...extra,
+  });
+  const forbidden: [string, (c: Ctx) => Promise<unknown>][] = [
+    ['a node created already running', (c) => node(c.c, 'new1').set(waiting(c.c.uid, { oyunDurumu: 1 }))],
+    ['a node created with a second player', (c) => node(c.c, 'new2').set(waiting(c.c.uid, { player2: 'p', uid2: c.b.uid }))],
+    ["a node created under another player's uid", (c) => node(c.c, 'new3').set(waiting(c.a.uid))],
+    ["a computer's game created for another player", (c) => node(c.c, 'new4').set(waiting('dummy', { davetEdilenUid: c.a.uid }))],
+    ['a move by a stranger', (c) => node(c.c, c.id).update({ oynananTas: 19 })],
+    ['a removal by a stranger', (c) => node(c.c, c.id).remove()],
+    ['a join of a taken seat', (c) => node(c.c, c.id).update({ player2: 'c', uid2: c.c.uid })],
+    ['a join under another uid', (c) => node(c.c, c.davet).update({ player2: 'c', uid2: c.b.uid, oyunDurumu: 1 })],
+    ['a move by the invitee before joining', (c) => node(c.c, c.davet).update({ oynananTas: 19 })],
+    ['a move on a removed node', (c) => node(c.a, c.silinen).update({ oynananTas: 19 })],
+    ['a holder changing the second seat', (c) => node(c.a, c.id).update({ uid2: c.c.uid })],
+    ['a holder changing the creator', (c) => node(c.b, c.id).update({ uid1: c.b.uid })],
+    ['a vote of 2 in a game of two players', (c) => node(c.a, c.id).update({ restart: ServerValue.increment(2) })],
+    ['restart set to a number', (c) => node(c.a, c.id).update({ restart: 5 })],
+    ['a lock created for another claimant', (c) => c.c.backend.docs.doc('kontrols/l1').set({ uid1: c.c.uid, uid2: c.a.uid })],
+    ['a claim for another player', (c) => c.c.backend.docs.doc(`kontrols/${c.davet}`).set({ uid1: c.a.uid, uid2: c.b.uid })],
+    ['a claimed seat taken again', (c) => c.c.backend.docs.doc(`kontrols/${c.id}`).update({ uid2: c.c.uid })],
+    ["the computer's claim by a non-creator", (c) => c.c.backend.docs.doc(`kontrols/${c.davet}`).set({ uid1: c.a.uid, uid2: 'dummy' })],
+    ['a lock deleted', (c) => c.a.backend.docs.doc(`kontrols/${c.id}`).delete()],
+    [
+      'a chat message by a stranger',
+      (c) => c.c.backend.db.ref(`mesaj/${c.id}/m1`).set({ id: 'm1', sira: 0, gonderen: c.c.uid, mesaj: 'x' }),
+    ],
+    [
+      'a chat message in another name',
+      (c) => c.b.backend.db.ref(`mesaj/${c.id}/m2`).set({ id: 'm2', sira: 0, gonderen: c.a.uid, mesaj: 'x' }),
+    ],
+    [
+      'a chat message too long',
+      (c) => c.b.backend.db.ref(`mesaj/${c.id}/m3`).set({ id: 'm3', sira: 0, gonderen: c.b.uid, mesaj: 'x'.repeat(1001) }),
+    ],
+    ['a chat message changed', (c) => c.a.backend.db.ref(`mesaj/${c.id}/own`).set({ id: 'own', sira: 0, gonderen: c.a.uid, mesaj: 'y' })],
+  ];
+
+  it.each(forbidden)('refuses %s', async (_, write) => {
+    await expect(write(ctx)).rejects.toMatchObject({ code: 'ERR_PERMISSION_DENIED' });
+  });
+
+  it('allows the writes of a match: moves, votes, resets, chat, removal by a holder', async () => {
+    const { a, b, id } = ctx;
+    await node(a, id).update({ oynananTas: 19 });
+    await node(b, id).update({ restart: ServerValue.increment(1) });
+    await node(a, id).update({ restart: ServerValue.increment(1) });
+    await node(b, id).update({ restart: 0, oynananTas: -1 });
+    await b.backend.db.ref(`mesaj/${id}/ok`).set({ id: 'ok', sira: 1, gonderen: b.uid, mesaj: 'iyi oyunlar' });
+    await node(b, id).remove();
   });
 });

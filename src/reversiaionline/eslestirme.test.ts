@@ -5,7 +5,7 @@ import { KontrolEt } from './kontrolet';
 import { OnlineModel } from './onlinemodel';
 import { oyunAc } from './onlinedugum';
 import { Eslestirme, kiminleOynar, type EslesmeOrtami } from './eslestirme';
-import { cihaz, dugum, type Cihaz } from './testkit';
+import { acikSunucu, cihaz, dugum, type Cihaz } from './testkit';
 
 let server: MemoryServer;
 
@@ -90,6 +90,7 @@ describe('the scan', () => {
   });
 
   it('a bad child does not stop the scan', async () => {
+    server = acikSunucu();
     const a = cihaz(server);
     const b = cihaz(server);
     await a.backend.db.ref('reversi3/zzz').set({ id: 'zzz', player1: 42 });
@@ -119,7 +120,7 @@ describe('the scan', () => {
     const b = cihaz(server);
     const acik = await bekleyenOyun(b);
     // A lock held by somebody else while the node still looks free.
-    await KontrolEt.oyunaKatil(b.backend.docs, acik.id!, 'ghost', b.uid);
+    await KontrolEt.oyunaKatil(b.backend.docs, acik.id!, 'dummy', b.uid);
     const get = vi.spyOn(a.backend.db.ref('reversi3').constructor.prototype as { get: () => unknown }, 'get');
     const sonuc = await tara(a);
     expect(sonuc.taraf).toBe('player1');

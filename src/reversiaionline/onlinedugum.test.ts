@@ -95,6 +95,7 @@ describe('game node writes', () => {
   it('two votes at once give 2; the reset runs once and only at 2', async () => {
     const model = await acik();
     const ref = a.backend.db.ref(`reversi3/${model.id}`);
+    await koltukAl(b.backend.db.ref(`reversi3/${model.id}`), { player2: 'ayse', uid2: b.uid });
     await ref.update({ oynananTas: 44 });
     expect(await tekrarSifirla(ref)).toBe(false);
     await Promise.all([oyVer(ref, 1), oyVer(b.backend.db.ref(`reversi3/${model.id}`), 1)]);

@@ -10,7 +10,8 @@ import { OnlineModel } from './onlinemodel';
 import { oyunAc } from './onlinedugum';
 import { SAYAC_SURELERI } from './sayaccontroller';
 import { FinalMacSaatleriModel, MacSaatleriModel } from '../lig/models/macsaatlerimodel';
-import { cihaz, dugum, ikiCihaz, macKur, type Mac } from './testkit';
+import { acikSunucu, cihaz, dugum, ikiCihaz, macKur, type Mac } from './testkit';
+import { koltukAl } from './onlinedugum';
 
 async function advance(ms: number): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);
@@ -67,7 +68,8 @@ describe('node events and moves', () => {
     expect(A.mesajBaslat).not.toHaveBeenCalled();
     await advance(3000);
     expect(A.sayac.player1Sure).toBe(837);
-    await a.backend.db.ref(`reversi3/${model.id}`).update({ player2: 'x', uid2: 'u', oyunDurumu: 1 });
+    const b = cihaz(server);
+    await koltukAl(b.backend.db.ref(`reversi3/${model.id}`), { player2: b.isim, uid2: b.uid });
     await advance(0);
     expect(A.mesajBaslat).toHaveBeenCalledTimes(1);
     expect(A.c.mesajAktif).toBe(true);
@@ -166,7 +168,7 @@ describe('rogue node values', () => {
   ];
 
   it.each(bad)('%s is ignored: board, turn and record stay', async (_, value) => {
-    const { A, B, b, ref } = await ikiCihaz();
+    const { A, B, b, ref } = await ikiCihaz({ server: acikSunucu() });
     await b.backend.db.ref(ref).update(value);
     await advance(HAMLE_MS);
     for (const m of [A, B]) {
@@ -178,7 +180,7 @@ describe('rogue node values', () => {
   });
 
   it('a node without its keys, or replaced by a string, is ignored', async () => {
-    const { A, b, ref } = await ikiCihaz();
+    const { A, b, ref } = await ikiCihaz({ server: acikSunucu() });
     await b.backend.db.ref(ref).set('junk');
     await advance(HAMLE_MS);
     await b.backend.db.ref(ref).set({ oynananTas: 19 });
@@ -273,16 +275,16 @@ describe('hand and match end', () => {
     expect(t.A.bilgi).toHaveBeenCalledWith(Messages.Mesaj('win'));
     expect(t.B.bilgi).toHaveBeenCalledWith(Messages.Mesaj('lost'));
     for (const m of [t.A, t.B]) expect([m.c.oyunBitti, m.c.tekrarOynanabilir, m.c.player1Puan]).toEqual([true, true, 1]);
-    const records = (await dugum(t.a, 'oyunhamleleri')) as Record<string, Record<string, JsonMap>>;
-    expect(Object.keys(records)).toEqual([bolum]);
-    const [record] = Object.values(records[bolum]!);
+    const records = await Promise.all(['normal', 'grup', 'yariFinal', 'bos'].map((b) => dugum(t.a, `oyunhamleleri/${b}`)));
+    expect(records.filter((r) => r !== null)).toHaveLength(1);
+    const [record] = Object.values((await dugum(t.a, `oyunhamleleri/${bolum}`)) as Record<string, JsonMap>);
     expect(record).toMatchObject({ uid1: t.a.uid, uid2: t.b.uid, oyun: '-1,2,-1' });
   });
 
   it('a drawn hand stores no record', async () => {
     const t = await ikiCihaz();
     await eliBitir(t, 0);
-    expect(await dugum(t.a, 'oyunhamleleri')).toBeNull();
+    expect(await dugum(t.a, 'oyunhamleleri/normal')).toBeNull();
   });
 });
 
@@ -297,7 +299,7 @@ describe('clocks', () => {
     for (const m of [t.A, t.B]) expect([m.c.oyunBitti, m.c.player2Puan, m.sayac.sayacCalisiyor]).toEqual([true, 1, false]);
     expect(t.A.sonuclar.onlineKaybetme).toHaveBeenCalledTimes(1);
     expect(t.B.sonuclar.onlineKazanma).toHaveBeenCalledTimes(1);
-    expect(await dugum(t.a, 'oyunhamleleri')).toBeNull();
+    expect(await dugum(t.a, 'oyunhamleleri/normal')).toBeNull();
     // A repeated report changes nothing.
     t.A.c.sureBitti();
     expect(t.A.c.player2Puan).toBe(1);

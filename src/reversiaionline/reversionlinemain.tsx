@@ -18,6 +18,8 @@ import { useSayfaDenetcisi, useSayfaKapaninca } from '../macizle/sayfakapaninca'
 import { konfetiAc } from '../reversiai/reversiaimain';
 import { OyunSayfasi } from '../widgets/oyunsayfasi';
 import { UstWidget } from '../widgets/ustwidget';
+import { MesajButton } from '../mesaj/mesajbutton';
+import { MesajController } from '../mesaj/mesajcontroller';
 import type { OnlineModel } from './onlinemodel';
 import { ReversiOnlineBilgi } from './reversionlinebilgi';
 import {
@@ -39,17 +41,20 @@ export interface ReversiOnlineMainProps {
   finalMaci?: FinalFiksturu;
 }
 
-/** The match chat's part of the page: registers it for a game and offers its button. */
-export interface MesajYuvasi {
-  baslat(model: OnlineModel, taraf: Taraf): MacSohbeti | undefined;
-  buton?: () => ReactNode;
+/** Registers the match chat of `model` for this device's side. */
+function mesajBaslat(model: OnlineModel, taraf: Taraf): MacSohbeti {
+  return Get.put(
+    new MesajController({
+      oyunKimligi: model.id ?? '',
+      taraf,
+      player1: { isim: model.player1 ?? '?', uid: model.uid1 },
+      player2: { isim: model.player2 ?? '?', uid: model.uid2 },
+    }),
+  );
 }
 
-let mesajYuvasi: MesajYuvasi = { baslat: () => undefined };
-
-/** Plugs the match chat into the match page. */
-export function mesajYuvasiAyarla(yuva: MesajYuvasi): void {
-  mesajYuvasi = yuva;
+function MesajButonu(): ReactNode {
+  return Get.isRegistered(MesajController) ? <MesajButton mesajController={Get.find(MesajController)} /> : null;
 }
 
 /** Closes the routes above the page (dialogs, the confetti), then the page itself. */
@@ -66,13 +71,15 @@ export function ReversiOnlineMain(props: ReversiOnlineMainProps): ReactNode {
     const etkiler: Partial<ReversiOnlineEtkileri> = {
       sayac,
       konfeti: konfetiAc,
-      mesajBaslat: (model) => mesajYuvasi.baslat(model, props.taraf),
+      mesajBaslat: (model) => mesajBaslat(model, props.taraf),
       ekraniKapat: () => sayfayiKapat(route),
     };
     return new ReversiOnlineController(props.taraf, props.oyunModeli, props.aiOyunu, props.ligMaci, props.finalMaci, etkiler);
   });
   useSayfaKapaninca(() => {
     c.ref.remove().catch((e: unknown) => console.warn('game node removal failed', e));
+    // The chat may have been registered under a dialog of this page; it goes with the page.
+    if (Get.isRegistered(MesajController)) Get.delete(MesajController);
   });
   useEffect(
     () =>
@@ -95,7 +102,7 @@ export function ReversiOnlineMain(props: ReversiOnlineMainProps): ReactNode {
 
 function UstBar(props: { c: ReversiOnlineController }): ReactNode {
   useGetBuilder(props.c, 'oyunici');
-  return <UstWidget reversiController={props.c} mesajButonu={mesajYuvasi.buton} />;
+  return <UstWidget reversiController={props.c} mesajButonu={() => <MesajButonu />} />;
 }
 
 /** Opens the match page with the bottom-to-top transition. */

@@ -4,6 +4,7 @@
  */
 import { vi } from 'vitest';
 import { MemoryBackend, MemoryServer } from '../platform/backend/memory';
+import { docs, signedIn, tree } from '../platform/backend/core';
 import type { Json } from '../platform/backend/ports';
 import { seededRandom, type Random } from '../platform/random/random';
 import { ReversiYardimcilar } from '../reversiai/hamleyapilabilirmi';
@@ -17,6 +18,11 @@ import {
   type Taraf,
 } from './reversionlinecontroller';
 import { SayacController } from './sayaccontroller';
+
+/** A server whose rules let any signed-in user write anything: a rogue peer's writes reach the node. */
+export function acikSunucu(): MemoryServer {
+  return new MemoryServer({ table: [tree('', signedIn, signedIn), docs('$c/$id', signedIn, signedIn)] });
+}
 
 export interface Cihaz {
   backend: MemoryBackend;
@@ -107,8 +113,10 @@ export function macKur(device: Cihaz, taraf: Taraf, model: OnlineModel, opts: Ma
 export type Mac = ReturnType<typeof macKur>;
 
 /** Two devices on one server: A opened a normal game, B joined it; both controllers run. */
-export async function ikiCihaz(opts: { a?: MacOpts; b?: MacOpts; root?: 'reversi3' | 'ligoyun1'; davetli?: boolean } = {}) {
-  const server = new MemoryServer();
+export async function ikiCihaz(
+  opts: { a?: MacOpts; b?: MacOpts; root?: 'reversi3' | 'ligoyun1'; davetli?: boolean; server?: MemoryServer } = {},
+) {
+  const server = opts.server ?? new MemoryServer();
   const a = cihaz(server);
   const b = cihaz(server);
   const root = opts.root ?? (opts.a?.ligMaci || opts.a?.finalMaci ? 'ligoyun1' : 'reversi3');

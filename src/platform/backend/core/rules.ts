@@ -68,6 +68,18 @@ export type Condition =
    * "hedefId" and `slot` in "hedefYer", and holds the signed-in uid in "kazanan".
    */
   | { type: 'fedByWinner'; slot: string }
+  /** Before the write, the data holds `value` in `field` (null: the field is absent). */
+  | { type: 'fieldWas'; field: string; value: Json }
+  /** Before the write, the data holds the signed-in uid in `field`. */
+  | { type: 'fieldWasUid'; field: string }
+  /** The data after the write holds in `field` a string of at most `max` characters. */
+  | { type: 'textAtMost'; field: string; max: number }
+  /**
+   * Realtime: after the write, the signed-in uid holds a seat of the game node named by the path
+   * parameter `param` (under "reversi3" or "ligoyun1"): its `uid1` or `uid2`, or the
+   * `davetEdilenUid` of a node whose `uid1` is "dummy".
+   */
+  | { type: 'seatHolder'; param: string }
   | { type: 'all'; of: Condition[] }
   | { type: 'any'; of: Condition[] };
 
@@ -102,6 +114,17 @@ export const fieldIs = (field: string, value: Json): Condition => ({ type: 'fiel
 export const fieldUnchanged = (field: string): Condition => ({ type: 'fieldUnchanged', field });
 export const parentAbsentBefore: Condition = { type: 'parentAbsentBefore' };
 export const fedByWinner = (slot: string): Condition => ({ type: 'fedByWinner', slot });
+export const fieldWas = (field: string, value: Json): Condition => ({ type: 'fieldWas', field, value });
+export const fieldWasUid = (field: string): Condition => ({ type: 'fieldWasUid', field });
+export const textAtMost = (field: string, max: number): Condition => ({ type: 'textAtMost', field, max });
+export const seatHolder = (param: string): Condition => ({ type: 'seatHolder', param });
+
+/** The roots of game nodes. */
+export const GAME_ROOTS = ['reversi3', 'ligoyun1'] as const;
+/** The creator's uid of a game owned by a computer player. */
+export const COMPUTER_UID = 'dummy';
+/** The longest chat message stored, in characters. */
+export const CHAT_MESSAGE_MAX = 1000;
 
 export function fieldRisesBy(field: string, by: number): Condition {
   if (!Number.isSafeInteger(by)) throw new Error(`fieldRisesBy a whole number, not ${by}`);
@@ -164,9 +187,74 @@ const MOVE_RECORDS = [
 /** The replay counter: created by the admin tools, raised by 1 at a time. */
 const REPLAY_COUNTER = [docs('macizle/macizle', signedIn, all(signedIn, growsBy('sayi', 1)))];
 
-/** Seat locks: the creator's `uid1` stays; the second seat is claimed once, while it still holds "1". */
-const seatLock = all(signedIn, fieldFixed('uid1'), changesOnlyWhile('uid2', '1'));
+/**
+ * Seat locks, never deleted: created by the game's creator as {uid1: caller, uid2: "1"} (or
+ * "dummy" for a computer player), or by a claimant as {uid1, uid2: caller}; `uid1` stays, and
+ * `uid2` changes only from "1", to the caller's uid or, by the lock's `uid1`, to "dummy".
+ */
+const claimsFor = any(fieldIsUid('uid2'), all(fieldWasUid('uid1'), fieldIs('uid2', COMPUTER_UID)));
+const seatLock = all(
+  signedIn,
+  fieldFixed('uid1'),
+  changesOnlyWhile('uid2', '1'),
+  any(
+    all(createOnly, fieldIsUid('uid1'), any(fieldIs('uid2', '1'), fieldIs('uid2', COMPUTER_UID))),
+    all(createOnly, fieldIsUid('uid2')),
+    all(existsBefore, fieldWas('uid2', '1'), claimsFor),
+    all(existsBefore, fieldFixed('uid2')),
+  ),
+);
 const SEAT_LOCKS = [docs('kontrols/$id', signedIn, seatLock), docs('kontrolslig/$id', signedIn, seatLock)];
+
+/**
+ * Game nodes "reversi3/<id>" and "ligoyun1/<id>": created only in waiting form by their creator
+ * (or as a computer player's game that invites the caller); a join takes the free second seat
+ * as the caller's own; the seat holders (the invitee of a computer player's game) write and
+ * remove it, never changing who holds the seats, and raise `restart` only by 1 (2 in a game
+ * with a computer player) or reset it to 0. An update of a removed node is refused.
+ */
+const waitingForm = all(
+  createOnly,
+  fieldIs('oyunDurumu', 0),
+  fieldIs('oynananTas', -1),
+  fieldIs('restart', 0),
+  fieldUnchanged('player2'),
+  fieldUnchanged('uid2'),
+  any(fieldIsUid('uid1'), all(fieldIs('uid1', COMPUTER_UID), fieldIsUid('davetEdilenUid'))),
+);
+const seatsKept = ['uid1', 'davetEdilenUid', 'player1', 'avatar1', 'restart', 'oynananTas'].map(fieldUnchanged);
+const joinAsSelf = all(
+  existsBefore,
+  fieldWas('player2', null),
+  fieldWas('uid2', null),
+  fieldIsUid('uid2'),
+  fieldIs('oyunDurumu', 1),
+  ...seatsKept,
+);
+const holdsSeat = any(fieldWasUid('uid1'), fieldWasUid('uid2'), all(fieldWas('uid1', COMPUTER_UID), fieldWasUid('davetEdilenUid')));
+const withComputer = any(fieldWas('uid1', COMPUTER_UID), fieldWas('uid2', null));
+const restartVote = any(
+  fieldUnchanged('restart'),
+  fieldIs('restart', 0),
+  fieldRisesBy('restart', 1),
+  all(withComputer, fieldRisesBy('restart', 2)),
+);
+const holderWrite = all(
+  existsBefore,
+  holdsSeat,
+  fieldUnchanged('uid1'),
+  fieldUnchanged('uid2'),
+  fieldUnchanged('davetEdilenUid'),
+  restartVote,
+);
+const gameNode = any(waitingForm, joinAsSelf, holderWrite);
+const GAME_NODES = GAME_ROOTS.flatMap((root) => [tree(root, signedIn, nobody), tree(`${root}/$id`, signedIn, gameNode)]);
+
+/** Match chat "mesaj/<game id>/<id>": added by a seat holder of the game, as the sender, with a text of bounded length. */
+const MATCH_CHAT = [
+  tree('mesaj/$oyun', signedIn, nobody),
+  tree('mesaj/$oyun/$id', signedIn, all(createOnly, fieldIsUid('gonderen'), seatHolder('oyun'), textAtMost('mesaj', CHAT_MESSAGE_MAX))),
+];
 
 /** The league list: written by the admin tools only. */
 const LEAGUES = [docs('ligler1/$id', signedIn, nobody)];
@@ -238,6 +326,8 @@ export const ACCESS_RULES: readonly AccessRule[] = [
   ...MOVE_RECORDS,
   ...REPLAY_COUNTER,
   ...SEAT_LOCKS,
+  ...GAME_NODES,
+  ...MATCH_CHAT,
   ...LEAGUES,
   ...LEAGUE_TREE,
   ...COMPLAINTS,
@@ -429,6 +519,26 @@ export class AccessRules {
         return Object.values(siblings).some(
           (m) => isMap(m) && m.hedefId === key && m.hedefYer === condition.slot && m.kazanan === auth.uid,
         );
+      }
+      case 'fieldWas': {
+        const old = isMap(input.before) && Object.hasOwn(input.before, condition.field) ? input.before[condition.field] : null;
+        return jsonEqual(old, condition.value);
+      }
+      case 'fieldWasUid':
+        return input.auth !== null && isMap(input.before) && input.before[condition.field] === input.auth.uid;
+      case 'textAtMost': {
+        const v = isMap(input.after) ? input.after[condition.field] : undefined;
+        return typeof v === 'string' && v.length <= condition.max;
+      }
+      case 'seatHolder': {
+        const { view, auth } = input;
+        const id = input.params[condition.param];
+        if (!view || auth === null || id === undefined) return false;
+        return GAME_ROOTS.some((root) => {
+          const node = view.after([root, id]);
+          if (!isMap(node)) return false;
+          return node.uid1 === auth.uid || node.uid2 === auth.uid || (node.uid1 === COMPUTER_UID && node.davetEdilenUid === auth.uid);
+        });
       }
       case 'all':
         return condition.of.every((c) => this.holds(c, input));

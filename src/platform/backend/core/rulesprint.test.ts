@@ -59,7 +59,7 @@ describe('printed cloud rules', () => {
 
   it('print the table of the app, denying what no row names', () => {
     const { rules } = databaseRules(config);
-    expect(Object.keys(rules).sort()).toEqual(['istatistik', 'ligler', 'oyunhamleleri']);
+    expect(Object.keys(rules).sort()).toEqual(['istatistik', 'ligler', 'ligoyun1', 'mesaj', 'oyunhamleleri', 'reversi3']);
     expect(writeGrants(rules).sort()).toEqual([
       'istatistik/$counter',
       'ligler/$lig/eslesmeler',
@@ -68,7 +68,10 @@ describe('printed cloud rules', () => {
       'ligler/$lig/gruplar/$grup/$mac',
       'ligler/$lig/players',
       'ligler/$lig/players/$uid',
+      'ligoyun1/$id',
+      'mesaj/$oyun/$id',
       'oyunhamleleri/$bolum/$id',
+      'reversi3/$id',
     ]);
     const text = firestoreRules(config);
     const blocks = [...text.matchAll(/match \/(\S+) \{/g)].map((m) => m[1]).filter((p) => p !== 'databases/{database}/documents');

@@ -17,7 +17,7 @@
  * - document rows cover only their own depth (no subcollections).
  */
 import type { Json } from '../ports';
-import { ACCESS_RULES, type AccessRule, type Condition, type RulesConfig } from './rules';
+import { ACCESS_RULES, COMPUTER_UID, GAME_ROOTS, type AccessRule, type Condition, type RulesConfig } from './rules';
 
 type Lang = 'database' | 'firestore';
 
@@ -114,6 +114,31 @@ function expr(c: Condition, lang: Lang, config: RulesConfig, param: (name: strin
     case 'fedByWinner':
       if (!db) throw new Error('fedByWinner cannot be printed for documents');
       return 'true';
+    case 'fieldWas': {
+      const f = literal(c.field);
+      const v = literal(c.value);
+      return db ? `data.child(${f}).val() == ${v}` : `(resource != null && resource.data.get(${f}, null) == ${v})`;
+    }
+    case 'fieldWasUid': {
+      const f = literal(c.field);
+      return db
+        ? `(auth != null && data.child(${f}).val() == auth.uid)`
+        : `(request.auth != null && resource != null && resource.data.get(${f}, null) == request.auth.uid)`;
+    }
+    case 'textAtMost': {
+      const f = literal(c.field);
+      return db
+        ? `(newData.child(${f}).isString() && newData.child(${f}).val().length <= ${c.max})`
+        : `(request.resource != null && request.resource.data.get(${f}, null) is string && request.resource.data[${f}].size() <= ${c.max})`;
+    }
+    case 'seatHolder': {
+      if (!db) throw new Error('seatHolder cannot be printed for documents');
+      const holds = GAME_ROOTS.map((root) => {
+        const node = `root.child(${literal(root)}).child(${param(c.param)})`;
+        return `${node}.child("uid1").val() == auth.uid || ${node}.child("uid2").val() == auth.uid || (${node}.child("uid1").val() == ${literal(COMPUTER_UID)} && ${node}.child("davetEdilenUid").val() == auth.uid)`;
+      });
+      return `(auth != null && (${holds.join(' || ')}))`;
+    }
     case 'all':
       return c.of.length === 0 ? 'true' : `(${c.of.map((x) => expr(x, lang, config, param)).join(' && ')})`;
     case 'any':
