@@ -93,6 +93,7 @@ describe('invite-code search', () => {
     tap('arama-ara');
     settle();
     expect([state(), snack()]).toEqual(['0', 'Invite code must be 8 characters']);
+    settle(3500);
 
     type('arama-input', '99998888');
     tap('arama-ara');
@@ -108,7 +109,8 @@ describe('invite-code search', () => {
       await answer();
       expect([state(), byId('arama-bulunan')!.textContent]).toEqual(['3', 'friendl']);
       tap('arama-ekle');
-      expect(state()).toBe('0');
+      settle();
+      expect([state(), snack()]).toEqual(['0', expected]);
       settle(3500);
       expect(screen.getAllByTestId('friend-row').map((r) => r.textContent)).toEqual(['1friendlyo']);
     }
