@@ -93,7 +93,7 @@ export function DavetDetayWidget(props: { controller: DavetController }): ReactN
   };
   return (
     <div onClick={(e) => e.stopPropagation()} style={{ maxWidth: '100%' }}>
-      <DialogBox style={{ margin: 0, maxWidth: '100%' }}>
+      <DialogBox style={{ margin: 0, maxWidth: 'none', maxHeight: 'none' }}>
         <div
           data-testid="davet-detay"
           style={{ width: w(100) - 48, maxWidth: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}

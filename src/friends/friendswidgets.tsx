@@ -52,7 +52,7 @@ export function FriendListWidget(props: { friendController: FriendController }):
   const route = useRoute();
   return (
     <div onClick={(e) => e.stopPropagation()} style={{ maxWidth: '100%' }}>
-      <DialogBox style={{ margin: 0, maxWidth: '100%', padding: `${h(1)}px ${w(3)}px` }}>
+      <DialogBox style={{ margin: 0, maxWidth: 'none', maxHeight: 'none', padding: `${h(1)}px ${w(3)}px` }}>
         <div data-testid="friends-dialog" style={{ boxSizing: 'border-box', width: w(94), height: h(50), overflowY: 'auto' }}>
           <AramaWidget />
           <div style={{ height: h(1) }} />
@@ -115,7 +115,7 @@ export function KisiSilWidget(props: { friendController: FriendController; uid: 
 export function OnayKutusu(props: { testId: string; baslik: string; hayir: () => void; evet: () => void }): ReactNode {
   return (
     <div onClick={(e) => e.stopPropagation()} style={{ maxWidth: '100%' }}>
-      <DialogBox style={{ margin: 0, padding: 8 }}>
+      <DialogBox style={{ margin: 0, maxWidth: 'none', maxHeight: 'none', padding: 8 }}>
         <div
           data-testid={`${props.testId}-dialog`}
           style={{

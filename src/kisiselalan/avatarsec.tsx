@@ -25,7 +25,7 @@ export function AvatarSecWidget(): ReactNode {
   const r = sp(18);
   return (
     <div onClick={(e) => e.stopPropagation()} style={{ maxWidth: '100%' }}>
-      <DialogBox style={{ margin: 0, padding: 12 }}>
+      <DialogBox style={{ margin: 0, maxWidth: 'none', maxHeight: 'none', padding: 12 }}>
         <div
           data-testid="avatar-sec"
           style={{

@@ -64,7 +64,7 @@ export function IlkIsimKaydet(): ReactNode {
 
   return (
     <div onClick={(e) => e.stopPropagation()} style={{ maxWidth: '100%' }}>
-      <DialogBox style={{ margin: 0, maxWidth: '100%' }}>
+      <DialogBox style={{ margin: 0, maxWidth: 'none', maxHeight: 'none' }}>
         <div
           data-testid="ayarlar"
           style={{ width: w(80), height: h(50), overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: h(2) }}

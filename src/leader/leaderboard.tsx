@@ -55,7 +55,7 @@ export function LeaderBoardWidget(): ReactNode {
 
   return (
     <div onClick={(e) => e.stopPropagation()} style={{ maxWidth: '100%' }}>
-      <DialogBox style={{ margin: 0, maxWidth: '100%', padding: `${h(1)}px 0` }}>
+      <DialogBox style={{ margin: 0, maxWidth: 'none', maxHeight: 'none', padding: `${h(1)}px 0` }}>
         <div
           data-testid="leaderboard"
           data-state={liderListesi ? 'loaded' : 'loading'}
