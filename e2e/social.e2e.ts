@@ -41,15 +41,13 @@ const text = async (page: Page, id: string) => (await page.getByTestId(id).textC
 async function leaderboard(page: Page): Promise<{ text: string; own: boolean; avatar: string | null }[]> {
   await page.getByTestId('leaderboard-open').click();
   await page.locator('[data-testid="leaderboard"][data-state="loaded"]').waitFor();
-  const rows = await page
-    .getByTestId('leaderboard-row')
-    .evaluateAll((els) =>
-      els.map((e) => ({
-        text: e.textContent ?? '',
-        own: e.getAttribute('data-own') === 'true',
-        avatar: e.querySelector('img')!.getAttribute('src'),
-      })),
-    );
+  const rows = await page.getByTestId('leaderboard-row').evaluateAll((els) =>
+    els.map((e) => ({
+      text: e.textContent ?? '',
+      own: e.getAttribute('data-own') === 'true',
+      avatar: e.querySelector('img')!.getAttribute('src'),
+    })),
+  );
   // A tap outside closes it (once its opening transition has run).
   await expect
     .poll(
