@@ -30,7 +30,7 @@ export function DavetAnaWidget(): ReactNode {
   useGetBuilder(auth, 'davet');
   const user = auth.currentUser;
   if (!user) return <GirisYapilmamisDavet />;
-  return <GirisYapilmisDavet controller={Get.put(new DavetController(user.uid))} />;
+  return <GirisYapilmisDavet controller={Get.put(new DavetController(user.uid), { permanent: true })} />;
 }
 
 export function GirisYapilmamisDavet(): ReactNode {
