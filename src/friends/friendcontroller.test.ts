@@ -94,6 +94,20 @@ describe('friends store', () => {
     expect(guncellemeler).toHaveBeenCalledTimes(4);
   });
 
+  it('adds a friend by uid from the server, keeping what the stored row knows beyond the server read', async () => {
+    const { c, kutu } = await kur([kayit('u1', 'old01', { avatar: '2.png', davetKodu: '12121212' })], undefined, {
+      u1: kayit('u1', 'new01').toJson(),
+      u2: kayit('u2', 'new02', { avatar: '5.png' }).toJson(),
+    });
+    await c.kisiEkle('u1');
+    await c.kisiEkle('u2');
+    expect([kutu.get('u1'), kutu.get('u2')]).toEqual([
+      kayit('u1', 'new01', { avatar: '2.png', davetKodu: '12121212' }),
+      kayit('u2', 'new02'),
+    ]);
+    expect(uids(c)).toEqual(['u1', 'u2']);
+  });
+
   it('names a friend from the box and "?" for a uid it does not hold', async () => {
     const { c } = await kur([kayit('u1', 'ali12')]);
     c.onInit();

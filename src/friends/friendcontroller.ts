@@ -111,10 +111,11 @@ export class FriendController extends GetxController {
     this.kisileriListeyeEkle();
   }
 
-  /** Reads the user's record and stores it merged into the stored row. */
+  /** Reads the user's record and stores it, merged into the stored row when there is one. */
   async kisiEkle(uid: string): Promise<void> {
     const taze = await this.kullaniciGetir(uid);
-    this.birlestirVeYaz(taze);
+    if (this.kutu()?.containsKey(uid)) this.birlestirVeYaz(taze);
+    else this.yaz(taze);
     this.kisileriListeyeEkle();
   }
 
