@@ -8,7 +8,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { passwordChooser } from '../src/platform/backend/core/auth';
 import type { LocalBackend } from '../src/platform/backend/local/localbackend';
 import { nodeClient } from '../server/testing';
-import { admin, baseUrl, launchBrowser, openApp, phoneContext } from './support/browser';
+import { baseUrl, launchBrowser, openApp, phoneContext } from './support/browser';
 import { E2E_PASSWORD, signIn } from './support/signin';
 
 interface Device {
@@ -67,12 +67,11 @@ describe('friends and invitations', () => {
     browser = await launchBrowser();
   });
   afterAll(async () => {
-    admin('aimode', 'on');
     await browser?.close();
   });
 
   it('A adds B by invite code, invites B, B accepts, and both play one match', async () => {
-    admin('aimode', 'off');
+    // A game that names an invitee is never taken over by the computer player, whatever the remote switch says.
     const A = await device(browser, 'social-a@example.com');
     const B = await device(browser, 'social-b@example.com');
     // The profile box shows names in lower case.
