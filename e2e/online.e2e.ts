@@ -33,6 +33,21 @@ async function startOnline(page: Page): Promise<void> {
   await page.getByTestId('online-page').waitFor({ timeout: 20_000 });
 }
 
+/** `from` sends `text`; `to` sees the unread icon, opens the chat, reads it and closes it again. */
+async function chat(from: Page, to: Page, text: string): Promise<void> {
+  await from.getByTestId('mesaj-button').click();
+  await from.getByTestId('mesaj-input').fill(text);
+  await from.getByTestId('mesaj-send').click();
+  await from.getByTestId('mesaj-back').click();
+  await from.getByTestId('mesaj-page').waitFor({ state: 'detached' });
+  await expect.poll(() => to.getByTestId('mesaj-button').getAttribute('data-unread'), { timeout: 10_000 }).toBe('true');
+  await to.getByTestId('mesaj-button').click();
+  await expect.poll(() => to.getByTestId('mesaj-list').textContent(), { timeout: 10_000 }).toContain(text);
+  await to.getByTestId('mesaj-back').click();
+  await to.getByTestId('mesaj-page').waitFor({ state: 'detached' });
+  expect(await to.getByTestId('mesaj-button').getAttribute('data-unread')).toBe('false');
+}
+
 const snackbar = (page: Page) => page.locator('[data-snackbar]');
 const panelView = (page: Page) => page.getByTestId('online-panel').getAttribute('data-view');
 
@@ -56,6 +71,10 @@ describe('online match', () => {
     await expect.poll(() => panelView(A.page), { timeout: 10_000 }).toBe('running');
     const nameA = (await A.page.getByTestId('online-own-name').textContent())!;
     expect(await B.page.getByTestId('online-opp-name').textContent()).toBe(nameA);
+
+    // Chat both ways: the unread icon turns red on the other side until its page opens.
+    await chat(A.page, B.page, 'merhaba');
+    await chat(B.page, A.page, 'selam');
 
     // The hand, move by move; both boards equal the rules' board after every move.
     let expected = startBoard();
