@@ -412,7 +412,7 @@ export class BackendService {
     if (session?.admin) return;
     const auth = this.ctx(client).auth;
     for (const [lid, l] of [...client.listeners]) {
-      if (this.rules.treeRead(l.path, auth)) continue;
+      if (this.tree.readAllowed(l.path, auth)) continue;
       this.unlisten(client, lid);
       this.out(client, { t: 'cancel', lid, error: { code: 'ERR_PERMISSION_DENIED', message: 'read refused', path: l.path } });
     }

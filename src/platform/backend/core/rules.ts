@@ -80,6 +80,11 @@ export type Condition =
    * `davetEdilenUid` of a node whose `uid1` is "dummy".
    */
   | { type: 'seatHolder'; param: string }
+  /**
+   * Realtime: the value stored before the write at `path` equals the path parameter `param`.
+   * In `path`, "$name" stands for a path parameter and "$auth" for the signed-in uid.
+   */
+  | { type: 'storedIsParam'; path: string; param: string }
   | { type: 'all'; of: Condition[] }
   | { type: 'any'; of: Condition[] };
 
@@ -125,6 +130,7 @@ export const GAME_ROOTS = ['reversi3', 'ligoyun1'] as const;
 export const COMPUTER_UID = 'dummy';
 /** The longest chat message stored, in characters. */
 export const CHAT_MESSAGE_MAX = 1000;
+export const storedIsParam = (path: string, param: string): Condition => ({ type: 'storedIsParam', path, param });
 
 export function fieldRisesBy(field: string, by: number): Condition {
   if (!Number.isSafeInteger(by)) throw new Error(`fieldRisesBy a whole number, not ${by}`);
@@ -318,6 +324,23 @@ const LEAGUE_TREE = [
 /** Complaints about chat messages: added by players, read only by administrators, never changed. */
 const COMPLAINTS = [docs('sikayet/$id', admin(), all(signedIn, createOnly))];
 
+/** Characters of one group chat message. */
+export const GROUP_MESSAGE_MAX = 1000;
+
+/**
+ * Group chats "grupmesajlari/<league id>/<group>": read and written by the participants drawn
+ * into that group, read by the chat administrators; a message names its writer as its sender.
+ */
+const groupMember = all(signedIn, storedIsParam('ligler/$lig/players/$auth/group', 'grup'));
+const GROUP_CHAT = [
+  tree('grupmesajlari/$lig/$grup', any(admin('chatAdmin'), groupMember), nobody),
+  tree(
+    'grupmesajlari/$lig/$grup/$id',
+    any(admin('chatAdmin'), groupMember),
+    all(groupMember, fieldIsUid('gonderen'), textAtMost('mesaj', GROUP_MESSAGE_MAX)),
+  ),
+];
+
 /** The table. Rows for later features are added as sections here, and nowhere else. */
 export const ACCESS_RULES: readonly AccessRule[] = [
   ...REMOTE_SWITCH,
@@ -331,6 +354,7 @@ export const ACCESS_RULES: readonly AccessRule[] = [
   ...LEAGUES,
   ...LEAGUE_TREE,
   ...COMPLAINTS,
+  ...GROUP_CHAT,
 ];
 
 export interface RulesConfig {
@@ -366,14 +390,16 @@ export class AccessRules {
     this.docs = table.filter((r) => r.store === 'docs');
   }
 
-  treeRead(path: string, auth: AuthContext | null): boolean {
+  /** `stored` gives the tree's data, for rows that look at other paths; without it they refuse. */
+  treeRead(path: string, auth: AuthContext | null, stored?: (keys: readonly string[]) => Stored | undefined): boolean {
     const keys = splitKeys(path);
+    const view: WriteView | undefined = stored && { before: stored, after: stored };
     const governing = bestMatch(this.tree, keys);
-    if (!governing || !this.holds(governing.rule.read, { auth, params: governing.params, written: [] })) return false;
+    if (!governing || !this.holds(governing.rule.read, { auth, params: governing.params, written: [], view })) return false;
     return this.tree.every((rule) => {
       const p = splitKeys(rule.pattern);
       if (p.length <= keys.length || !prefixMatches(p, keys)) return true;
-      return this.holds(rule.read, { auth, params: bind(p, keys), written: [] });
+      return this.holds(rule.read, { auth, params: bind(p, keys), written: [], view });
     });
   }
 
@@ -539,6 +565,18 @@ export class AccessRules {
           if (!isMap(node)) return false;
           return node.uid1 === auth.uid || node.uid2 === auth.uid || (node.uid1 === COMPUTER_UID && node.davetEdilenUid === auth.uid);
         });
+      }
+      case 'storedIsParam': {
+        const { view, auth } = input;
+        const value = input.params[condition.param];
+        if (!view || value === undefined) return false;
+        const keys: string[] = [];
+        for (const k of splitKeys(condition.path)) {
+          const bound = k === '$auth' ? auth?.uid : k.startsWith('$') ? input.params[k.slice(1)] : k;
+          if (bound === undefined) return false;
+          keys.push(bound);
+        }
+        return view.before(keys) === value;
       }
       case 'all':
         return condition.of.every((c) => this.holds(c, input));

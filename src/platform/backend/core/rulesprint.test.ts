@@ -59,8 +59,9 @@ describe('printed cloud rules', () => {
 
   it('print the table of the app, denying what no row names', () => {
     const { rules } = databaseRules(config);
-    expect(Object.keys(rules).sort()).toEqual(['istatistik', 'ligler', 'ligoyun1', 'mesaj', 'oyunhamleleri', 'reversi3']);
+    expect(Object.keys(rules).sort()).toEqual(['grupmesajlari', 'istatistik', 'ligler', 'ligoyun1', 'mesaj', 'oyunhamleleri', 'reversi3']);
     expect(writeGrants(rules).sort()).toEqual([
+      'grupmesajlari/$lig/$grup/$id',
       'istatistik/$counter',
       'ligler/$lig/eslesmeler',
       'ligler/$lig/eslesmeler/$mac',

@@ -125,6 +125,13 @@ function expr(c: Condition, lang: Lang, config: RulesConfig, param: (name: strin
         ? `(auth != null && data.child(${f}).val() == auth.uid)`
         : `(request.auth != null && resource != null && resource.data.get(${f}, null) == request.auth.uid)`;
     }
+    case 'storedIsParam': {
+      if (!db) throw new Error('storedIsParam cannot be printed for documents');
+      const at = keysOf(c.path)
+        .map((k) => `.child(${k === '$auth' ? 'auth.uid' : k.startsWith('$') ? param(k.slice(1)) : literal(k)})`)
+        .join('');
+      return `(auth != null && root${at}.val() == ${param(c.param)})`;
+    }
     case 'textAtMost': {
       const f = literal(c.field);
       return db

@@ -13,6 +13,7 @@
  */
 import { BackendError, type Json, type JsonIn, type JsonInMap } from '../ports';
 import type { RequestContext } from './auth';
+import type { AuthContext } from './auth';
 import type { AccessRules } from './rules';
 import { isAtOrBelow, parsePath } from './path';
 import { compareKeys, sortedKeys } from './keyorder';
@@ -205,9 +206,14 @@ export class RealtimeTree {
   }
 
   private checkRead(path: string, ctx: RequestContext): void {
-    if (this.rules && !ctx.trusted && !this.rules.treeRead(path, ctx.auth)) {
+    if (this.rules && !ctx.trusted && !this.readAllowed(path, ctx.auth)) {
       throw new BackendError('ERR_PERMISSION_DENIED', 'read refused', path);
     }
+  }
+
+  /** Whether the rules let `auth` read `path` as the tree stands now. */
+  readAllowed(path: string, auth: AuthContext | null): boolean {
+    return this.rules === undefined || this.rules.treeRead(path, auth, (keys) => storedAt(this.root, keys));
   }
 
   private entriesOf(write: TreeWrite): WriteEntry[] {
