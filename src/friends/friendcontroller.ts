@@ -64,10 +64,13 @@ export class FriendController extends GetxController {
   gecenSaniye = DAVET_BEKLEME_SN;
   private readonly verilen: Partial<FriendOrtami>;
   private ortamHazir: FriendOrtami | undefined;
+  /** Built over a box alone: the list and names only, no start-up work (views of the match screen). */
+  private readonly yalnizKutu: boolean;
 
-  constructor(ortam: Partial<FriendOrtami> = {}) {
+  constructor(ortam: Partial<FriendOrtami> | FriendOrtami['kutu'] = {}) {
     super();
-    this.verilen = ortam;
+    this.yalnizKutu = typeof ortam === 'function';
+    this.verilen = typeof ortam === 'function' ? { kutu: ortam } : ortam;
   }
 
   private get ortam(): FriendOrtami {
@@ -89,6 +92,10 @@ export class FriendController extends GetxController {
   }
 
   override onInit(): void {
+    if (this.yalnizKutu) {
+      this.kisileriListeyeEkle();
+      return;
+    }
     const kutu = this.kutu();
     const depo = this.ortam.depo;
     if (kutu && !depo.hasData('friendsVersion')) {
@@ -132,7 +139,7 @@ export class FriendController extends GetxController {
 
   /** The friend's display name, or "?" for a uid not in the box. */
   isimDondur(uid: string): string {
-    return this.kutu()?.get(uid)?.isim ?? this.arkadasListesi.find((k) => k.uid === uid)?.isim ?? BILINMEYEN_ISIM;
+    return this.arkadasListesi.find((k) => k.uid === uid)?.isim ?? BILINMEYEN_ISIM;
   }
 
   /** One read of "score/<uid>"; rejects for a missing document or one that does not convert. */
