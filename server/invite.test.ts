@@ -1,4 +1,4 @@
-/** The invitation push on the real local server: who may invite whom, the minute limit, and what arrives. */
+/** The invitation push on the real local server: who may invite whom, the minute limit, and what arrives; and the deletion of a public record. */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../src/platform/backend/local/localbackend';
 import { isBackendError, type PushMessage } from '../src/platform/backend/ports';
@@ -111,5 +111,17 @@ describe('invitation push', () => {
     expect(b.inbox).toEqual([]);
     // None of the refusals held the sender.
     expect(await a.b.push.invite(b.uid, 'en')).toEqual({ status: 'sent' });
+  });
+});
+
+describe('account deletion', () => {
+  it('lets the owner delete the own public record and nobody else', async () => {
+    const a = await player('kevin');
+    const b = await player('laura');
+    expect(await code(b.b.docs.doc(`score/${a.uid}`).delete())).toBe('ERR_PERMISSION_DENIED');
+    expect(await code(a.b.docs.doc(`score/${a.uid}`).delete())).toBe('resolved');
+    expect((await b.b.docs.doc(`score/${a.uid}`).get()).exists()).toBe(false);
+    // Without a record the player can no longer be invited.
+    expect(await code(b.b.push.invite(a.uid, 'en'))).toBe('ERR_NOT_FOUND');
   });
 });
