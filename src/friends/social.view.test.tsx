@@ -16,6 +16,7 @@ import { readSettings } from '../platform/settings';
 import { emailValid } from './arama';
 import { FriendController } from './friendcontroller';
 import { FriendsAnaSayfaWidget } from './friendswidgets';
+import { davetiYonet } from '../davet/davetwidgets';
 
 const rec = (uid: string, isim: string, extra: Partial<ScoreModel1> = {}) =>
   new ScoreModel1({ uid, isim, eposta: `${uid}@x.test`, kazanma: 0, kaybetme: 0, token: '', davet: true, ...extra });
@@ -173,5 +174,21 @@ describe('leaderboard', () => {
       settle();
     }
     expect(ads.loadCount('interstitial')).toBe(1);
+  });
+});
+
+describe('received invitation', () => {
+  it('shows the sender for 3 s, and only the first tap on Accept opens the start dialog', async () => {
+    await device();
+    renderApp(<div />);
+    act(() => davetiYonet('Ayse1'));
+    settle();
+    expect(byId('davet-mesaj')!.textContent).toContain('Ayse1 invited to game.');
+    tap('davet-kabul');
+    tap('davet-kabul');
+    settle();
+    expect(screen.getAllByTestId('online-start')).toHaveLength(1);
+    settle(3000);
+    expect(byId('davet-mesaj')).toBeNull();
   });
 });
