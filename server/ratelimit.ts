@@ -1,34 +1,16 @@
 /** Token buckets: the per-socket request limit and the rate limit of the error log. */
 
-/** A bucket of `perSecond` on average, up to `burst` at once. */
-export class RateLimit {
-  private tokens: number;
-  private last = Date.now();
+import { TokenBucket } from '../src/platform/backend/core/tokenbucket';
 
-  constructor(
-    private readonly perSecond: number,
-    private readonly burst: number,
-  ) {
-    this.tokens = burst;
-  }
-
-  /** Takes one token; false when the bucket is empty. */
-  take(): boolean {
-    const now = Date.now();
-    this.tokens = Math.min(this.burst, this.tokens + ((now - this.last) * this.perSecond) / 1000);
-    this.last = now;
-    if (this.tokens < 1) return false;
-    this.tokens -= 1;
-    return true;
-  }
-}
+/** The per-socket request limit. */
+export { TokenBucket as RateLimit };
 
 /**
  * The log of unexpected errors, at most `perSecond` lines (with stacks) on average, so a client
  * that triggers one on every request cannot flood the log; the lines left out are counted.
  */
 export class ErrorLog {
-  private readonly limit: RateLimit;
+  private readonly limit: TokenBucket;
   private skipped = 0;
 
   constructor(
@@ -36,7 +18,7 @@ export class ErrorLog {
     burst = 10,
     private readonly write: (...parts: unknown[]) => void = console.error,
   ) {
-    this.limit = new RateLimit(perSecond, burst);
+    this.limit = new TokenBucket(perSecond, burst);
   }
 
   log(what: string, error?: unknown): void {

@@ -228,15 +228,22 @@ describe('hand and match end', () => {
     expect(t.A.c.liste).toEqual(oyna(baslangicTahtasi(), 20, 1));
   });
 
-  it("a faster device's first move of the new hand is held until this device has laid the board, and survives its reset", async () => {
+  it("a faster device's first move of the new hand, on the previous hand's last cell, is held and survives the reset", async () => {
     const t = await ikiCihaz();
-    await eliBitir(t, 0);
+    // Black's last move at 20 (flips 21) draws the hand 3 : 3; white may open hand 2 at 20 again.
+    tahta([t.A, t.B], { 22: -1, 21: 1, 61: 1, 62: 1, 63: 1 });
+    t.A.c.sira = t.B.c.sira = -1;
+    t.A.c.tiklamayiDenetle(20);
+    await advance(500);
+    expect([t.A.c.oyunBitti, t.A.c.oyunNumarasi]).toEqual([false, 2]);
     // B runs ahead: its reset and its first move reach the node while A still waits.
     await t.b.backend.db.ref(t.ref).update({ oynananTas: -1 });
     await t.b.backend.db.ref(t.ref).update({ oynananTas: 20 });
     await advance(0);
-    expect(t.A.c.liste[20]).toBe(0);
+    expect(t.A.c.liste[20]).toBe(-1);
+    const writes = vi.spyOn(t.A.c.ref, 'transaction');
     await advance(2000 + 1500 + HAMLE_MS);
+    expect(writes).not.toHaveBeenCalled();
     expect(t.A.c.liste).toEqual(oyna(baslangicTahtasi(), 20, 1));
     expect(((await dugum(t.a, t.ref)) as JsonMap).oynananTas).toBe(20);
   });

@@ -13,33 +13,23 @@
  * computer's search, the screen) comes in through `ReversiOnlineEtkileri`. A closed controller
  * takes no further step of its match; only the background forfeit, once started, completes.
  */
-import type { DataSnapshot, DbRef, DocStore, RealtimeDb, Unsubscribe } from '../platform/backend/ports';
-import { after, now as simdi } from '../platform/clock/clock';
+import type { DataSnapshot, DbRef, Unsubscribe } from '../platform/backend/ports';
+import { after } from '../platform/clock/clock';
 import { GetxController } from '../platform/get/controller';
-import { Get } from '../platform/get/registry';
-import { platform } from '../platform/platform';
-import { mathRandom, type Random } from '../platform/random/random';
-import type { KeyValueStore } from '../platform/storage/keyvalue';
-import { DbController } from '../controllers/dbcontroller';
-import { SesKontroller } from '../controllers/seskontroller';
-import { Authcontroller } from '../leader/authcontroller';
 import { kayitBolumu, oyunHamleleriniKaydet } from '../macizle/oyunhamlelerimodel';
 import { HamleYapilabilirMi } from '../reversiai/hamleyapilabilirmi';
 import { HamleAnimasyonu, TUM_HUCRELER, baslangicTahtasi, type HamleMasasi } from '../reversiai/hamleanimasyon';
 import { ipucuOku } from '../reversiai/ipucu';
 import type { Taraf } from '../reversiai/reversiaicontroller';
-import { reversiminimax } from '../reversiai/reversiminimax';
 import { Messages } from '../utils/messages';
-import { showinf } from '../utils/showinf';
-import { FinalMacSaatleriModel, MacSaatleriModel } from '../lig/models/macsaatlerimodel';
-import { LigSonucKaydet } from '../lig/controller/ligsonuckaydet';
-import { DummyIsimler } from './dummyisimler';
 import { KontrolEt } from './kontrolet';
+import { etkileriTamamla, type FinalFiksturu, type LigFiksturu, type MacSohbeti, type ReversiOnlineEtkileri } from './onlineetkileri';
 import { DUMMY, OnlineModel, type Unchecked } from './onlinemodel';
 import { hamleYaz, koltukAl, oyVer, tekrarSifirla, yeniElSifirla } from './onlinedugum';
 import { SayacController } from './sayaccontroller';
 
 export type { Taraf };
+export type { FinalFiksturu, LigFiksturu, MacSohbeti, OnlineSonuclar, ReversiOnlineEtkileri } from './onlineetkileri';
 
 /** The delays of the online match around the move pacing, in ms. */
 export const ONLINE_SURELERI = {
@@ -64,58 +54,6 @@ export const ONLINE_SURELERI = {
   /** background forfeit → node removed */
   arkaPlanSilme: 500,
 } as const;
-
-/** A league group fixture. */
-export type LigFiksturu = MacSaatleriModel;
-/** A knockout fixture: its `seviye` names the move record's section. */
-export type FinalFiksturu = FinalMacSaatleriModel;
-
-/** The result writers a match calls on this device, for its own player. */
-export interface OnlineSonuclar {
-  onlineKazanma(): void;
-  onlineKaybetme(): void;
-  ligKazandi(mac: LigFiksturu): void;
-  ligKaybetti(mac: LigFiksturu): void;
-  /** a league match won because the opponent left or did not come */
-  ligRakipKacti(mac: LigFiksturu): void;
-  finalKazandi(mac: FinalFiksturu): void;
-}
-
-/** What the match chat offers the match controller. */
-export interface MacSohbeti {
-  /** the chat page is open */
-  readonly sohbetAcik: boolean;
-}
-
-export interface ReversiOnlineEtkileri {
-  db: RealtimeDb;
-  docs: DocStore;
-  /** the signed-in uid */
-  uid(): string | undefined;
-  hamleSec(liste: readonly number[], sira: number, seviye: number): Promise<number>;
-  /** an information message at the top of the screen */
-  bilgi(text: string): void;
-  /** the confetti of a won match */
-  konfeti(): void;
-  kv: Pick<KeyValueStore, 'read' | 'write'>;
-  sonuclar: OnlineSonuclar;
-  ses: { eklemeSesiCal(): unknown; yeniElBaslar(): unknown; oyunBiterCal(): unknown };
-  sayac: SayacController;
-  /** the remote switch that allows a computer player to take a free seat */
-  aiMode(): boolean;
-  /** a dummy name and its avatar for a computer player */
-  dummy(): { isim: string; avatar: string };
-  random: Random;
-  now(): number;
-  /** registers the match chat once both seats are taken */
-  mesajBaslat(model: OnlineModel): MacSohbeti | undefined;
-  /** closes the chat page */
-  sohbetiKapat(): void;
-  /** leaves the match screen after the node is gone */
-  ekraniKapat(): void;
-  /** the registry's back step */
-  geri(): void;
-}
 
 export class ReversiOnlineController extends GetxController implements HamleMasasi {
   /** the game node as last received */
@@ -164,6 +102,8 @@ export class ReversiOnlineController extends GetxController implements HamleMasa
   private sonHamle = -1;
   /** a tap's move was written and has not come back yet */
   private hamleGonderildi = false;
+  /** an "oynananTas" -1 event arrived after the last move applied (another device reset the hand) */
+  private sifirlamaGoruldu = false;
   /** `restart` of the previous node event */
   private sonRestart = 0;
   /** the node is gone */
@@ -255,6 +195,7 @@ export class ReversiOnlineController extends GetxController implements HamleMasa
     this.bekleyenHamleler = [];
     this.sonHamle = -1;
     this.hamleGonderildi = false;
+    this.sifirlamaGoruldu = false;
     this.liste = baslangicTahtasi();
     this.oyunMetni = String(this.sira);
     this.ipucu = ipucuOku(this.etkiler.kv);
@@ -288,12 +229,17 @@ export class ReversiOnlineController extends GetxController implements HamleMasa
       return;
     }
     if (model.oynananTas === -1) {
+      this.sifirlamaGoruldu = true;
       // A device that missed `restart` 2 sees the reset itself.
       if (this.oyunBitti && oncekiRestart > 0 && model.restart === 0) this.tekrarBaslat();
       if (!this.mesajBaslatildi && model.player1 !== undefined && model.player2 !== undefined) {
         this.mesajBaslatildi = true;
-        this.mesajController = this.etkiler.mesajBaslat(this.oyunModeli);
-        this.mesajAktif = true;
+        try {
+          this.mesajController = this.etkiler.mesajBaslat(this.oyunModeli, this.etkiler.uid());
+          this.mesajAktif = this.mesajController !== undefined;
+        } catch (e) {
+          console.warn('match chat not started', e);
+        }
         this.update(['mesaj']);
       }
       if (!this.oyunBitti) this.sayacController.oyunuBaslat(this.sira);
@@ -375,6 +321,7 @@ export class ReversiOnlineController extends GetxController implements HamleMasa
       return;
     }
     this.hamleGonderildi = false;
+    this.sifirlamaGoruldu = false;
     this.oyunMetni += `,${cell}`;
     this.sonHamle = cell!;
     this.animasyon.tiklandi(cell!);
@@ -437,7 +384,8 @@ export class ReversiOnlineController extends GetxController implements HamleMasa
     this.sira = this.oyunNumarasi % 2 === 1 ? -1 : 1;
     this.oyunMetni = String(this.sira);
     this.update(['oyunici']);
-    if (!this.isClosed && !this.dugumYok) {
+    // Only while the node still shows the last move: a faster device's first move stays.
+    if (!this.isClosed && !this.dugumYok && !this.sifirlamaGoruldu) {
       yeniElSifirla(this.ref, this.sonHamle).catch((e: unknown) => console.warn('new-hand reset failed', e));
     }
     this.sonHamle = -1;
@@ -586,41 +534,4 @@ export class ReversiOnlineController extends GetxController implements HamleMasa
       this.etkiler.sonuclar.onlineKaybetme();
     });
   }
-}
-
-/** The effects not given, taken from the platform and the registry (only those that are missing). */
-function etkileriTamamla(e: Partial<ReversiOnlineEtkileri>): ReversiOnlineEtkileri {
-  const db = () => Get.find(DbController);
-  return {
-    db: e.db ?? platform().backend.db,
-    docs: e.docs ?? platform().backend.docs,
-    uid: e.uid ?? (() => Get.find(Authcontroller).currentUser?.uid),
-    hamleSec: e.hamleSec ?? ((liste, sira, seviye) => reversiminimax.sonHamleSecenegi(liste, sira, seviye)),
-    bilgi: e.bilgi ?? ((text) => showinf.showInf(text)),
-    konfeti: e.konfeti ?? (() => {}),
-    kv: e.kv ?? platform().kv,
-    sonuclar: e.sonuclar ?? {
-      onlineKazanma: () => db().onlineKazanmaArttir(),
-      onlineKaybetme: () => db().onlineKaybetmeArttir(),
-      ligKazandi: (mac) => void LigSonucKaydet.oyunuKazandi(mac),
-      ligKaybetti: (mac) => void LigSonucKaydet.oyunuKaybetti(mac),
-      ligRakipKacti: (mac) => void LigSonucKaydet.oyunuKazandiAmaRakipKacti(mac),
-      finalKazandi: (mac) => void LigSonucKaydet.finalMaciKazandi(mac),
-    },
-    ses: e.ses ?? Get.find(SesKontroller),
-    sayac: e.sayac ?? Get.find(SayacController),
-    aiMode: e.aiMode ?? (() => db().aiMode),
-    dummy:
-      e.dummy ??
-      (() => {
-        const isim = DummyIsimler.dummyIsimDondur();
-        return { isim, avatar: DummyIsimler.dummyAvatar(isim) };
-      }),
-    random: e.random ?? mathRandom,
-    now: e.now ?? simdi,
-    mesajBaslat: e.mesajBaslat ?? (() => undefined),
-    sohbetiKapat: e.sohbetiKapat ?? (() => Get.back()),
-    ekraniKapat: e.ekraniKapat ?? (() => {}),
-    geri: e.geri ?? (() => Get.back()),
-  };
 }

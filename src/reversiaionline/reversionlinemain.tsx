@@ -10,8 +10,8 @@
 import { useEffect, type ReactNode } from 'react';
 import { Get } from '../platform/get/registry';
 import { useGetBuilder } from '../platform/get/react';
-import { Navigator, useRoute, useWillPop, type RouteHandle } from '../platform/get/navigation';
-import { routes, topRoute } from '../platform/get/routes';
+import { useRoute, useWillPop, type RouteHandle } from '../platform/get/navigation';
+import { closeRoute, routes } from '../platform/get/routes';
 import { platform } from '../platform/platform';
 import { useFrame } from '../platform/ui/frame';
 import { useSayfaDenetcisi, useSayfaKapaninca } from '../macizle/sayfakapaninca';
@@ -42,14 +42,17 @@ export interface ReversiOnlineMainProps {
 }
 
 /** Registers the match chat of `model` for this device's side. */
-function mesajBaslat(model: OnlineModel, taraf: Taraf): MacSohbeti {
+function mesajBaslat(model: OnlineModel, taraf: Taraf, uid: string | undefined): MacSohbeti {
   return Get.put(
-    new MesajController({
-      oyunKimligi: model.id ?? '',
-      taraf,
-      player1: { isim: model.player1 ?? '?', uid: model.uid1 },
-      player2: { isim: model.player2 ?? '?', uid: model.uid2 },
-    }),
+    new MesajController(
+      {
+        oyunKimligi: model.id ?? '',
+        taraf,
+        player1: { isim: model.player1 ?? '?', uid: model.uid1 },
+        player2: { isim: model.player2 ?? '?', uid: model.uid2 },
+      },
+      { uid },
+    ),
   );
 }
 
@@ -57,9 +60,12 @@ function MesajButonu(): ReactNode {
   return Get.isRegistered(MesajController) ? <MesajButton mesajController={Get.find(MesajController)} /> : null;
 }
 
-/** Closes the routes above the page (dialogs, the confetti), then the page itself. */
+/** Closes the routes above the page (dialogs, the confetti, the chat), then the page itself. */
 function sayfayiKapat(route: RouteHandle): void {
-  while (routes().some((r) => r.id === route.id) && topRoute().id !== route.id) Navigator.pop();
+  const hepsi = routes();
+  const i = hepsi.findIndex((r) => r.id === route.id);
+  if (i < 0) return;
+  for (const r of hepsi.slice(i + 1).reverse()) closeRoute(r.id);
   route.close();
 }
 
@@ -71,7 +77,7 @@ export function ReversiOnlineMain(props: ReversiOnlineMainProps): ReactNode {
     const etkiler: Partial<ReversiOnlineEtkileri> = {
       sayac,
       konfeti: konfetiAc,
-      mesajBaslat: (model) => mesajBaslat(model, props.taraf),
+      mesajBaslat: (model, uid) => mesajBaslat(model, props.taraf, uid),
       ekraniKapat: () => sayfayiKapat(route),
     };
     return new ReversiOnlineController(props.taraf, props.oyunModeli, props.aiOyunu, props.ligMaci, props.finalMaci, etkiler);

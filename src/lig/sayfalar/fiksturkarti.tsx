@@ -95,13 +95,13 @@ function MacKarti(props: {
         alignItems: 'center',
       }}
     >
-      <div style={{ width: w(50), flex: 'none' }}>
+      <div style={{ width: w(50), flex: '0 1 auto', minWidth: 0 }}>
         <OyuncuSatiri oyuncu={oyuncuBul(katilimcilar, mac.player1, final)} kazandi={mac.kazanan !== null && mac.kazanan === mac.player1} />
         <OyuncuSatiri oyuncu={oyuncuBul(katilimcilar, mac.player2, final)} kazandi={mac.kazanan !== null && mac.kazanan === mac.player2} />
       </div>
       <div style={{ width: 1, height: h(8), background: GRI_600, margin: `0 ${w(3)}px`, flex: 'none' }} />
-      <div style={{ flex: 1, textAlign: 'right' }}>
-        <div data-testid="mac-tarih" style={Styles.kucukYazi}>
+      <div style={{ flex: '1 0 auto', textAlign: 'right', whiteSpace: 'nowrap' }}>
+        <div data-testid="mac-tarih" style={{ ...Styles.kucukYazi, whiteSpace: 'nowrap' }}>
           {YardimciFonksiyonlar.tarihGetir(mac.macSaati)}
         </div>
         <div data-testid="mac-saat" style={Styles.kucukYazi}>

@@ -96,6 +96,8 @@ function GrupGovdesi(
       </div>
     );
   }
+  // The qualification check sorts what it is given: a copy keeps the league clock's order.
+  const siralama = [...props.katilimcilar];
   const hucre = (pay: number, ortala = false) => ({
     width: w(pay),
     flex: 'none',
@@ -113,7 +115,7 @@ function GrupGovdesi(
       {d.kisiMacSonuclariList.map((satir, i) => {
         const avatar = YardimciFonksiyonlar.oyuncuAvatarBul(props.katilimcilar, satir.uid);
         const isim = ismiKisaltFikstur(YardimciFonksiyonlar.oyuncuAdiBul(props.katilimcilar, satir.uid));
-        const yildiz = YardimciFonksiyonlar.finallereKaliyormu(props.katilimcilar, satir.uid) ? '*' : '';
+        const yildiz = YardimciFonksiyonlar.finallereKaliyormu(siralama, satir.uid) ? '*' : '';
         const benim = satir.uid === props.uid;
         return (
           <div

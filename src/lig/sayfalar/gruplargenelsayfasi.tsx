@@ -17,7 +17,7 @@ import { LigSayfasi } from './ligsayfasi';
 export interface GrupSayfasiGirdileri {
   /** The league shown: the active one or a finished one. */
   ligId: number;
-  katilimcilar: LigPlayerModel[];
+  katilimcilar: readonly LigPlayerModel[];
   /** League time at opening; absent for a finished league. */
   anlikZaman?: DuvarMs;
   grupMaclariListesi: readonly GrupMaclariAyrilmisVeri[];

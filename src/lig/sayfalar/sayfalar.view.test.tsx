@@ -54,8 +54,11 @@ describe('group page', () => {
     const o = await sayfaOrtami({ fark: T - T0 + gun(3), isim: 'Ben', agac: ligAgaci });
     renderApp(<div />);
     const g = o.gruplar();
+    const sira = o.zaman.katilimcilar.map((k) => k.uid);
     kendiGrubunuAc(g);
     settle();
+    // The star's ranking leaves the league clock's order (the draw's input) as it was.
+    expect(o.zaman.katilimcilar.map((k) => k.uid)).toEqual(sira);
     expect(screen.getByTestId('lig-appbar').textContent).toContain('Group A');
     const basliklar = [...screen.getByTestId('grup-bilgi').querySelectorAll('span')].map((s) => s.textContent);
     expect(basliklar.indexOf('L')).toBeLessThan(basliklar.indexOf('W'));

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { outcome } from '../contract/harness';
 import { toPushMessage } from './push';
-import { callPushEndpoint, checkTopic } from './pushendpoint';
+import { callPushEndpoint, checkInviteResult, checkTopic } from './pushendpoint';
 
 interface Call {
   url: string;
@@ -44,6 +44,15 @@ describe('push endpoint', () => {
     const { calls, options } = endpoint(200, 'http://127.0.0.1:5001/p/fn');
     await callPushEndpoint(options, 'unsubscribe', { token: 'd', topic: 'en' });
     expect(calls[0]!.url).toBe('http://127.0.0.1:5001/p/fn/unsubscribe');
+  });
+
+  it('reads the invitation answer and refuses one it does not know', async () => {
+    const fetch = (async () => new Response('{"status":"wait","seconds":12}', { status: 200 })) as unknown as typeof globalThis.fetch;
+    const answer = await callPushEndpoint({ url: 'https://push.example.test/api', idToken: async () => 't', fetch }, 'invite', { uid: 'u2', language: 'de' });
+    expect(checkInviteResult(answer)).toEqual({ status: 'wait', seconds: 12 });
+    expect(checkInviteResult({ status: 'sent', extra: 1 })).toEqual({ status: 'sent' });
+    for (const bad of [null, {}, { status: 'wait' }, { status: 'wait', seconds: -1 }, { status: 'delivered' }])
+      expect(() => checkInviteResult(bad)).toThrow(/ERR_INTERNAL/);
   });
 
   it('checks topic names', () => {

@@ -16,6 +16,7 @@
  */
 import { BackendError, BACKEND_ERROR_CODES, type BackendErrorCode } from '../ports';
 import { REQUEST_ALLOWANCE, WRITE_OPS, type OpName, type Ops, type RequestAllowance, type ServerFrame, type WireError } from './protocol';
+import { TokenBucket } from '../core/tokenbucket';
 
 /** The part of the WebSocket API used here (the browser's and the `ws` package's). */
 export interface SocketLike {
@@ -60,50 +61,6 @@ export function toBackendError(e: WireError | undefined): BackendError {
   return new BackendError(code, e?.message ?? 'unknown error', e?.path);
 }
 
-/** A token bucket on the sending side: `perSecond` frames on average, up to `burst` at once. */
-class Pacer {
-  private tokens: number;
-  private last = Date.now();
-
-  constructor(
-    private readonly perSecond: number,
-    private readonly burst: number,
-  ) {
-    this.tokens = burst;
-  }
-
-  /** A full bucket (a new socket has a fresh allowance on the server). */
-  reset(): void {
-    this.tokens = this.burst;
-    this.last = Date.now();
-  }
-
-  /** Empties the bucket (the server refused a frame). */
-  drain(): void {
-    this.refill();
-    this.tokens = 0;
-  }
-
-  take(): boolean {
-    this.refill();
-    if (this.tokens < 1) return false;
-    this.tokens -= 1;
-    return true;
-  }
-
-  /** Milliseconds until one token is there. */
-  wait(): number {
-    this.refill();
-    return Math.max(1, Math.ceil(((1 - this.tokens) * 1000) / this.perSecond));
-  }
-
-  private refill(): void {
-    const now = Date.now();
-    this.tokens = Math.min(this.burst, this.tokens + ((now - this.last) * this.perSecond) / 1000);
-    this.last = now;
-  }
-}
-
 /** Puts `p` into `queue`, kept in id order. */
 function insertById(queue: Pending[], p: Pending): void {
   let i = queue.length;
@@ -129,7 +86,7 @@ export class Connection {
   /** Other requests not yet sent on this socket, in id order. */
   private readonly waiting: Pending[] = [];
   private readonly clientId = Math.random().toString(36).slice(2, 12);
-  private readonly pacer: Pacer;
+  private readonly pacer: TokenBucket;
   private backoff = MIN_BACKOFF_MS;
   private retryDelay = MIN_RETRY_MS;
   /** No frame goes out before this time (Date.now ms): the server refused one as rate-limited. */
@@ -149,7 +106,10 @@ export class Connection {
     /** The server's allowance per socket. */
     allowance: RequestAllowance = REQUEST_ALLOWANCE,
   ) {
-    this.pacer = new Pacer(Math.max(1, allowance.perSecond * ALLOWANCE_SHARE), Math.max(1, Math.floor(allowance.burst * ALLOWANCE_SHARE)));
+    this.pacer = new TokenBucket(
+      Math.max(1, allowance.perSecond * ALLOWANCE_SHARE),
+      Math.max(1, Math.floor(allowance.burst * ALLOWANCE_SHARE)),
+    );
   }
 
   get isOpen(): boolean {

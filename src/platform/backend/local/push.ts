@@ -8,7 +8,7 @@
  * Delivery runs over the socket, so the relay needs no system permission: the permission asked
  * of the browser only decides whether hidden pages show notifications.
  */
-import type { OutgoingMessage, Push, PushMessage, PushPermission, PushTarget, Unsubscribe } from '../ports';
+import type { InviteResult, OutgoingMessage, Push, PushMessage, PushPermission, PushTarget, Unsubscribe } from '../ports';
 import type { WirePushMessage } from './protocol';
 import type { Connection } from './connection';
 
@@ -96,6 +96,10 @@ export class LocalPush implements Push {
     const wire: WirePushMessage = { data: message.data };
     if (message.notification) wire.notification = message.notification;
     await this.connection.request('push.send', { target, message: wire });
+  }
+
+  invite(friendUid: string, language: string): Promise<InviteResult> {
+    return this.connection.request('push.invite', { uid: friendUid, language });
   }
 
   private drain(): void {
