@@ -122,7 +122,6 @@ export const fedByWinner = (slot: string): Condition => ({ type: 'fedByWinner', 
 export const fieldWas = (field: string, value: Json): Condition => ({ type: 'fieldWas', field, value });
 export const fieldWasUid = (field: string): Condition => ({ type: 'fieldWasUid', field });
 export const textAtMost = (field: string, max: number): Condition => ({ type: 'textAtMost', field, max });
-export const storedIsParam = (path: string, param: string): Condition => ({ type: 'storedIsParam', path, param });
 export const seatHolder = (param: string): Condition => ({ type: 'seatHolder', param });
 
 /** The roots of game nodes. */
@@ -131,6 +130,7 @@ export const GAME_ROOTS = ['reversi3', 'ligoyun1'] as const;
 export const COMPUTER_UID = 'dummy';
 /** The longest chat message stored, in characters. */
 export const CHAT_MESSAGE_MAX = 1000;
+export const storedIsParam = (path: string, param: string): Condition => ({ type: 'storedIsParam', path, param });
 
 export function fieldRisesBy(field: string, by: number): Condition {
   if (!Number.isSafeInteger(by)) throw new Error(`fieldRisesBy a whole number, not ${by}`);
