@@ -78,7 +78,7 @@ export function KayitButton(props: { zamanController: ZamanController }): ReactN
 }
 
 /** The join dialog; built once, it does not follow later changes of the credits. */
-export function LigdeKayitOnay(props: { bildirim?: Pick<NotificationService, 'ligKayitBildirim'> }): ReactNode {
+export function LigdeKayitOnay(): ReactNode {
   useFrame();
   const route = useRoute();
   const [{ z, db, kredi }] = useState(() => {
@@ -92,8 +92,7 @@ export function LigdeKayitOnay(props: { bildirim?: Pick<NotificationService, 'li
       if (sonuc.type === 'onaylandi') {
         const lig = z.aktifTurnuva;
         if (lig) {
-          const bildirim = props.bildirim ?? new NotificationService();
-          bildirim.ligKayitBildirim(lig.timeStamp).catch((e: unknown) => console.warn('registration reminders failed', e));
+          new NotificationService().ligKayitBildirim(lig.timeStamp).catch((e: unknown) => console.warn('registration reminders failed', e));
         }
         db.krediAzalt(KAYIT_UCRETI);
         showinf.showInf(LigMessages.Mesaj('ligekaydoldunuz'));

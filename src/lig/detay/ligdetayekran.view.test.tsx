@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../platform/backend/ports';
 import { Get } from '../../platform/get/registry';
@@ -239,9 +239,13 @@ describe('league detail: PLAY NOW and the start dialog', () => {
 
   beforeEach(() => void acilanMaclar.splice(0));
 
-  it('opens the blocking start dialog, then the match page waiting for the opponent', async () => {
+  it('opens the blocking start dialog once however often PLAY NOW is tapped, then the match page', async () => {
     const o = await ac({ ...icinde, grupMaclari: grupMaci('player1') });
-    await tap('lig-basla');
+    act(() => {
+      fireEvent.click(screen.getByTestId('lig-basla'));
+      fireEvent.click(screen.getByTestId('lig-basla'));
+    });
+    expect(screen.getAllByTestId('lig-start')).toHaveLength(1);
     expect(byId('lig-start')).not.toBeNull();
     await ilerle(1000);
     settle();

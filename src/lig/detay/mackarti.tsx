@@ -7,7 +7,7 @@
  * "lig-kart-oyuncular", "lig-kalan", "lig-basla" (the PLAY NOW button), "lig-sampiyon",
  * "lig-sampiyon-isim", "lig-sampiyon-avatar", "lig-kayitsiz".
  */
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { showBlockingDialog } from '../../platform/get/navigation';
 import { byDevice, h, useFrame, w } from '../../platform/ui/frame';
 import { FinalOnlineOyunBaslaWidget, LigOnlineOyunBaslaWidget } from '../../reversiaionline/ligoyunbaslawidget';
@@ -33,10 +33,19 @@ function Ayrac(): ReactNode {
   return <div style={{ flex: 1, borderTop: '1px solid #fff', margin: `0 ${w(2)}px` }} />;
 }
 
-function BaslaDugmesi(props: { onClick: () => void }): ReactNode {
+/** PLAY NOW; a second tap while its dialog is still open opens nothing. */
+function BaslaDugmesi(props: { ac: () => Promise<unknown> }): ReactNode {
+  const acik = useRef(false);
+  const tap = () => {
+    if (acik.current) return;
+    acik.current = true;
+    void props.ac().finally(() => {
+      acik.current = false;
+    });
+  };
   return (
     <div style={{ height: h(15), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <KutuDugmesi testId="lig-basla" onClick={props.onClick} style={{ height: h(7), width: w(50) }}>
+      <KutuDugmesi testId="lig-basla" onClick={tap} style={{ height: h(7), width: w(50) }}>
         <span style={Styles.kucukYazi}>{LigMessages.Mesaj('şimdioyna')}</span>
       </KutuDugmesi>
     </div>
@@ -44,11 +53,11 @@ function BaslaDugmesi(props: { onClick: () => void }): ReactNode {
 }
 
 export function LigBaslaButon(props: { mac: MacSaatleriModel }): ReactNode {
-  return <BaslaDugmesi onClick={() => void showBlockingDialog(() => <LigOnlineOyunBaslaWidget mac={props.mac} />)} />;
+  return <BaslaDugmesi ac={() => showBlockingDialog(() => <LigOnlineOyunBaslaWidget mac={props.mac} />)} />;
 }
 
 export function FinalBaslaButon(props: { mac: FinalMacSaatleriModel }): ReactNode {
-  return <BaslaDugmesi onClick={() => void showBlockingDialog(() => <FinalOnlineOyunBaslaWidget mac={props.mac} />)} />;
+  return <BaslaDugmesi ac={() => showBlockingDialog(() => <FinalOnlineOyunBaslaWidget mac={props.mac} />)} />;
 }
 
 /** The card of one match: `baslat` is the start button, shown while the match is playable. */
