@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryServer } from '../platform/backend/memory';
-import type { JsonMap } from '../platform/backend/ports';
+import type { JsonMap, RealtimeDb } from '../platform/backend/ports';
 import { T0, dakika, gun, saat } from '../lig/controller/testkit';
 import { FinalMacSaatleriModel, MacSaatleriModel } from '../lig/models/macsaatlerimodel';
 import { LigEslestirme, type LigBaslaSonucu, type MacTuru } from './ligoyunbasla';
@@ -119,6 +119,44 @@ describe('league start: create and join', () => {
     });
     const sonuc = await baslat(b, fikstur(a, b));
     expect(sonuc).toMatchObject({ type: 'ac', taraf: 'player1', model: { uid1: b.uid, davetEdilenUid: a.uid } });
+  });
+});
+
+describe('league start: a refused join', () => {
+  it('rescans once and joins the node found then', async () => {
+    const { alt: a, ust: b } = ikiOyuncu();
+    const mac = fikstur(a, b);
+    await baslat(a, mac);
+    const [id] = Object.keys(await dugumler(a));
+    // Between this device's read and its join, the waiting node is replaced by a fresh one.
+    const yeni = a.backend.db.ref('ligoyun1').push().key!;
+    let okumalar = 0;
+    const gercek = b.backend.db;
+    const db = {
+      ref: (path: string) =>
+        path !== 'ligoyun1'
+          ? gercek.ref(path)
+          : Object.assign(Object.create(gercek.ref(path)) as object, {
+              get: async () => {
+                const snap = await gercek.ref(path).get();
+                if (++okumalar === 1) {
+                  const eski = (await gercek.ref(`ligoyun1/${id}`).get()).val() as JsonMap;
+                  await server.adminSetTree(`ligoyun1/${id}`, null);
+                  await server.adminSetTree(`ligoyun1/${yeni}`, { ...eski, id: yeni });
+                }
+                return snap;
+              },
+            }),
+    } as unknown as RealtimeDb;
+    const p = new LigEslestirme(
+      { db, docs: b.backend.docs, simdi: () => simdi, sunucuZamani: () => Date.now(), fiksturler: () => [mac] },
+      { uid: b.uid, isim: b.isim, avatar: '3.png' },
+      mac,
+      'lig',
+    ).kontrolEt();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(await p).toMatchObject({ type: 'ac', taraf: 'player2', model: { id: yeni, uid1: a.uid, uid2: b.uid } });
+    expect(okumalar).toBe(2);
   });
 });
 
