@@ -332,6 +332,8 @@ export class BackendService {
         return null;
       case 'push.send': {
         this.needSession(client);
+        // Device tokens are public (score records): only the admin tool sends; players go through push.invite.
+        if (!client.session!.admin) throw new BackendError('ERR_PERMISSION_DENIED', 'only the admin tool sends push messages');
         const message = checkPushMessage(args.message);
         if (!message) throw new BackendError('ERR_INVALID_ARGUMENT', 'message needs string data and an optional notification');
         const target = map(args, 'target');
@@ -342,8 +344,6 @@ export class BackendService {
           return null;
         }
         if (isTopic(target.topic)) {
-          // Announcements to topics are written outside the app: admin tool only.
-          if (!client.session?.admin) throw new BackendError('ERR_PERMISSION_DENIED', 'only the admin tool sends to topics');
           const tokens = this.push.topicMembers(target.topic);
           this.open().push.push({ tokens, message: { ...message, from: `/topics/${target.topic}` }, sender });
           return null;

@@ -286,8 +286,6 @@ export interface Push {
   onMessageOpenedApp(callback: (message: PushMessage) => void): Unsubscribe;
   /** The message whose notification started the app, once; null otherwise. */
   getInitialMessage(): Promise<PushMessage | null>;
-  /** Sends through the backend (the client holds no sending secret). */
-  send(target: PushTarget, message: OutgoingMessage): Promise<void>;
   /**
    * Asks the backend to invite the player `friendUid` to a game: it reads the friend's public
    * record for the token and the caller's own record for the sender's name, and builds the texts

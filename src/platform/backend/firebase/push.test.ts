@@ -32,11 +32,11 @@ describe('push endpoint', () => {
     ['plain http to another host', endpoint(200, 'http://push.example.test/'), 'ERR_INVALID_ARGUMENT', 0],
     ['nobody signed in', endpoint(200, undefined, null), 'ERR_UNAUTHENTICATED', 0],
     ['token refused', endpoint(401), 'ERR_UNAUTHENTICATED', 1],
-    ['not allowed (topic send by a player)', endpoint(403), 'ERR_PERMISSION_DENIED', 1],
+    ['not allowed', endpoint(403), 'ERR_PERMISSION_DENIED', 1],
     ['rate limited', endpoint(429), 'ERR_RATE_LIMITED', 1],
     ['function down', endpoint(503), 'ERR_UNAVAILABLE', 1],
   ])('%s fails with a code', async (_name, { calls, options }, code, requests) => {
-    expect(await outcome(() => callPushEndpoint(options, 'send', { target: { token: 't' } }))).toBe(code);
+    expect(await outcome(() => callPushEndpoint(options, 'invite', { uid: 'u', language: 'en' }))).toBe(code);
     expect(calls).toHaveLength(requests);
   });
 

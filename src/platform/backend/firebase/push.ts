@@ -1,13 +1,13 @@
 /**
  * Web push through the cloud's messaging: the device token comes from the SDK with the VAPID key
- * and our service worker (messagingsw.ts, served at MESSAGING_SW_URL); topics and sending go
+ * and our service worker (messagingsw.ts, served at MESSAGING_SW_URL); topics and invitations go
  * through the push endpoint (pushendpoint.ts). Opened notifications come from our service
  * worker (swclick.ts): posted to a running window, or kept for the window it opened, which
  * takes it with getInitialMessage.
  */
 import type { FirebaseApp } from 'firebase/app';
 import type { Messaging } from 'firebase/messaging';
-import type { InviteResult, Json, OutgoingMessage, Push, PushMessage, PushPermission, PushTarget, Unsubscribe } from '../ports';
+import type { InviteResult, Push, PushMessage, PushPermission, Unsubscribe } from '../ports';
 import { BackendError } from '../ports';
 import { CLICKED, TAKE_INITIAL } from './swclick';
 import { callPushEndpoint, checkInviteResult, checkTopic, type PushEndpointOptions } from './pushendpoint';
@@ -132,11 +132,6 @@ export class CloudPush implements Push {
       worker.postMessage({ type: TAKE_INITIAL }, [channel.port2]);
     });
     return typeof answer === 'object' && answer !== null ? toPushMessage(answer as SdkPayload) : null;
-  }
-
-  async send(target: PushTarget, message: OutgoingMessage): Promise<void> {
-    if ('topic' in target) checkTopic(target.topic);
-    await callPushEndpoint(this.endpoint, 'send', { target, message: message as unknown as Json });
   }
 
   async invite(friendUid: string, language: string): Promise<InviteResult> {

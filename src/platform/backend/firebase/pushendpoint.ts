@@ -4,7 +4,6 @@
  * user's ID token as bearer; the function checks the token before it acts:
  *   subscribe    { token, topic }   adds the device token to the topic
  *   unsubscribe  { token, topic }   removes it
- *   send         { target, message } sends to a device token (topics: administrators only)
  *   invite       { uid, language }  the invitation push to a friend: the function reads the friend's
  *                                   public record for the token and the caller's for the sender's
  *                                   name, keeps one invitation a minute per sender, and answers an
@@ -12,7 +11,7 @@
  */
 import { BackendError, type BackendErrorCode, type InviteResult, type Json } from '../ports';
 
-export type PushCall = 'subscribe' | 'unsubscribe' | 'send' | 'invite';
+export type PushCall = 'subscribe' | 'unsubscribe' | 'invite';
 
 /** Topic names the messaging service accepts. */
 const TOPIC = /^[A-Za-z0-9\-_.~%]{1,900}$/;

@@ -78,6 +78,7 @@ export interface Ops {
   'push.subscribe': { args: { topic: string }; result: null };
   'push.unsubscribe': { args: { topic: string }; result: null };
   'push.ack': { args: { seq: number }; result: null };
+  /** Admin tool only: a message to a device token or a topic. */
   'push.send': { args: { target: { token: string } | { topic: string }; message: WirePushMessage }; result: null };
   /** The invitation push to a friend; the server takes token and sender name from the public records. */
   'push.invite': { args: { uid: string; language: string }; result: InviteResult };

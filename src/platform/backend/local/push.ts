@@ -8,7 +8,7 @@
  * Delivery runs over the socket, so the relay needs no system permission: the permission asked
  * of the browser only decides whether hidden pages show notifications.
  */
-import type { InviteResult, OutgoingMessage, Push, PushMessage, PushPermission, PushTarget, Unsubscribe } from '../ports';
+import type { InviteResult, Push, PushMessage, PushPermission, Unsubscribe } from '../ports';
 import type { WirePushMessage } from './protocol';
 import type { Connection } from './connection';
 
@@ -90,12 +90,6 @@ export class LocalPush implements Push {
 
   async getInitialMessage(): Promise<PushMessage | null> {
     return null;
-  }
-
-  async send(target: PushTarget, message: OutgoingMessage): Promise<void> {
-    const wire: WirePushMessage = { data: message.data };
-    if (message.notification) wire.notification = message.notification;
-    await this.connection.request('push.send', { target, message: wire });
   }
 
   invite(friendUid: string, language: string): Promise<InviteResult> {
