@@ -99,12 +99,18 @@ describe('online match', () => {
     await reader.init();
     reader.auth.setAccountChooser(passwordChooser('online-reader@example.com', 'test password'));
     await reader.auth.signIn();
-    const records = (await reader.db.ref('oyunhamleleri/normal').get()).val() as Record<string, { uid1: string; oyun: string }>;
-    const mine = Object.values(records ?? {}).filter((r) => r.oyun === ['-1', ...KISA_EL.hamleler, '-1'].join(','));
-    expect(mine).toHaveLength(1);
     const scores = await reader.docs.collection('score').get();
     const uidA = [...scores.docs].find((d) => d.get('eposta') === 'online-a@example.com')!.id;
-    expect(mine[0]!.uid1).toBe(uidA);
+    const uidB = [...scores.docs].find((d) => d.get('eposta') === 'online-b@example.com')!.id;
+    // Other browser tests on this server may play the same short hand: count this pair's records.
+    const records = (await reader.db.ref('oyunhamleleri/normal').get()).val() as Record<
+      string,
+      { uid1: string; uid2: string; oyun: string }
+    >;
+    const ours = Object.values(records ?? {}).filter((r) => [r.uid1, r.uid2].sort().join() === [uidA, uidB].sort().join());
+    expect(ours).toHaveLength(1);
+    expect(ours[0]!.oyun).toBe(['-1', ...KISA_EL.hamleler, '-1'].join(','));
+    expect(ours[0]!.uid1).toBe(uidA);
     await expect.poll(async () => (await reader.docs.doc(`score/${uidA}`).get()).get('kazanma'), { timeout: 10_000 }).toBe(1);
     reader.close();
 

@@ -2,9 +2,10 @@
 import { CONTRACT_RULES, runBackendContract, type ContractHarness } from '../src/platform/backend/contract';
 import type { SessionStore } from '../src/platform/backend/local/auth';
 import type { LocalBackend } from '../src/platform/backend/local/localbackend';
-import type { Backend } from '../src/platform/backend/ports';
+import { PASSWORD, uniq } from '../src/platform/backend/contract/harness';
+import { BackendError, type Backend, type BackendErrorCode } from '../src/platform/backend/ports';
 import { AdminClient } from './adminclient';
-import { startTestServer } from './testing';
+import { rawSocket, startTestServer } from './testing';
 
 function memoryStore(): SessionStore {
   const map = new Map<string, string>();
@@ -32,7 +33,19 @@ async function localHarness(): Promise<ContractHarness> {
     },
     adminSetTree: (path, value) => admin.setTree(path, value),
     adminSetDoc: (path, data) => admin.setDoc(path, data),
-    adminSendToTopic: (topic, message) => admin.sendToTopic(topic, message),
+    adminSend: async (target, message) => {
+      await admin.request('push.send', { target, message });
+    },
+    async playerSend(withSession, target, message) {
+      const s = await rawSocket(t.server.socketUrl);
+      try {
+        if (withSession) await s.call({ op: 'auth.create', email: `${uniq('raw')}@example.com`, password: PASSWORD });
+        const { error } = (await s.call({ op: 'push.send', target, message })) as { error?: { code: BackendErrorCode; message: string } };
+        if (error) throw new BackendError(error.code, error.message);
+      } finally {
+        s.ws.close();
+      }
+    },
     async setTimeShift(ms) {
       t.server.service.timeShiftMs = ms;
     },

@@ -117,6 +117,7 @@ describe('access rules of online play on the server', () => {
   });
 
   const node = (p: Oyuncu, id: string) => p.backend.db.ref(`reversi3/${id}`);
+  const lig = (p: Oyuncu, id: string) => p.backend.db.ref(`ligoyun1/${id}`);
   const waiting = (uid1: string, extra: JsonMap = {}) => ({
     id: 'x',
     player1: 'n',
@@ -131,6 +132,8 @@ describe('access rules of online play on the server', () => {
     ['a node created with a second player', (c) => node(c.c, 'new2').set(waiting(c.c.uid, { player2: 'p', uid2: c.b.uid }))],
     ["a node created under another player's uid", (c) => node(c.c, 'new3').set(waiting(c.a.uid))],
     ["a computer's game created for another player", (c) => node(c.c, 'new4').set(waiting('dummy', { davetEdilenUid: c.a.uid }))],
+    ['a league game owned by a computer player', (c) => lig(c.c, 'new5').set(waiting('dummy', { davetEdilenUid: c.c.uid }))],
+    ['a league game without an invitee', (c) => lig(c.c, 'new6').set(waiting(c.c.uid))],
     ['a move by a stranger', (c) => node(c.c, c.id).update({ oynananTas: 19 })],
     ['a removal by a stranger', (c) => node(c.c, c.id).remove()],
     ['a join of a taken seat', (c) => node(c.c, c.id).update({ player2: 'c', uid2: c.c.uid })],
@@ -163,6 +166,12 @@ describe('access rules of online play on the server', () => {
 
   it.each(forbidden)('refuses %s', async (_, write) => {
     await expect(write(ctx)).rejects.toMatchObject({ code: 'ERR_PERMISSION_DENIED' });
+  });
+
+  it('allows a league game that invites the fixture opponent or nobody yet', async () => {
+    const { c, a } = ctx;
+    await lig(c, 'lig1').set(waiting(c.uid, { davetEdilenUid: a.uid }));
+    await lig(c, 'lig2').set(waiting(c.uid, { davetEdilenUid: '' }));
   });
 
   it('allows the writes of a match: moves, votes, resets, chat, removal by a holder', async () => {

@@ -2,15 +2,23 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../src/platform/backend/local/localbackend';
 import type { PushMessage } from '../src/platform/backend/ports';
+import { passwordChooser } from '../src/platform/backend/core/auth';
+import { ScoreModel1 } from '../src/leader/scoremodel1';
+import { AdminClient } from './adminclient';
 import { KEEP_PER_SENDER } from './push';
 import { startTestServer, type TestServer } from './testing';
-import { passwordChooser } from '../src/platform/backend/core/auth';
 
 let t: TestServer;
+let admin: AdminClient;
 beforeAll(async () => {
   t = await startTestServer();
+  admin = new AdminClient(t.server.socketUrl, t.dataDir);
+  await admin.connect();
 });
-afterAll(() => t.stop());
+afterAll(async () => {
+  admin.close();
+  await t.stop();
+});
 
 function memoryStore() {
   const map = new Map<string, string>();
@@ -18,22 +26,34 @@ function memoryStore() {
 }
 
 let accounts = 0;
-async function sender(): Promise<LocalBackend> {
+/** Signs the device in as a new account and writes its public record, taking invitations; resolves with the uid. */
+async function player(b: LocalBackend, isim: string): Promise<string> {
+  const email = `sender${++accounts}@example.com`;
+  b.auth.setAccountChooser(passwordChooser(email, 'test password'));
+  const user = (await b.auth.signIn())!;
+  const token = (await b.push.getToken())!;
+  const kayit = new ScoreModel1({ uid: user.uid, isim, eposta: email, kazanma: 0, kaybetme: 0, token, davet: true });
+  await b.docs.doc(`score/${user.uid}`).set(kayit.toJson());
+  return user.uid;
+}
+
+async function sender(isim: string): Promise<LocalBackend> {
   const b = t.client();
   await b.init();
-  b.auth.setAccountChooser(passwordChooser(`sender${++accounts}@example.com`, 'test password'));
-  await b.auth.signIn();
+  await player(b, isim);
   return b;
 }
 
-/** A device that took its token and went offline; `reopen` brings it back and collects what was kept. */
-async function offlineDevice(deviceId: string): Promise<{ token: string; reopen(count: number): Promise<PushMessage[]> }> {
+/** A player's device that took its token and went offline; `reopen` brings it back and collects what was kept. */
+async function offlineDevice(deviceId: string): Promise<{ uid: string; token: string; reopen(count: number): Promise<PushMessage[]> }> {
   const store = memoryStore();
   const first = t.client({ deviceId, sessionStore: store });
   await first.init();
+  const uid = await player(first, deviceId);
   const token = (await first.push.getToken())!;
   first.close();
   return {
+    uid,
     token,
     async reopen(count) {
       const again = t.client({ deviceId, sessionStore: store });
@@ -52,22 +72,30 @@ async function offlineDevice(deviceId: string): Promise<{ token: string; reopen(
 describe('the push outbox', () => {
   it("keeps a device's invitations when another sender floods it", async () => {
     const phone = await offlineDevice('invited-phone');
-    const friend = await sender();
-    const flooder = await sender();
-    await friend.push.send({ token: phone.token }, { notification: { title: 'davet' }, data: { from: 'friend', n: '1' } });
+    const friend = await sender('friend');
+    expect(await friend.push.invite(phone.uid, 'de')).toEqual({ status: 'sent' });
     for (let n = 0; n < KEEP_PER_SENDER + 20; n++)
-      await flooder.push.send({ token: phone.token }, { data: { from: 'flood', n: String(n) } });
-    await friend.push.send({ token: phone.token }, { data: { from: 'friend', n: '2' } });
+      await admin.request('push.send', { target: { token: phone.token }, message: { data: { from: 'flood', n: String(n) } } });
+    t.server.service.timeShiftMs += 60_000;
+    try {
+      expect(await friend.push.invite(phone.uid, 'en')).toEqual({ status: 'sent' });
+    } finally {
+      t.server.service.timeShiftMs -= 60_000;
+    }
 
     const got = await phone.reopen(KEEP_PER_SENDER + 2);
-    const of = (from: string) => got.filter((m) => m.data.from === from).map((m) => Number(m.data.n));
-    expect(of('friend')).toEqual([1, 2]);
-    expect(of('flood')).toEqual(Array.from({ length: KEEP_PER_SENDER }, (_, i) => i + 20));
+    expect(got.filter((m) => m.data.sender === 'friend').map((m) => m.notification?.title)).toEqual([
+      'Neue Spieleinladung',
+      'New Game Invite',
+    ]);
+    expect(got.filter((m) => m.data.from === 'flood').map((m) => Number(m.data.n))).toEqual(
+      Array.from({ length: KEEP_PER_SENDER }, (_, i) => i + 20),
+    );
   });
 
   it('stores a message in the commit that acknowledges the send, not before it', async () => {
     const phone = await offlineDevice('watched-phone');
-    const friend = await sender();
+    const friend = await sender('friend');
     const service = t.server.service;
     const rows = () => service.db.prepare('select count(*) from outbox where token = ?').pluck().get(phone.token);
     const flush = service.flush.bind(service);
@@ -78,11 +106,11 @@ describe('the push outbox', () => {
       seen.push([before, rows()]);
     };
     try {
-      await friend.push.send({ token: phone.token }, { data: { n: '1' } });
+      expect(await friend.push.invite(phone.uid, 'en')).toEqual({ status: 'sent' });
     } finally {
       service.flush = flush;
     }
     expect(seen.find(([, after]) => after === 1)).toEqual([0, 1]);
-    expect((await phone.reopen(1)).map((m) => m.data)).toEqual([{ n: '1' }]);
+    expect((await phone.reopen(1)).map((m) => m.data)).toEqual([{ sender: 'friend' }]);
   });
 });

@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { CONTRACT_RULES } from '../src/platform/backend/contract';
-import { startTestServer, type TestServer } from './testing';
+import { adminToken, startTestServer, type TestServer } from './testing';
 import { passwordChooser } from '../src/platform/backend/core/auth';
 
 let t: TestServer;
@@ -90,6 +90,7 @@ describe('bad input', () => {
       },
       { frame: '{"id":27,"op":"db.listen","lid":1,"path":"x","limit":0}', code: 'ERR_INVALID_ARGUMENT' },
       { frame: '{"id":28,"op":"push.send","target":{"topic":"en"},"message":{"data":{"en":"hi"}}}', code: 'ERR_PERMISSION_DENIED' },
+      { frame: '{"id":42,"op":"push.send","target":{"token":"x"},"message":{"data":{}}}', code: 'ERR_PERMISSION_DENIED' },
       { frame: '{"id":29,"op":"admin.confirmAccount","email":"raw@example.com"}', code: 'ERR_PERMISSION_DENIED' },
     ];
     for (const c of signedInCases) {
@@ -112,7 +113,9 @@ describe('bad input', () => {
     expect(replies.map((r) => r.id)).toEqual([31, 32, 33, 34]);
     expect(replies[3]!.result).toEqual({ value: 1 });
 
-    // So is a resent push message: delivered once.
+    // So is a resent push message of the admin tool: delivered once.
+    s.ws.send(JSON.stringify({ id: 39, op: 'auth.resume', token: adminToken(t.dataDir) }));
+    expect(codeOf((await s.next(1))[0]!)).toBeUndefined();
     s.ws.send('{"id":35,"op":"push.register","device":"raw-device"}');
     const { token } = (await s.next(1))[0]!.result as { token: string };
     const send = (id: number) => JSON.stringify({ id, op: 'push.send', wid: 'c1:8', target: { token }, message: { data: { n: '1' } } });

@@ -29,6 +29,7 @@ import { int, list, map, optInt, parseRequest, leadingId, present, str, wireErro
 import { DocService } from './docservice';
 import { AccessRules } from '../src/platform/backend/core/rules';
 import type { DocChange } from '../src/platform/backend/core/documents';
+import { Invitations } from '../src/platform/backend/core/invite';
 
 const RATE_LIMITED: WireError = { code: 'ERR_RATE_LIMITED', message: 'too many requests' };
 
@@ -106,6 +107,7 @@ export class BackendService {
   private readonly applied: AppliedWrites;
   private readonly errors = new ErrorLog();
   private readonly pruneTimer: ReturnType<typeof setInterval>;
+  private readonly invitations: Invitations;
 
   constructor(private readonly settings: ServerSettings) {
     this.timeShiftMs = settings.timeShiftMs;
@@ -122,6 +124,14 @@ export class BackendService {
     this.applied = new AppliedWrites(this.db, settings.writeIdsPerSession);
     this.pruneTimer = setInterval(() => this.applied.pruneOld(), 60_000);
     this.pruneTimer.unref();
+    this.invitations = new Invitations({
+      readDoc: (path) => this.docs.get(path, { auth: null, now: this.now(), trusted: true }).data ?? undefined,
+      deliver: (token, message, sender) => {
+        if (!this.push.knows(token)) return false;
+        this.open().push.push({ tokens: [token], message, sender });
+        return true;
+      },
+    });
   }
 
   /** Added to the server clock, in ms; starts at the setting (tests may change it). */
@@ -322,6 +332,8 @@ export class BackendService {
         return null;
       case 'push.send': {
         this.needSession(client);
+        // Device tokens are public (score records): only the admin tool sends; players go through push.invite.
+        if (!client.session!.admin) throw new BackendError('ERR_PERMISSION_DENIED', 'only the admin tool sends push messages');
         const message = checkPushMessage(args.message);
         if (!message) throw new BackendError('ERR_INVALID_ARGUMENT', 'message needs string data and an optional notification');
         const target = map(args, 'target');
@@ -332,14 +344,14 @@ export class BackendService {
           return null;
         }
         if (isTopic(target.topic)) {
-          // Announcements to topics are written outside the app: admin tool only.
-          if (!client.session?.admin) throw new BackendError('ERR_PERMISSION_DENIED', 'only the admin tool sends to topics');
           const tokens = this.push.topicMembers(target.topic);
           this.open().push.push({ tokens, message: { ...message, from: `/topics/${target.topic}` }, sender });
           return null;
         }
         throw new BackendError('ERR_INVALID_ARGUMENT', 'target needs a token or a topic');
       }
+      case 'push.invite':
+        return this.invitations.invite(this.ctx(client).auth, args, this.now());
       default: {
         const never: never = op;
         throw new BackendError('ERR_UNKNOWN_OP', `unknown operation ${String(never)}`);

@@ -21,6 +21,9 @@ import { OtherAppButton } from './widgets/otherapps/otherappbutton';
 import { FriendController } from './friends/friendcontroller';
 import { OnlineButton } from './reversiaionline/onlinebutton';
 import { TurnuvaAnaButon } from './turnuva/turnuvaanabuton';
+import { KisiselAlan } from './kisiselalan/kisiselalan';
+import { LeaderBoardButton } from './leader/leaderboard';
+import { FriendsAnaSayfaWidget } from './friends/friendswidgets';
 
 /** Registers the controllers the home screen brings; a type still registered keeps its first instance. */
 function registerHomeControllers(): void {
@@ -48,6 +51,7 @@ export function HomePage(): ReactNode {
             <GetBuilder controller={db} id="sonuc">
               {() => (
                 <div style={middleStyle}>
+                  <KisiselAlan dbController={db} />
                   <TurnuvaAnaButon authcontroller={auth} />
                   <ResultBox
                     testId="ai-box"
@@ -65,7 +69,9 @@ export function HomePage(): ReactNode {
                   />
                   <div style={rowBetween}>
                     <MacIzleButton authcontroller={auth} />
+                    <LeaderBoardButton authcontroller={auth} />
                     <OtherAppButton dbController={db} />
+                    <FriendsAnaSayfaWidget />
                   </div>
                 </div>
               )}

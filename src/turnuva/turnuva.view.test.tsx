@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { DbController } from '../controllers/dbcontroller';
 import { Authcontroller } from '../leader/authcontroller';
+import { LocalAdsProvider, defaultLocalAdsOptions } from '../platform/ads/local';
 import { MemoryBackend } from '../platform/backend/memory';
 import { Get } from '../platform/get/registry';
 import { renderApp, settle, setupAppTests } from '../platform/get/testing';
@@ -23,6 +24,8 @@ function ortam(girisli: boolean) {
     random: seededRandom(1),
     settings: readSettings({}),
     locale: () => 'en-US',
+    ads: new LocalAdsProvider({ ...defaultLocalAdsOptions, fill: 'fail' }),
+    lifecycle: { onChange: () => () => {}, keepScreenOn: async () => {} },
   } as unknown as PlatformServices);
   const auth = Get.put(new Authcontroller(), { permanent: true });
   const db = Get.put(new DbController(), { permanent: true });

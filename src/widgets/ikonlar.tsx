@@ -63,21 +63,21 @@ const CIZIMLER: Record<IkonAdi, ReactNode> = {
     </>
   ),
   arrowForward: <path d="M4 12 H19 M13 6 L19 12 L13 18" />,
+  arrowBack: <path d="M20 12 H5 M11 6 L5 12 L11 18" />,
+  send: <path d="M3.5 4.5 L21 12 L3.5 19.5 L6.5 12 Z M6.5 12 H12" />,
+  message: <path d="M4 5 H20 V16 H9 L4.5 20 V16 H4 Z" fill="currentColor" />,
   exitToApp: (
     <>
       <path d="M10 7 V5 H19 V19 H10 V17" />
       <path d="M3 12 H14 M10 8 L14 12 L10 16" />
     </>
   ),
-  arrowBack: <path d="M20 12 H5 M11 6 L5 12 L11 18" />,
   menuBook: (
     <>
       <path d="M3 5.5 C6 4.5 9 4.5 12 6.5 V19.5 C9 17.5 6 17.5 3 18.5 Z" />
       <path d="M21 5.5 C18 4.5 15 4.5 12 6.5 V19.5 C15 17.5 18 17.5 21 18.5 Z" />
     </>
   ),
-  send: <path d="M3.5 4.5 L21 12 L3.5 19.5 L6.5 12 Z M6.5 12 H12" />,
-  message: <path d="M4 5 H20 V16 H9 L4.5 20 V16 H4 Z" fill="currentColor" />,
   play: <path d="M8 5 V19 L19 12 Z" fill="currentColor" />,
   skipNext: (
     <>

@@ -266,6 +266,14 @@ export interface PushMessage {
 export type OutgoingMessage = Omit<PushMessage, 'messageId' | 'from'>;
 export type PushTarget = { token: string } | { topic: string };
 
+/**
+ * What the backend made of an invitation: delivered to the friend's device; refused because
+ * the friend takes no invitations, has no device token, or the sender invited someone less
+ * than a minute ago (`seconds` left to wait); or accepted but not deliverable to the token.
+ */
+export type InviteResult =
+  { status: 'sent' } | { status: 'notAccepting' } | { status: 'noToken' } | { status: 'wait'; seconds: number } | { status: 'undelivered' };
+
 export interface Push {
   requestPermission(): Promise<PushPermission>;
   /** This device's token; null when permission is not granted. */
@@ -278,8 +286,12 @@ export interface Push {
   onMessageOpenedApp(callback: (message: PushMessage) => void): Unsubscribe;
   /** The message whose notification started the app, once; null otherwise. */
   getInitialMessage(): Promise<PushMessage | null>;
-  /** Sends through the backend (the client holds no sending secret). */
-  send(target: PushTarget, message: OutgoingMessage): Promise<void>;
+  /**
+   * Asks the backend to invite the player `friendUid` to a game: it reads the friend's public
+   * record for the token and the caller's own record for the sender's name, and builds the texts
+   * in `language` (the caller's language code). Rejects when signed out or for the caller's own uid.
+   */
+  invite(friendUid: string, language: string): Promise<InviteResult>;
 }
 
 // ---------------------------------------------------------------- time

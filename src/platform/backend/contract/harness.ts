@@ -4,7 +4,7 @@
  * members unlock the cases that need them (reconnect, offline writes, clock shift).
  */
 import { expect } from 'vitest';
-import type { Backend, DbQuery, Json, JsonMap, OutgoingMessage } from '../ports';
+import type { Backend, DbQuery, Json, JsonMap, OutgoingMessage, PushTarget } from '../ports';
 import { isBackendError, type BackendErrorCode } from '../ports';
 import { passwordChooser } from '../core/auth';
 
@@ -18,8 +18,13 @@ export interface ContractHarness {
   /** Writes as the admin tools do, past the rules. */
   adminSetTree?(path: string, value: Json): Promise<void>;
   adminSetDoc(path: string, data: JsonMap | null): Promise<void>;
-  /** Sends to a topic as the admin tools do (clients may send to tokens only). */
-  adminSendToTopic?(topic: string, message: OutgoingMessage): Promise<void>;
+  /** Sends to a device token or a topic as the admin tools do (the app's port has no send). */
+  adminSend?(target: PushTarget, message: OutgoingMessage): Promise<void>;
+  /**
+   * Requests a send as a player's device could, past the app's port: signed in as a fresh
+   * account, or not at all. Rejects with the backend's error.
+   */
+  playerSend?(signedIn: boolean, target: PushTarget, message: OutgoingMessage): Promise<void>;
   /** Shifts the backend's clock by `ms` from the real time. */
   setTimeShift?(ms: number): Promise<void>;
   /** Drops the client's connection; it reconnects by itself (listeners restored). Resolves once connected again. */
@@ -32,7 +37,7 @@ export interface ContractHarness {
 export type MakeHarness = () => Promise<ContractHarness>;
 
 /** The optional members whose cases a harness may go without. */
-export type Capability = 'reload' | 'adminSendToTopic' | 'setTimeShift' | 'reconnect' | 'goOffline';
+export type Capability = 'reload' | 'adminSend' | 'playerSend' | 'setTimeShift' | 'reconnect' | 'goOffline';
 
 /** The member `name` of the harness; a registered case whose member is missing fails. */
 export function capability<K extends Capability>(h: ContractHarness, name: K): NonNullable<ContractHarness[K]> {

@@ -1,6 +1,6 @@
 /** Contract cases of auth, push, network time and connection loss. */
 import { describe, expect, it } from 'vitest';
-import type { AccountRequest, AuthUser, Backend, BackendErrorCode, PushMessage } from '../ports';
+import type { AccountRequest, AuthUser, Backend, BackendErrorCode, PushMessage, PushTarget } from '../ports';
 import { PASSWORD, Recorder, capability, expectCode, signedIn, uniq, type Capability, type ContractHarness } from './harness';
 
 function inbox(b: Backend, stream: 'onMessage' | 'onMessageOpenedApp' = 'onMessage') {
@@ -90,15 +90,16 @@ export function serviceCases(h: () => ContractHarness, lacks: ReadonlySet<Capabi
   });
 
   describe('push', () => {
-    it('delivers to a token, through the backend', async () => {
-      const sender = await signedIn(h());
-      const receiver = await signedIn(h());
+    itWith('adminSend', 'delivers to a token, through the backend', async () => {
+      const harness = h();
+      const adminSend = capability(harness, 'adminSend');
+      const receiver = await signedIn(harness);
       expect(await receiver.push.requestPermission()).toBe('granted');
       const token = await receiver.push.getToken();
       expect(typeof token).toBe('string');
       const box = inbox(receiver);
-      await sender.push.send({ token: token! }, { notification: { title: 'T', body: 'B' }, data: { davet: 'x' } });
-      await sender.push.send({ token: token! }, { data: { n: '2' } });
+      await adminSend({ token: token! }, { notification: { title: 'T', body: 'B' }, data: { davet: 'x' } });
+      await adminSend({ token: token! }, { data: { n: '2' } });
       const [first, second] = await box.next(2);
       expect(first).toMatchObject({ notification: { title: 'T', body: 'B' }, data: { davet: 'x' } });
       expect(first!.from).toBeUndefined();
@@ -107,46 +108,62 @@ export function serviceCases(h: () => ContractHarness, lacks: ReadonlySet<Capabi
       box.stop();
     });
 
-    it('clients may not send to topics', async () => {
-      const sender = await signedIn(h());
-      await expectCode(() => sender.push.send({ topic: 'en' }, { data: { spam: '1' } }), 'ERR_PERMISSION_DENIED');
+    itWith('playerSend', 'players may not send to a token or a topic; without a session neither', async () => {
+      const harness = h();
+      const [playerSend, adminSend] = [capability(harness, 'playerSend'), capability(harness, 'adminSend')];
+      const receiver = await signedIn(harness);
+      await receiver.push.requestPermission();
+      const token = (await receiver.push.getToken())!;
+      const topic = uniq('topic');
+      await receiver.push.subscribeToTopic(topic);
+      const box = inbox(receiver);
+      const cases: [boolean, PushTarget, BackendErrorCode][] = [
+        [true, { token }, 'ERR_PERMISSION_DENIED'],
+        [true, { topic }, 'ERR_PERMISSION_DENIED'],
+        [false, { token }, 'ERR_UNAUTHENTICATED'],
+        [false, { topic }, 'ERR_UNAUTHENTICATED'],
+      ];
+      for (const [withSession, target, code] of cases)
+        await expectCode(() => playerSend(withSession, target, { data: { spam: '1' } }), code);
+      await adminSend({ token }, { data: { n: 'after' } });
+      expect((await box.next(1)).map((m) => m.data)).toEqual([{ n: 'after' }]);
+      box.stop();
     });
 
-    itWith('adminSendToTopic', 'topics reach their subscribers', async () => {
+    itWith('adminSend', 'topics reach their subscribers', async () => {
       const harness = h();
-      const adminSendToTopic = capability(harness, 'adminSendToTopic');
-      const sender = await signedIn(harness);
+      const adminSend = capability(harness, 'adminSend');
       const receiver = await signedIn(harness);
       await receiver.push.requestPermission();
       const token = (await receiver.push.getToken())!;
       const box = inbox(receiver);
       const topic = uniq('topic');
       await receiver.push.subscribeToTopic(topic);
-      await adminSendToTopic(topic, { data: { tr: 'merhaba' } });
+      await adminSend({ topic }, { data: { tr: 'merhaba' } });
       const [fromTopic] = await box.next(1);
       expect(fromTopic).toMatchObject({ data: { tr: 'merhaba' }, from: `/topics/${topic}` });
       await receiver.push.unsubscribeFromTopic(topic);
-      await adminSendToTopic(topic, { data: { tr: 'gone' } });
-      await sender.push.send({ token }, { data: { last: '1' } });
+      await adminSend({ topic }, { data: { tr: 'gone' } });
+      await adminSend({ token }, { data: { last: '1' } });
       expect((await box.next(2)).map((m) => m.data)).toEqual([{ tr: 'merhaba' }, { last: '1' }]);
       box.stop();
     });
 
-    it('messages sent while nobody listens are kept for the device', async () => {
-      const sender = await signedIn(h());
-      const receiver = await signedIn(h());
+    itWith('adminSend', 'messages sent while nobody listens are kept for the device', async () => {
+      const harness = h();
+      const adminSend = capability(harness, 'adminSend');
+      const receiver = await signedIn(harness);
       await receiver.push.requestPermission();
       const token = (await receiver.push.getToken())!;
-      await sender.push.send({ token }, { data: { n: '1' } });
-      await sender.push.send({ token }, { data: { n: '2' } });
+      await adminSend({ token }, { data: { n: '1' } });
+      await adminSend({ token }, { data: { n: '2' } });
       const box = inbox(receiver);
       expect((await box.next(2)).map((m) => m.data.n)).toEqual(['1', '2']);
       box.stop();
     });
 
-    it('sending needs a session; the initial message is null when none started the app', async () => {
+    it('the initial message is null when none started the app', async () => {
       const anon = await h().client();
-      await expectCode(() => anon.push.send({ topic: 'en' }, { data: {} }), 'ERR_UNAUTHENTICATED');
       expect(await anon.push.getInitialMessage()).toBe(null);
     });
   });

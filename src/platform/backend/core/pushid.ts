@@ -38,3 +38,15 @@ export function autoId(random: Random): string {
   for (let i = 0; i < 20; i++) id += ID_CHARS.charAt(random.nextInt(ID_CHARS.length));
   return id;
 }
+
+/** The time in ms encoded in a push key, or undefined for a key of another form. */
+export function pushKeyTime(key: string): number | undefined {
+  if (key.length !== 20) return undefined;
+  let time = 0;
+  for (let i = 0; i < 8; i++) {
+    const c = PUSH_CHARS.indexOf(key.charAt(i));
+    if (c < 0) return undefined;
+    time = time * 64 + c;
+  }
+  return time;
+}

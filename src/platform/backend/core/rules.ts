@@ -128,6 +128,8 @@ export const seatHolder = (param: string): Condition => ({ type: 'seatHolder', p
 export const GAME_ROOTS = ['reversi3', 'ligoyun1'] as const;
 /** The creator's uid of a game owned by a computer player. */
 export const COMPUTER_UID = 'dummy';
+/** The longest uid a league game's invitee may hold, in characters. */
+const UID_MAX = 128;
 /** The longest chat message stored, in characters. */
 export const CHAT_MESSAGE_MAX = 1000;
 export const storedIsParam = (path: string, param: string): Condition => ({ type: 'storedIsParam', path, param });
@@ -214,20 +216,26 @@ const SEAT_LOCKS = [docs('kontrols/$id', signedIn, seatLock), docs('kontrolslig/
 
 /**
  * Game nodes "reversi3/<id>" and "ligoyun1/<id>": created only in waiting form by their creator
- * (or as a computer player's game that invites the caller); a join takes the free second seat
+ * (in "reversi3" also as a computer player's game that invites the caller; in "ligoyun1" always
+ * with an invitee, a uid or ""); a join takes the free second seat
  * as the caller's own; the seat holders (the invitee of a computer player's game) write and
  * remove it, never changing who holds the seats, and raise `restart` only by 1 (2 in a game
  * with a computer player) or reset it to 0. An update of a removed node is refused.
  */
-const waitingForm = all(
-  createOnly,
-  fieldIs('oyunDurumu', 0),
-  fieldIs('oynananTas', -1),
-  fieldIs('restart', 0),
-  fieldUnchanged('player2'),
-  fieldUnchanged('uid2'),
-  any(fieldIsUid('uid1'), all(fieldIs('uid1', COMPUTER_UID), fieldIsUid('davetEdilenUid'))),
-);
+const waiting = (creator: Condition): Condition =>
+  all(
+    createOnly,
+    fieldIs('oyunDurumu', 0),
+    fieldIs('oynananTas', -1),
+    fieldIs('restart', 0),
+    fieldUnchanged('player2'),
+    fieldUnchanged('uid2'),
+    creator,
+  );
+const waitingForm: Record<(typeof GAME_ROOTS)[number], Condition> = {
+  reversi3: waiting(any(fieldIsUid('uid1'), all(fieldIs('uid1', COMPUTER_UID), fieldIsUid('davetEdilenUid')))),
+  ligoyun1: waiting(all(fieldIsUid('uid1'), textAtMost('davetEdilenUid', UID_MAX))),
+};
 const seatsKept = ['uid1', 'davetEdilenUid', 'player1', 'avatar1', 'restart', 'oynananTas'].map(fieldUnchanged);
 const joinAsSelf = all(
   existsBefore,
@@ -253,8 +261,10 @@ const holderWrite = all(
   fieldUnchanged('davetEdilenUid'),
   restartVote,
 );
-const gameNode = any(waitingForm, joinAsSelf, holderWrite);
-const GAME_NODES = GAME_ROOTS.flatMap((root) => [tree(root, signedIn, nobody), tree(`${root}/$id`, signedIn, gameNode)]);
+const GAME_NODES = GAME_ROOTS.flatMap((root) => [
+  tree(root, signedIn, nobody),
+  tree(`${root}/$id`, signedIn, any(waitingForm[root], joinAsSelf, holderWrite)),
+]);
 
 /** Match chat "mesaj/<game id>/<id>": added by a seat holder of the game, as the sender, with a text of bounded length. */
 const MATCH_CHAT = [

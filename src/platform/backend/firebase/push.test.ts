@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { outcome } from '../contract/harness';
 import { toPushMessage } from './push';
-import { callPushEndpoint, checkTopic } from './pushendpoint';
+import { callPushEndpoint, checkInviteResult, checkTopic } from './pushendpoint';
 
 interface Call {
   url: string;
@@ -32,11 +32,11 @@ describe('push endpoint', () => {
     ['plain http to another host', endpoint(200, 'http://push.example.test/'), 'ERR_INVALID_ARGUMENT', 0],
     ['nobody signed in', endpoint(200, undefined, null), 'ERR_UNAUTHENTICATED', 0],
     ['token refused', endpoint(401), 'ERR_UNAUTHENTICATED', 1],
-    ['not allowed (topic send by a player)', endpoint(403), 'ERR_PERMISSION_DENIED', 1],
+    ['not allowed', endpoint(403), 'ERR_PERMISSION_DENIED', 1],
     ['rate limited', endpoint(429), 'ERR_RATE_LIMITED', 1],
     ['function down', endpoint(503), 'ERR_UNAVAILABLE', 1],
   ])('%s fails with a code', async (_name, { calls, options }, code, requests) => {
-    expect(await outcome(() => callPushEndpoint(options, 'send', { target: { token: 't' } }))).toBe(code);
+    expect(await outcome(() => callPushEndpoint(options, 'invite', { uid: 'u', language: 'en' }))).toBe(code);
     expect(calls).toHaveLength(requests);
   });
 
@@ -44,6 +44,15 @@ describe('push endpoint', () => {
     const { calls, options } = endpoint(200, 'http://127.0.0.1:5001/p/fn');
     await callPushEndpoint(options, 'unsubscribe', { token: 'd', topic: 'en' });
     expect(calls[0]!.url).toBe('http://127.0.0.1:5001/p/fn/unsubscribe');
+  });
+
+  it('reads the invitation answer and refuses one it does not know', async () => {
+    const fetch = (async () => new Response('{"status":"wait","seconds":12}', { status: 200 })) as unknown as typeof globalThis.fetch;
+    const answer = await callPushEndpoint({ url: 'https://push.example.test/api', idToken: async () => 't', fetch }, 'invite', { uid: 'u2', language: 'de' });
+    expect(checkInviteResult(answer)).toEqual({ status: 'wait', seconds: 12 });
+    expect(checkInviteResult({ status: 'sent', extra: 1 })).toEqual({ status: 'sent' });
+    for (const bad of [null, {}, { status: 'wait' }, { status: 'wait', seconds: -1 }, { status: 'delivered' }])
+      expect(() => checkInviteResult(bad)).toThrow(/ERR_INTERNAL/);
   });
 
   it('checks topic names', () => {

@@ -1,16 +1,16 @@
 /**
  * Web push through the cloud's messaging: the device token comes from the SDK with the VAPID key
- * and our service worker (messagingsw.ts, served at MESSAGING_SW_URL); topics and sending go
+ * and our service worker (messagingsw.ts, served at MESSAGING_SW_URL); topics and invitations go
  * through the push endpoint (pushendpoint.ts). Opened notifications come from our service
  * worker (swclick.ts): posted to a running window, or kept for the window it opened, which
  * takes it with getInitialMessage.
  */
 import type { FirebaseApp } from 'firebase/app';
 import type { Messaging } from 'firebase/messaging';
-import type { Json, OutgoingMessage, Push, PushMessage, PushPermission, PushTarget, Unsubscribe } from '../ports';
+import type { InviteResult, Push, PushMessage, PushPermission, Unsubscribe } from '../ports';
 import { BackendError } from '../ports';
 import { CLICKED, TAKE_INITIAL } from './swclick';
-import { callPushEndpoint, checkTopic, type PushEndpointOptions } from './pushendpoint';
+import { callPushEndpoint, checkInviteResult, checkTopic, type PushEndpointOptions } from './pushendpoint';
 import { mapped } from './values';
 
 /**
@@ -134,9 +134,8 @@ export class CloudPush implements Push {
     return typeof answer === 'object' && answer !== null ? toPushMessage(answer as SdkPayload) : null;
   }
 
-  send(target: PushTarget, message: OutgoingMessage): Promise<void> {
-    if ('topic' in target) checkTopic(target.topic);
-    return callPushEndpoint(this.endpoint, 'send', { target, message: message as unknown as Json });
+  async invite(friendUid: string, language: string): Promise<InviteResult> {
+    return checkInviteResult(await callPushEndpoint(this.endpoint, 'invite', { uid: friendUid, language }));
   }
 
   private async topicCall(call: 'subscribe' | 'unsubscribe', topic: string): Promise<void> {

@@ -4,11 +4,14 @@
  * user's ID token as bearer; the function checks the token before it acts:
  *   subscribe    { token, topic }   adds the device token to the topic
  *   unsubscribe  { token, topic }   removes it
- *   send         { target, message } sends to a device token (topics: administrators only)
+ *   invite       { uid, language }  the invitation push to a friend: the function reads the friend's
+ *                                   public record for the token and the caller's for the sender's
+ *                                   name, keeps one invitation a minute per sender, and answers an
+ *                                   InviteResult as JSON
  */
-import { BackendError, type BackendErrorCode, type Json } from '../ports';
+import { BackendError, type BackendErrorCode, type InviteResult, type Json } from '../ports';
 
-export type PushCall = 'subscribe' | 'unsubscribe' | 'send';
+export type PushCall = 'subscribe' | 'unsubscribe' | 'invite';
 
 /** Topic names the messaging service accepts. */
 const TOPIC = /^[A-Za-z0-9\-_.~%]{1,900}$/;
@@ -33,7 +36,8 @@ export interface PushEndpointOptions {
   fetch?: typeof globalThis.fetch;
 }
 
-export async function callPushEndpoint(options: PushEndpointOptions, call: PushCall, body: { [key: string]: Json }): Promise<void> {
+/** Posts one call; resolves with the answer's JSON body (null for an empty one). */
+export async function callPushEndpoint(options: PushEndpointOptions, call: PushCall, body: { [key: string]: Json }): Promise<unknown> {
   if (!options.url) throw new BackendError('ERR_UNAVAILABLE', 'no push endpoint is configured');
   const url = new URL(call, options.url.endsWith('/') ? options.url : `${options.url}/`);
   if (url.protocol !== 'https:' && !['localhost', '127.0.0.1', '[::1]'].includes(url.hostname)) {
@@ -52,4 +56,26 @@ export async function callPushEndpoint(options: PushEndpointOptions, call: PushC
     throw new BackendError('ERR_UNAVAILABLE', e instanceof Error ? e.message : String(e));
   }
   if (!response.ok) throw new BackendError(httpErrorCode(response.status), `push endpoint answered ${response.status}`);
+  const text = await response.text().catch(() => '');
+  if (text === '') return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new BackendError('ERR_INTERNAL', 'the push endpoint answered no JSON');
+  }
+}
+
+/** An invitation answer of the push endpoint, checked. */
+export function checkInviteResult(raw: unknown): InviteResult {
+  const r = raw as { status?: unknown; seconds?: unknown } | null;
+  switch (r?.status) {
+    case 'sent':
+    case 'notAccepting':
+    case 'noToken':
+    case 'undelivered':
+      return { status: r.status };
+    case 'wait':
+      if (typeof r.seconds === 'number' && Number.isInteger(r.seconds) && r.seconds >= 0) return { status: 'wait', seconds: r.seconds };
+  }
+  throw new BackendError('ERR_INTERNAL', 'the push endpoint answered no invitation result');
 }

@@ -11,7 +11,7 @@
  * for a frame that carries no usable id. One server text frame holds one such message or a JSON
  * array of them, in order.
  */
-import type { BackendErrorCode, Json, JsonIn, JsonInMap, JsonMap } from '../ports';
+import type { BackendErrorCode, InviteResult, Json, JsonIn, JsonInMap, JsonMap } from '../ports';
 import type { DocQuerySpec, DocWrite } from '../core/documents';
 
 /** Path of the socket on the server's origin. */
@@ -78,7 +78,10 @@ export interface Ops {
   'push.subscribe': { args: { topic: string }; result: null };
   'push.unsubscribe': { args: { topic: string }; result: null };
   'push.ack': { args: { seq: number }; result: null };
+  /** Admin tool only: a message to a device token or a topic. */
   'push.send': { args: { target: { token: string } | { topic: string }; message: WirePushMessage }; result: null };
+  /** The invitation push to a friend; the server takes token and sender name from the public records. */
+  'push.invite': { args: { uid: string; language: string }; result: InviteResult };
 }
 
 export type OpName = keyof Ops;
@@ -104,6 +107,7 @@ export const OP_NAMES = [
   'push.unsubscribe',
   'push.ack',
   'push.send',
+  'push.invite',
 ] as const satisfies readonly OpName[];
 
 /** Operations that change stored data: they carry a write id. */

@@ -8,7 +8,7 @@
  * Delivery runs over the socket, so the relay needs no system permission: the permission asked
  * of the browser only decides whether hidden pages show notifications.
  */
-import type { OutgoingMessage, Push, PushMessage, PushPermission, PushTarget, Unsubscribe } from '../ports';
+import type { InviteResult, Push, PushMessage, PushPermission, Unsubscribe } from '../ports';
 import type { WirePushMessage } from './protocol';
 import type { Connection } from './connection';
 
@@ -92,10 +92,8 @@ export class LocalPush implements Push {
     return null;
   }
 
-  async send(target: PushTarget, message: OutgoingMessage): Promise<void> {
-    const wire: WirePushMessage = { data: message.data };
-    if (message.notification) wire.notification = message.notification;
-    await this.connection.request('push.send', { target, message: wire });
+  invite(friendUid: string, language: string): Promise<InviteResult> {
+    return this.connection.request('push.invite', { uid: friendUid, language });
   }
 
   private drain(): void {

@@ -24,13 +24,13 @@ runBackendContract(
       reload: async (b) => device(sessions.get(b)!),
       adminSetTree: (path, value) => server.adminSetTree(path, value),
       adminSetDoc: (path, data) => server.adminSetDoc(path, data),
-      adminSendToTopic: (topic, message) => server.send({ topic }, message),
+      adminSend: (target, message) => server.send(target, message),
       setTimeShift: async (ms) => {
         server.timeShiftMs = ms;
       },
       close: async () => {},
     };
-    // One process, no connection: nothing to drop or cut.
+    // One process, no connection: nothing to drop or cut; and no way for a player to send.
   },
-  { lacks: ['reconnect', 'goOffline'] },
+  { lacks: ['reconnect', 'goOffline', 'playerSend'] },
 );

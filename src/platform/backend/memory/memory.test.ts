@@ -77,3 +77,26 @@ describe('memory backend', () => {
     expect(seen.map((u) => u?.email ?? null)).toEqual([null, 'a@example.com', 'b@example.com']);
   });
 });
+
+describe('memory invitations', () => {
+  it('deliver to the token in the friend record under the name in the sender record, once a minute', async () => {
+    let now = 1_000_000;
+    const server = new MemoryServer({ now: () => now });
+    const [sender, friend] = [new MemoryBackend(server), new MemoryBackend(server)];
+    const a = sender.auth.setUser({ email: 'a@x.test', displayName: 'a' })!;
+    const b = friend.auth.setUser({ email: 'b@x.test', displayName: 'b' })!;
+    await friend.push.requestPermission();
+    const got: PushMessage[] = [];
+    friend.push.onMessage((m) => got.push(m));
+    await server.adminSetDoc(`score/${a.uid}`, { uid: a.uid, isim: 'ayse1', davet: true, token: '' });
+    await server.adminSetDoc(`score/${b.uid}`, { uid: b.uid, isim: 'bora1', davet: true, token: (await friend.push.getToken())! });
+    expect(await sender.push.invite(b.uid, 'tr')).toEqual({ status: 'sent' });
+    expect(got.map((m) => [m.data, m.notification])).toEqual([
+      [{ sender: 'ayse1' }, { title: 'Yeni Oyun Daveti', body: 'ayse1 sizi yeni bir oyuna davet ediyor.' }],
+    ]);
+    now += 59_001;
+    expect(await sender.push.invite(b.uid, 'tr')).toEqual({ status: 'wait', seconds: 1 });
+    expect(await friend.push.invite(a.uid, 'tr')).toEqual({ status: 'noToken' });
+    await expect(friend.push.invite(b.uid, 'tr')).rejects.toThrow(/ERR_INVALID_ARGUMENT/);
+  });
+});

@@ -3,7 +3,7 @@
  * arrive while nobody listens in the foreground are kept and handed to the first onMessage
  * listener, as a device that was offline receives them when it connects.
  */
-import type { OutgoingMessage, Push, PushMessage, PushPermission, PushTarget, Unsubscribe } from '../ports';
+import type { InviteResult, Push, PushMessage, PushPermission, Unsubscribe } from '../ports';
 import { BackendError } from '../ports';
 import type { RequestContext } from '../core';
 import type { MemoryServer } from './server';
@@ -67,10 +67,10 @@ export class MemoryPush implements Push {
     return m;
   }
 
-  async send(target: PushTarget, message: OutgoingMessage): Promise<void> {
-    if (!this.ctx().auth) throw new BackendError('ERR_UNAUTHENTICATED', 'sending needs a signed-in user');
-    if ('topic' in target) throw new BackendError('ERR_PERMISSION_DENIED', 'only the admin tools send to topics');
-    await this.server.send(target, message);
+  async invite(friendUid: string, language: string): Promise<InviteResult> {
+    const result = this.server.invitations.invite(this.ctx().auth, { uid: friendUid, language }, this.server.now());
+    await this.server.deliver();
+    return result;
   }
 
   /** Test hook: the user opens the notification of `message` while the app runs in the background. */

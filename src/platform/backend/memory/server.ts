@@ -4,6 +4,7 @@
  * Callbacks of all clients go through one queue, flushed in a microtask, so every client sees
  * the events of writes in commit order and never inside the writer's call.
  */
+import { Invitations } from '../core/invite';
 import type { AuthUser, Json, JsonMap, KnownAccount, OutgoingMessage, PushMessage, PushTarget } from '../ports';
 import { BackendError } from '../ports';
 import { AccessRules, DocumentStore, EventQueue, RealtimeTree, type AccessRule, type RulesConfig } from '../core';
@@ -41,6 +42,15 @@ export class MemoryServer {
   private readonly inboxes = new Map<string, PushInbox>();
   private readonly topics = new Map<string, Set<string>>();
   private nextId = 1;
+  /** The invitation push, decided as the local server decides it. */
+  readonly invitations = new Invitations({
+    readDoc: (path) => this.docs.get(path, { auth: null, now: this.now(), trusted: true })?.data,
+    deliver: (token, message) => {
+      if (!this.inboxes.has(token)) return false;
+      void this.send({ token }, message);
+      return true;
+    },
+  });
 
   constructor(options: MemoryServerOptions = {}) {
     this.rules = new AccessRules(options.rules, options.table);

@@ -1,0 +1,168 @@
+/**
+ * Friends, invitations, the leaderboard and the personal area on two devices of one local
+ * server: A finds B by invite code, invites B, B accepts and both play; both on the
+ * leaderboard; A renames, picks an avatar and deletes the account.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { passwordChooser } from '../src/platform/backend/core/auth';
+import type { LocalBackend } from '../src/platform/backend/local/localbackend';
+import { nodeClient } from '../server/testing';
+import { baseUrl, launchBrowser, openApp, phoneContext } from './support/browser';
+import { E2E_PASSWORD, signIn } from './support/signin';
+
+interface Device {
+  context: BrowserContext;
+  page: Page;
+  email: string;
+}
+
+async function device(browser: Browser, email: string): Promise<Device> {
+  const context = await phoneContext(browser);
+  const page = await openApp(context, '?ads=fail&onlinedraw=1');
+  await signIn(page, email);
+  await page.getByTestId('davet-yok').waitFor();
+  return { context, page, email };
+}
+
+/** A Node client signed in to the account of `email`. */
+async function reader(email: string): Promise<LocalBackend> {
+  const b = nodeClient(baseUrl(), `social-reader-${email}`);
+  await b.init();
+  b.auth.setAccountChooser(passwordChooser(email, E2E_PASSWORD));
+  await b.auth.signIn();
+  return b;
+}
+
+const snackbar = (page: Page) => page.locator('[data-snackbar]');
+const panelView = (page: Page) => page.getByTestId('online-panel').getAttribute('data-view');
+const text = async (page: Page, id: string) => (await page.getByTestId(id).textContent()) ?? '';
+
+async function leaderboard(page: Page): Promise<{ text: string; own: boolean; avatar: string | null }[]> {
+  await page.getByTestId('leaderboard-open').click();
+  await page.locator('[data-testid="leaderboard"][data-state="loaded"]').waitFor();
+  const rows = await page.getByTestId('leaderboard-row').evaluateAll((els) =>
+    els.map((e) => ({
+      text: e.textContent ?? '',
+      own: e.getAttribute('data-own') === 'true',
+      avatar: e.querySelector('img')!.getAttribute('src'),
+    })),
+  );
+  // A tap outside closes it (once its opening transition has run).
+  await expect
+    .poll(
+      async () => {
+        await page.mouse.click(3, 840);
+        return page.getByTestId('leaderboard').count();
+      },
+      { timeout: 10_000, interval: 300 },
+    )
+    .toBe(0);
+  return rows;
+}
+
+describe('friends and invitations', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('A adds B by invite code, invites B, B accepts, and both play one match', async () => {
+    // A game that names an invitee is never taken over by the computer player, whatever the remote switch says.
+    const A = await device(browser, 'social-a@example.com');
+    const B = await device(browser, 'social-b@example.com');
+    // The profile box shows names in lower case.
+    const nameA = await text(A.page, 'kisisel-isim');
+    const nameB = await text(B.page, 'kisisel-isim');
+    const codeB = await text(B.page, 'kisisel-kod');
+    expect(codeB).toMatch(/^\d{8}$/);
+
+    // A finds B and adds B.
+    await A.page.getByTestId('friends-open').click();
+    await A.page.getByTestId('arama-input').fill(codeB);
+    await A.page.getByTestId('arama-ara').click();
+    await expect.poll(() => text(A.page, 'arama-bulunan'), { timeout: 10_000 }).toBe(nameB);
+    await A.page.getByTestId('arama-ekle').click();
+    await expect.poll(() => snackbar(A.page).textContent()).toContain('Added to the list');
+    expect(await A.page.getByTestId('friend-isim').allTextContents()).toEqual([nameB]);
+
+    // A invites B: the push arrives as the invitation message, and the chip shows the pending game.
+    await A.page.getByTestId('friend-davet').click();
+    await A.page.getByTestId('davetgonder-evet').click();
+    await expect.poll(() => snackbar(A.page).textContent(), { timeout: 10_000 }).toContain('Invite sent.');
+    await A.page.getByTestId('online-page').waitFor({ timeout: 20_000 });
+    expect(await panelView(A.page)).toBe('waiting');
+    await B.page.getByTestId('davet-chip').waitFor({ timeout: 10_000 });
+    await B.page.getByTestId('davet-mesaj').waitFor({ timeout: 10_000 });
+    expect((await text(B.page, 'davet-mesaj')).toLowerCase()).toContain(`${nameA} invited to game.`);
+    await B.page.getByTestId('davet-kabul').click();
+
+    // B joins A's game.
+    await B.page.getByTestId('online-page').waitFor({ timeout: 20_000 });
+    for (const p of [A.page, B.page]) await expect.poll(() => panelView(p), { timeout: 10_000 }).toBe('running');
+    expect((await text(B.page, 'online-opp-name')).toLowerCase()).toBe(nameA);
+    await B.page.getByTestId('davet-chip').waitFor({ state: 'detached' });
+
+    // B leaves; A wins and both are back home.
+    await B.page.getByTestId('topbar-close').click();
+    await B.page.getByTestId('leave-confirm').click();
+    await A.page.getByTestId('online-page').waitFor({ state: 'detached', timeout: 15_000 });
+    await B.page.getByTestId('online-page').waitFor({ state: 'detached', timeout: 15_000 });
+
+    // A second invitation within the minute is refused and opens nothing.
+    await A.page.getByTestId('friends-open').click();
+    await A.page.getByTestId('friend-davet').click();
+    await A.page.getByTestId('davetgonder-evet').click();
+    await expect.poll(() => snackbar(A.page).textContent(), { timeout: 10_000 }).toMatch(/Please Wait : \d+ Seconds/);
+    expect(await A.page.getByTestId('online-start').count()).toBe(0);
+
+    // Both at the top of the leaderboard, A's own row marked.
+    const [ra, rb] = [await reader(A.email), await reader(B.email)];
+    await ra.docs.doc(`score/${ra.auth.currentUser!.uid}`).update({ kazanma: 100_001 });
+    await rb.docs.doc(`score/${rb.auth.currentUser!.uid}`).update({ kazanma: 100_000 });
+    const board = await leaderboard(A.page);
+    expect(board.slice(0, 2).map((r) => [r.text, r.own])).toEqual([
+      ['1***  You  ***100001', true],
+      [`2${nameB}100000`, false],
+    ]);
+
+    // A renames: B's name is taken, a new one is stored and shown to B.
+    const storedNameB = (await rb.docs.doc(`score/${rb.auth.currentUser!.uid}`).get()).get('isim') as string;
+    expect(storedNameB.toLowerCase()).toBe(nameB);
+    await A.page.getByTestId('kisisel-ayarlar').click();
+    await A.page.getByTestId('ayarlar-isim').fill(storedNameB);
+    await A.page.getByTestId('ayarlar-kaydet').click();
+    await expect.poll(() => snackbar(A.page).textContent(), { timeout: 10_000 }).toContain('There is a user with this name.');
+    await A.page.getByTestId('ayarlar-isim').fill('yeni isim!');
+    expect(await A.page.getByTestId('ayarlar-isim').inputValue()).toBe('yeniisim');
+    await A.page.getByTestId('ayarlar-kaydet').click();
+    await A.page.getByTestId('ayarlar').waitFor({ state: 'detached', timeout: 10_000 });
+    expect(await text(A.page, 'kisisel-isim')).toBe('yeniisim');
+
+    // A picks avatar 37; the leaderboard shows it and the new name.
+    await A.page.getByTestId('kisisel-avatar').click();
+    await A.page.getByTestId('avatar-37').click();
+    await expect.poll(() => A.page.getByTestId('kisisel-avatar').getAttribute('src')).toBe('asset/avatar/37.png');
+    await expect
+      .poll(async () => (await leaderboard(B.page))[0], { timeout: 10_000 })
+      .toEqual({ text: '1yeniisim100001', own: false, avatar: 'asset/avatar/37.png' });
+    expect((await leaderboard(A.page))[0]!.avatar).toBe('asset/avatar/37.png');
+
+    // A deletes the account: the record is gone and A is signed out.
+    const uidA = ra.auth.currentUser!.uid;
+    await A.page.getByTestId('kisisel-ayarlar').click();
+    await A.page.getByTestId('ayarlar-sil').click();
+    await A.page.getByTestId('hesapsil-evet').click();
+    await expect.poll(() => snackbar(A.page).textContent(), { timeout: 10_000 }).toContain('Account Deleted');
+    await A.page.getByTestId('davet-giris').waitFor();
+    await expect.poll(async () => (await rb.docs.doc(`score/${uidA}`).get()).exists(), { timeout: 10_000 }).toBe(false);
+
+    ra.close();
+    rb.close();
+    await A.context.close();
+    await B.context.close();
+  }, 240_000);
+});

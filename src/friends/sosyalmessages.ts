@@ -1,0 +1,44 @@
+/**
+ * Texts of the friends, invitation and profile features that the main table lacks: the
+ * refusals of one's own record and the outcomes of an invitation or account deletion that
+ * the backend reports. Looked up by device language like the other tables.
+ */
+import { strictTable } from '../utils/texttable';
+
+export const SosyalMessages = strictTable('SosyalMessages', [
+  [
+    'kendiniekleyemezsin',
+    'You cannot add yourself',
+    'Du kannst dich nicht selbst hinzufügen',
+    'No puedes añadirte a ti mismo',
+    'Kendinizi ekleyemezsiniz',
+  ],
+  [
+    'davettokenyok',
+    "The invite was not delivered: this player's device is not reachable",
+    'Die Einladung wurde nicht zugestellt: Das Gerät dieses Spielers ist nicht erreichbar',
+    'La invitación no se entregó: el dispositivo de este jugador no está disponible',
+    'Davet iletilmedi: bu oyuncunun cihazına ulaşılamıyor',
+  ],
+  [
+    'davetiletilemedi',
+    'The invite could not be delivered',
+    'Die Einladung konnte nicht zugestellt werden',
+    'No se pudo entregar la invitación',
+    'Davet iletilemedi',
+  ],
+  [
+    'davethata',
+    'The invite could not be sent',
+    'Die Einladung konnte nicht gesendet werden',
+    'No se pudo enviar la invitación',
+    'Davet gönderilemedi',
+  ],
+  [
+    'hesapsilinemedi',
+    'The account could not be deleted. Please try again.',
+    'Das Konto konnte nicht gelöscht werden. Bitte versuche es erneut.',
+    'No se pudo eliminar la cuenta. Inténtalo de nuevo.',
+    'Hesap silinemedi. Lütfen tekrar deneyin.',
+  ],
+] as const);
