@@ -62,7 +62,14 @@ export function SohbetSayfasi(props: {
   return (
     <div
       data-testid={props.testId}
-      style={{ position: 'absolute', inset: 0, backgroundImage: 'url("asset/wooden2.jpg")', backgroundSize: '100% 100%' }}
+      // Its own stacking context: a raised tile inside stays under dialogs opened over the page.
+      style={{
+        position: 'absolute',
+        inset: 0,
+        isolation: 'isolate',
+        backgroundImage: 'url("asset/wooden2.jpg")',
+        backgroundSize: '100% 100%',
+      }}
     >
       <SafeArea top={false} style={{ position: 'relative' }}>
         {props.children}
