@@ -17,6 +17,7 @@ import { installPlatform, type PlatformServices } from '../platform/platform';
 import { seededRandom } from '../platform/random/random';
 import { readSettings } from '../platform/settings';
 import { ADMIN, LIG_ID, T0, ligBelgesi, ligKur } from './controller/testkit';
+import { mapKv } from '../platform/storage/testkv';
 
 export { ADMIN, LIG_ID, T0 };
 
@@ -45,14 +46,8 @@ export async function ekranOrtami(f: { fark: number; email?: string; kredi?: num
   const user = backend.auth.setUser({ email: f.email ?? 'oyuncu@example.com', displayName: f.isim ?? 'Oyuncu' })!;
   const store = new Map<string, unknown>([['kredi', f.kredi ?? 10]]);
   if (f.isim) store.set('isim', f.isim);
-  const kv = {
-    read: (k: string) => store.get(k),
-    write: (k: string, v: unknown) => void store.set(k, v),
-    hasData: (k: string) => store.has(k),
-    readBool: (k: string, fallback: boolean) => (typeof store.get(k) === 'boolean' ? (store.get(k) as boolean) : fallback),
-    readText: (k: string, fallback: string) => (typeof store.get(k) === 'string' ? (store.get(k) as string) : fallback),
-    readInt: (k: string, fallback: number) => (typeof store.get(k) === 'number' ? (store.get(k) as number) : fallback),
-  };
+  const kv = mapKv(store);
+
   const hatirlatmalar: Reminder[] = [];
   const dinleyiciler = new Set<(s: LifecycleState) => void>();
   installPlatform({
