@@ -202,7 +202,9 @@ function HesapSecici(props: { accounts: readonly KnownAccount[]; attempt: Deneme
   );
 }
 
-// Lengths in the scaled unit, so the chooser reads alike on a phone and a tablet.
+// Lengths in the scaled unit, so the chooser reads alike on a phone and a tablet; controls are
+// never lower than a finger's tap (px).
+const TOUCH_MIN = 40;
 const row = (): CSSProperties => ({
   display: 'flex',
   alignItems: 'center',
@@ -226,7 +228,7 @@ const initial = (): CSSProperties => ({
 const input = (): CSSProperties => ({
   boxSizing: 'border-box',
   width: '100%',
-  minHeight: sp(22),
+  minHeight: Math.max(TOUCH_MIN, sp(22)),
   padding: `${sp(4)}px ${sp(5)}px`,
   borderRadius: sp(2),
   border: '1px solid #607D8B',
@@ -237,7 +239,7 @@ const input = (): CSSProperties => ({
 });
 const tab = (): CSSProperties => ({
   flex: 1,
-  minHeight: sp(18),
+  minHeight: Math.max(TOUCH_MIN, sp(18)),
   padding: `${sp(3)}px ${sp(4)}px`,
   border: 'none',
   borderRadius: sp(3),
