@@ -109,15 +109,10 @@ function serve(job: PlayersJob): void {
       Array.from({ length: count }, async (_, m) => {
         const p1 = fresh[2 * m]!;
         const p2 = fresh[2 * m + 1]!;
+        // Opened in waiting form by black, then joined by white, as the app does.
         const node = p1.db.ref('reversi3').push();
-        await node.set({
-          id: node.key,
-          player1: p1.deviceId,
-          player2: p2.deviceId,
-          uid1: p1.auth.currentUser!.uid,
-          uid2: p2.auth.currentUser!.uid,
-          oynananTas: 0,
-        });
+        await node.set({ id: node.key, player1: p1.deviceId, uid1: p1.auth.currentUser!.uid, oyunDurumu: 0, oynananTas: -1, restart: 0 });
+        await p2.db.ref(`reversi3/${node.key}`).update({ player2: p2.deviceId, uid2: p2.auth.currentUser!.uid, oyunDurumu: 1 });
         return { id: node.key!, players: [p1, p2] as const };
       }),
     );
