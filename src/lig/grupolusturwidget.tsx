@@ -9,7 +9,7 @@ import type { ReactNode } from 'react';
 import { h, useFrame } from '../platform/ui/frame';
 import { DialogBox } from '../platform/ui/widgets';
 import { showinf } from '../utils/showinf';
-import { Styles } from '../utils/styles';
+import { YesilDugme } from './widgets/yesildugme';
 import { cekilisMesaji, type CekilisSonucu } from './grupolustur';
 
 /** What the dialog needs of the league clock. */
@@ -19,8 +19,6 @@ export interface GrupYonetimi {
   /** Removes "gruplar" whole; rejects when the backend refused. */
   gruplariSil(): Promise<void>;
 }
-
-const YESIL = '#4CAF50';
 
 export function GrupOlusturWidget(props: { zamanController: GrupYonetimi }): ReactNode {
   useFrame();
@@ -55,24 +53,9 @@ export function GrupOlusturWidget(props: { zamanController: GrupYonetimi }): Rea
 function Dugme(props: { testId: string; onClick: () => void; children: ReactNode }): ReactNode {
   return (
     <div style={{ padding: 5 }}>
-      <button
-        type="button"
-        data-testid={props.testId}
-        onClick={props.onClick}
-        style={{
-          ...Styles.cokkucukYazi,
-          whiteSpace: 'nowrap',
-          background: YESIL,
-          color: '#fff',
-          border: 'none',
-          borderRadius: 4,
-          padding: '8px 12px',
-          boxShadow: '0 2px 4px rgba(0, 0, 0, 0.4)',
-          cursor: 'pointer',
-        }}
-      >
+      <YesilDugme testId={props.testId} onClick={props.onClick} style={{ whiteSpace: 'nowrap' }}>
         {props.children}
-      </button>
+      </YesilDugme>
     </div>
   );
 }

@@ -15,13 +15,13 @@ import { platform } from '../platform/platform';
 import { h, useFrame } from '../platform/ui/frame';
 import { Gap } from '../platform/ui/widgets';
 import { NativeReklamWidget } from '../reklamlar/nativereklamwidget';
-import { Styles } from '../utils/styles';
 import { EylemKutusu, FazPaneli } from './anaekran/fazpaneli';
 import { YoneticiPaneli } from './anaekran/yoneticipaneli';
 import { ZamanController } from './controller/zamancontroller';
 import { GecmisLiglerButton } from './gecmis';
 import { LigMessages } from './lang/ligmessages';
 import { LigAppBarWidget } from './widgets/ligappbarwidget';
+import { SayfaCercevesi } from '../widgets/sayfacercevesi';
 
 export function LigAnaEkran(): ReactNode {
   useFrame();
@@ -35,20 +35,7 @@ export function LigAnaEkran(): ReactNode {
     [z],
   );
   return (
-    <div
-      data-testid="lig-ana"
-      style={{
-        ...Styles.anaDecoration,
-        position: 'absolute',
-        inset: 0,
-        boxSizing: 'border-box',
-        padding: 'env(safe-area-inset-top) 0 env(safe-area-inset-bottom)',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        overflowY: 'auto',
-      }}
-    >
+    <SayfaCercevesi testId="lig-ana" style={{ overflowY: 'auto' }}>
       <LigAppBarWidget baslik={LigMessages.Mesaj('lig')} dbController={Get.find(DbController)} />
       <Gap h={2} />
       <EylemKutusu zamanController={z} />
@@ -60,7 +47,7 @@ export function LigAnaEkran(): ReactNode {
       <div style={{ flex: '1 0 0' }} />
       <GecmisYuvasi zamanController={z} />
       <Gap h={1} />
-    </div>
+    </SayfaCercevesi>
   );
 }
 

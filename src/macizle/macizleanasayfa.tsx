@@ -22,6 +22,7 @@ import { MacIzleAnaController, OKUNAN_BOLUMLER, type OkunanBolum } from './maciz
 import { MacIzleMain } from './macizlemain';
 import type { MacIzleModel } from './oyunhamlelerimodel';
 import { useSayfaDenetcisi, useSayfaKapaninca } from './sayfakapaninca';
+import { SayfaCercevesi } from '../widgets/sayfacercevesi';
 
 /** The sections in the order the page shows them (the reads run in another order). */
 const GOSTERIM_SIRASI: readonly OkunanBolum[] = ['normal', 'grup', 'sonOnAlti', 'ceyrekFinal', 'yariFinal', 'final'];
@@ -33,19 +34,7 @@ export function MacIzleAnaSayfa(): ReactNode {
   useTamSayfaReklam();
   useSayfaKapaninca(() => Get.delete(TamSayfaReklamcontroller));
   return (
-    <div
-      data-testid="macizle-page"
-      style={{
-        ...Styles.anaDecoration,
-        position: 'absolute',
-        inset: 0,
-        boxSizing: 'border-box',
-        padding: 'env(safe-area-inset-top) 0 env(safe-area-inset-bottom)',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-      }}
-    >
+    <SayfaCercevesi testId="macizle-page">
       <div
         style={{
           boxSizing: 'border-box',
@@ -75,7 +64,7 @@ export function MacIzleAnaSayfa(): ReactNode {
           <Bolum key={bolum} controller={controller} bolum={bolum} />
         ))}
       </div>
-    </div>
+    </SayfaCercevesi>
   );
 }
 

@@ -8,13 +8,11 @@
  * Test ids: "mesaj-page", "mesaj-back", "mesaj-name", "mesaj-block".
  */
 import type { ReactNode } from 'react';
-import { useGetBuilder } from '../platform/get/react';
 import { h, sp, useFrame, w } from '../platform/ui/frame';
 import { Styles } from '../utils/styles';
 import { IkonDugme } from '../widgets/ikonlar';
 import type { MesajController } from './mesajcontroller';
-import { MesajListesi } from './mesajlistesi';
-import { SohbetBasligi, SohbetSayfasi, useSohbetSayfasi } from './sohbetsayfasi';
+import { KirmiziDugme, SohbetBasligi, SohbetListesi, SohbetSayfasi, useSohbetSayfasi } from './sohbetsayfasi';
 
 /** Room kept for the header above the list: its top gap, its height and a gap. */
 const BASLIK_PAYI = 1 + 8 + 1;
@@ -37,7 +35,7 @@ export function MesajGonderWidget(props: { mesajController: MesajController }): 
       testId="mesaj-page"
       klavye={klavye}
       listeAlti={h(GIRIS_PAYI)}
-      liste={<MesajListeGorunumu mesajController={c} yukseklik={listeYuksekligi} />}
+      liste={<SohbetListesi mesajController={c} yukseklik={listeYuksekligi} />}
       gonder={(text) => {
         c.mesajGonder(text);
         return true;
@@ -59,43 +57,10 @@ export function MesajGonderWidget(props: { mesajController: MesajController }): 
         >
           {c.rakip.isim}
         </span>
-        <button
-          type="button"
-          data-testid="mesaj-block"
-          aria-label="block chat"
-          onClick={engelle}
-          style={{
-            width: h(3.5),
-            height: h(3.5),
-            flex: 'none',
-            borderRadius: '50%',
-            border: 'none',
-            padding: 0,
-            background: '#D32F2F',
-            color: '#FFFFFF',
-            fontFamily: Styles.normalYazi.fontFamily,
-            fontWeight: 700,
-            fontSize: sp(12),
-            cursor: 'pointer',
-          }}
-        >
+        <KirmiziDugme testId="mesaj-block" ariaLabel="block chat" cap={h(3.5)} fontSize={sp(12)} onClick={engelle} style={{ flex: 'none' }}>
           X
-        </button>
+        </KirmiziDugme>
       </SohbetBasligi>
     </SohbetSayfasi>
-  );
-}
-
-/** The list, rebuilt by "mesajlist". */
-function MesajListeGorunumu(props: { mesajController: MesajController; yukseklik: number }): ReactNode {
-  const c = props.mesajController;
-  useGetBuilder(c, 'mesajlist');
-  return (
-    <MesajListesi
-      mesajlar={c.mesajListesi}
-      benimMi={(uid) => c.mesajGonderenBenim(uid)}
-      kaydirma={c.scrollController}
-      yukseklik={props.yukseklik}
-    />
   );
 }

@@ -1,18 +1,21 @@
 /**
  * The frame and the close of a chat page, shared by the match chat and the group chat: the
- * wooden page, the wooden header box, and a close that clears `sohbetAcik` (the system back
- * clears it too). With the keyboard up the close lowers it first and leaves the page 200 ms
- * later, and then only if this page is still on top (the match may have ended under it).
+ * wooden page, the wooden header box, the live message list, the red round button, and a close
+ * that clears `sohbetAcik` (the system back clears it too). With the keyboard up the close
+ * lowers it first and leaves the page 200 ms later, and then only if this page is still on top
+ * (the match may have ended under it).
  */
 import type { CSSProperties, ReactNode } from 'react';
+import { useGetBuilder } from '../platform/get/react';
 import { after } from '../platform/clock/clock';
 import { useRoute, useWillPop } from '../platform/get/navigation';
 import { Get } from '../platform/get/registry';
 import { topRoute } from '../platform/get/routes';
 import { h, sp, w } from '../platform/ui/frame';
 import { SafeArea } from '../platform/ui/widgets';
-import { teal } from '../utils/styles';
-import { MesajYazWidget, klavyeAcik, odagiKaldir, useIlkGosterimde, useKlavyePayi } from './mesajlistesi';
+import { Styles, teal } from '../utils/styles';
+import type { MesajModel } from './mesajmodel';
+import { MesajListesi, MesajYazWidget, klavyeAcik, odagiKaldir, useIlkGosterimde, useKlavyePayi } from './mesajlistesi';
 import { MESAJ_SURELERI, type SohbetController } from './sohbetcontroller';
 
 /** The page's close and the keyboard's inset in pixels; scrolls the list to its end once shown. */
@@ -104,5 +107,60 @@ export function SohbetBasligi(props: { top: number; style?: CSSProperties; child
         {props.children}
       </div>
     </div>
+  );
+}
+
+/** The chat's message list, rebuilt by "mesajlist"; `balon` as in `MesajListesi`. */
+export function SohbetListesi(props: {
+  mesajController: SohbetController;
+  yukseklik: number;
+  balon?: (mesaj: MesajModel, benim: boolean) => ReactNode;
+}): ReactNode {
+  const c = props.mesajController;
+  useGetBuilder(c, 'mesajlist');
+  return (
+    <MesajListesi
+      mesajlar={c.mesajListesi}
+      benimMi={(uid) => c.mesajGonderenBenim(uid)}
+      kaydirma={c.scrollController}
+      yukseklik={props.yukseklik}
+      balon={props.balon}
+    />
+  );
+}
+
+/** A red round button `cap` pixels across with a bold white mark. */
+export function KirmiziDugme(props: {
+  testId: string;
+  ariaLabel: string;
+  cap: number;
+  fontSize: number;
+  onClick: () => void;
+  style?: CSSProperties;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      data-testid={props.testId}
+      aria-label={props.ariaLabel}
+      onClick={props.onClick}
+      style={{
+        ...props.style,
+        width: props.cap,
+        height: props.cap,
+        borderRadius: '50%',
+        border: 'none',
+        padding: 0,
+        background: '#D32F2F',
+        color: '#FFFFFF',
+        fontFamily: Styles.normalYazi.fontFamily,
+        fontWeight: 700,
+        fontSize: props.fontSize,
+        cursor: 'pointer',
+      }}
+    >
+      {props.children}
+    </button>
   );
 }

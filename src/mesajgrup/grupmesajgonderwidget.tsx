@@ -12,14 +12,12 @@ import { useState, type ReactNode } from 'react';
 import { YardimciFonksiyonlar } from '../lig/controller/yardimcifonksiyonlar';
 import { LigMessages } from '../lig/lang/ligmessages';
 import { AcilirKutu } from '../lig/sayfalar/ligsayfasi';
-import { MesajListesi } from '../mesaj/mesajlistesi';
 import type { MesajModel } from '../mesaj/mesajmodel';
-import { useGetBuilder } from '../platform/get/react';
 import { Get } from '../platform/get/registry';
 import { h, sp, useFrame, w } from '../platform/ui/frame';
 import { Messages } from '../utils/messages';
 import { Styles, teal } from '../utils/styles';
-import { SohbetBasligi, SohbetSayfasi, useSohbetSayfasi } from '../mesaj/sohbetsayfasi';
+import { KirmiziDugme, SohbetBasligi, SohbetListesi, SohbetSayfasi, useSohbetSayfasi } from '../mesaj/sohbetsayfasi';
 import { ismiKisaltFikstur } from '../utils/yardimcilar';
 import { IkonDugme } from '../widgets/ikonlar';
 import { GrupMesajController } from './grupmesajcontroller';
@@ -42,7 +40,20 @@ export function GrupMesajGonderWidget(): ReactNode {
       testId="grup-mesaj-page"
       klavye={klavye}
       listeAlti={h(GIRIS_PAYI + 1)}
-      liste={<GrupMesajListesi mesajController={c} yukseklik={listeYuksekligi} />}
+      liste={
+        <SohbetListesi
+          mesajController={c}
+          yukseklik={listeYuksekligi}
+          balon={(m, benim) => (
+            <GrupBalonu
+              mesaj={m}
+              benim={benim}
+              isim={ismiKisaltFikstur(YardimciFonksiyonlar.oyuncuAdiBul(c.gruplarController.zamanController.katilimcilar, m.gonderen))}
+              mesajController={c}
+            />
+          )}
+        />
+      }
       gonder={(text) => {
         if (text === '') return false;
         c.mesajGonder(text);
@@ -81,29 +92,6 @@ export function GrupMesajGonderWidget(): ReactNode {
   );
 }
 
-/** The list, rebuilt by "mesajlist". */
-function GrupMesajListesi(props: { mesajController: GrupMesajController; yukseklik: number }): ReactNode {
-  const c = props.mesajController;
-  useGetBuilder(c, 'mesajlist');
-  const katilimcilar = c.gruplarController.zamanController.katilimcilar;
-  return (
-    <MesajListesi
-      mesajlar={c.mesajListesi}
-      benimMi={(uid) => c.mesajGonderenBenim(uid)}
-      kaydirma={c.scrollController}
-      yukseklik={props.yukseklik}
-      balon={(m, benim) => (
-        <GrupBalonu
-          mesaj={m}
-          benim={benim}
-          isim={ismiKisaltFikstur(YardimciFonksiyonlar.oyuncuAdiBul(katilimcilar, m.gonderen))}
-          mesajController={c}
-        />
-      )}
-    />
-  );
-}
-
 function GrupBalonu(props: { mesaj: MesajModel; benim: boolean; isim: string; mesajController: GrupMesajController }): ReactNode {
   const { mesaj, benim } = props;
   const yaricap = h(1.5);
@@ -130,30 +118,16 @@ function GrupBalonu(props: { mesaj: MesajModel; benim: boolean; isim: string; me
       </div>
       <div style={Styles.normalYazi}>{mesaj.mesaj}</div>
       {!benim && (
-        <button
-          type="button"
-          data-testid="grup-sikayet"
-          aria-label="report"
+        <KirmiziDugme
+          testId="grup-sikayet"
+          ariaLabel="report"
+          cap={2 * yaricap}
+          fontSize={sp(11)}
           onClick={() => void Get.dialog(() => <SikayetWidget mesajId={mesaj.id} mesajController={props.mesajController} />)}
-          style={{
-            position: 'absolute',
-            right: -(2 * yaricap + w(2)),
-            bottom: 0,
-            width: 2 * yaricap,
-            height: 2 * yaricap,
-            borderRadius: '50%',
-            border: 'none',
-            padding: 0,
-            background: '#D32F2F',
-            color: '#FFFFFF',
-            fontFamily: Styles.normalYazi.fontFamily,
-            fontWeight: 700,
-            fontSize: sp(11),
-            cursor: 'pointer',
-          }}
+          style={{ position: 'absolute', right: -(2 * yaricap + w(2)), bottom: 0 }}
         >
           !
-        </button>
+        </KirmiziDugme>
       )}
     </div>
   );

@@ -10,22 +10,17 @@
  *
  * Test id: "lig-start".
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { DbController } from '../controllers/dbcontroller';
-import { Authcontroller } from '../leader/authcontroller';
-import { LoginWidget } from '../leader/loginwidget';
+import { useState, type ReactNode } from 'react';
 import { ZamanController } from '../lig/controller/zamancontroller';
 import { LigMessages } from '../lig/lang/ligmessages';
 import type { FinalMacSaatleriModel, MacSaatleriModel } from '../lig/models/macsaatlerimodel';
 import { after, now } from '../platform/clock/clock';
-import { useRoute } from '../platform/get/navigation';
 import { Get } from '../platform/get/registry';
 import { closeRoute, routes, topRoute } from '../platform/get/routes';
 import { platform } from '../platform/platform';
-import { h, useFrame, w } from '../platform/ui/frame';
-import { DialogBox } from '../platform/ui/widgets';
+import { h, w } from '../platform/ui/frame';
 import { showinf } from '../utils/showinf';
-import { Yukleniyor } from '../widgets/yukleniyor';
+import { BaslaGostergesi, BaslaKutusu, useBaslaDialogu } from './basladialogu';
 import { LIG_BASLA_SURELERI, LigEslestirme, type LigBaslaSonucu, type MacTuru } from './ligoyunbasla';
 import type { OnlineModel } from './onlinemodel';
 import { ReversiOnlineController } from './reversionlinecontroller';
@@ -58,15 +53,8 @@ function ikinciBakis(eslestirme: LigEslestirme, kendi: OnlineModel, tur: MacTuru
 }
 
 function LigBaslaDialog(props: { tur: MacTuru; mac: MacSaatleriModel | FinalMacSaatleriModel }): ReactNode {
-  useFrame();
-  const route = useRoute();
-  const [{ auth, db, z }] = useState(() => ({ auth: Get.find(Authcontroller), db: Get.find(DbController), z: Get.find(ZamanController) }));
-  const basladi = useRef(false);
-  const user = auth.currentUser;
-
-  useEffect(() => {
-    if (!user || basladi.current) return;
-    basladi.current = true;
+  const [z] = useState(() => Get.find(ZamanController));
+  const { route, auth, db } = useBaslaDialogu((user) => {
     const p = platform();
     const eslestirme = new LigEslestirme(
       {
@@ -98,19 +86,16 @@ function LigBaslaDialog(props: { tur: MacTuru; mac: MacSaatleriModel | FinalMacS
       },
       (e: unknown) => console.warn('league games could not be read', e),
     );
-  }, [user, db, z, route, props.mac, props.tur]);
+  });
 
-  if (!user) return <LoginWidget authcontroller={auth} />;
   return (
-    <DialogBox style={{ width: w(70), height: h(25), margin: 0, padding: 0, maxWidth: 'none' }}>
+    <BaslaKutusu auth={auth}>
       <div data-testid="lig-start" style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <div style={{ width: w(50), height: h(7), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <div style={{ width: h(5), height: h(5), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Yukleniyor />
-          </div>
+          <BaslaGostergesi />
         </div>
       </div>
-    </DialogBox>
+    </BaslaKutusu>
   );
 }
 

@@ -8,21 +8,17 @@
  * Test ids: "online-button"; "online-start" (the dialog, data-state "scan" or "failed"),
  * "online-start-close".
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Get } from '../platform/get/registry';
-import { showBlockingDialog, useRoute } from '../platform/get/navigation';
+import { useState, type ReactNode } from 'react';
+import { showBlockingDialog } from '../platform/get/navigation';
 import { platform } from '../platform/platform';
-import { h, useFrame, w } from '../platform/ui/frame';
-import { DialogBox } from '../platform/ui/widgets';
+import { h, useFrame } from '../platform/ui/frame';
 import { DbController } from '../controllers/dbcontroller';
-import { Authcontroller } from '../leader/authcontroller';
-import { LoginWidget } from '../leader/loginwidget';
 import { odulluReklamDialogAc } from '../reklamlar/odullureklamwidget';
 import { Messages } from '../utils/messages';
 import { Styles } from '../utils/styles';
 import { IkonDugme } from '../widgets/ikonlar';
 import { KutuDugmesi } from '../widgets/kutudugmesi';
-import { Yukleniyor } from '../widgets/yukleniyor';
+import { BaslaGostergesi, BaslaKutusu, useBaslaDialogu } from './basladialogu';
 import { DummyIsimler } from './dummyisimler';
 import { Eslestirme } from './eslestirme';
 import { onlineMacAc } from './reversionlinemain';
@@ -47,16 +43,8 @@ export function OnlineButton(props: { dbController: DbController }): ReactNode {
 
 /** The start dialog; `davetEdilen` is the friend to invite, `krediAlindi` that opening it cost a credit. */
 export function OnlineOyunBaslaWidget(props: { davetEdilen?: string; krediAlindi?: boolean }): ReactNode {
-  useFrame();
-  const route = useRoute();
-  const [{ auth, db }] = useState(() => ({ auth: Get.find(Authcontroller), db: Get.find(DbController) }));
   const [durum, setDurum] = useState<'scan' | 'failed'>('scan');
-  const basladi = useRef(false);
-  const user = auth.currentUser;
-
-  useEffect(() => {
-    if (!user || basladi.current) return;
-    basladi.current = true;
+  const { route, auth, db } = useBaslaDialogu((user) => {
     const p = platform();
     const eslestirme = new Eslestirme(
       {
@@ -83,20 +71,17 @@ export function OnlineOyunBaslaWidget(props: { davetEdilen?: string; krediAlindi
         setDurum('failed');
       },
     );
-  }, [user, db, route, props.davetEdilen, props.krediAlindi]);
+  });
 
-  if (!user) return <LoginWidget authcontroller={auth} />;
   return (
-    <DialogBox style={{ width: w(70), height: h(25), margin: 0, padding: 0, maxWidth: 'none' }}>
+    <BaslaKutusu auth={auth}>
       <div
         data-testid="online-start"
         data-state={durum}
         style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: h(2) }}
       >
         {durum === 'scan' ? (
-          <div style={{ width: h(5), height: h(5), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Yukleniyor />
-          </div>
+          <BaslaGostergesi />
         ) : (
           <>
             <span style={Styles.normalYazi}>{Messages.Mesaj('oyunkapandi')}</span>
@@ -104,6 +89,6 @@ export function OnlineOyunBaslaWidget(props: { davetEdilen?: string; krediAlindi
           </>
         )}
       </div>
-    </DialogBox>
+    </BaslaKutusu>
   );
 }

@@ -20,7 +20,21 @@ export type IkonAdi =
   | 'play'
   | 'skipNext'
   | 'menuBook'
-  | 'exitToApp';
+  | 'exitToApp'
+  | 'search'
+  | 'add'
+  | 'delete'
+  | 'mail'
+  | 'settings'
+  | 'refresh'
+  | 'info';
+
+const YENILE = (
+  <>
+    <path d="M18.5 9 A7 7 0 1 0 19 13" />
+    <path d="M19.5 4.5 V9.5 H14.5" />
+  </>
+);
 
 const CIZIMLER: Record<IkonAdi, ReactNode> = {
   close: <path d="M6 6 L18 18 M18 6 L6 18" />,
@@ -56,12 +70,7 @@ const CIZIMLER: Record<IkonAdi, ReactNode> = {
       <path d="M3.5 5 L7 8.5 L10.5 5.5" />
     </>
   ),
-  restart: (
-    <>
-      <path d="M18.5 9 A7 7 0 1 0 19 13" />
-      <path d="M19.5 4.5 V9.5 H14.5" />
-    </>
-  ),
+  restart: YENILE,
   arrowForward: <path d="M4 12 H19 M13 6 L19 12 L13 18" />,
   arrowBack: <path d="M20 12 H5 M11 6 L5 12 L11 18" />,
   send: <path d="M3.5 4.5 L21 12 L3.5 19.5 L6.5 12 Z M6.5 12 H12" />,
@@ -83,6 +92,28 @@ const CIZIMLER: Record<IkonAdi, ReactNode> = {
     <>
       <path d="M6 6 V18 L15 12 Z" fill="currentColor" />
       <path d="M18 6 V18" />
+    </>
+  ),
+  search: (
+    <>
+      <circle cx="10.5" cy="10.5" r="6" />
+      <path d="M15 15 L20.5 20.5" />
+    </>
+  ),
+  add: <path d="M12 5 V19 M5 12 H19" />,
+  delete: <path d="M5 7 H19 M9.5 7 V4.5 H14.5 V7 M7 7 L8 20 H16 L17 7 M10.5 10.5 V16.5 M13.5 10.5 V16.5" />,
+  mail: <path d="M3.5 6 H20.5 V18 H3.5 Z M3.5 6 L12 13 L20.5 6" />,
+  settings: (
+    <>
+      <circle cx="12" cy="12" r="3" />
+      <path d="M12 2.5 V5.5 M12 18.5 V21.5 M2.5 12 H5.5 M18.5 12 H21.5 M5.3 5.3 L7.4 7.4 M16.6 16.6 L18.7 18.7 M5.3 18.7 L7.4 16.6 M16.6 7.4 L18.7 5.3" />
+    </>
+  ),
+  refresh: YENILE,
+  info: (
+    <>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M12 11 V16.5 M12 7.5 V8" />
     </>
   ),
 };

@@ -8,22 +8,12 @@
 import type { ReactNode } from 'react';
 import { byDevice, h, sp, useFrame, w } from '../platform/ui/frame';
 import { Styles } from '../utils/styles';
+import { SayfaCercevesi } from './sayfacercevesi';
 
 export function OyunSayfasi(props: { testId: string; ust: ReactNode; tahta: ReactNode; bilgi: ReactNode }): ReactNode {
   useFrame();
   return (
-    <div
-      data-testid={props.testId}
-      style={{
-        ...Styles.anaDecoration,
-        position: 'absolute',
-        inset: 0,
-        boxSizing: 'border-box',
-        padding: `env(safe-area-inset-top) ${w(2)}px env(safe-area-inset-bottom)`,
-        display: 'flex',
-        justifyContent: 'center',
-      }}
-    >
+    <SayfaCercevesi testId={props.testId} yan={w(2)} style={{ flexDirection: 'row', alignItems: 'normal', justifyContent: 'center' }}>
       <div
         style={{
           width: byDevice<number | string>('100%', w(90)),
@@ -40,7 +30,7 @@ export function OyunSayfasi(props: { testId: string; ust: ReactNode; tahta: Reac
         {props.bilgi}
         <Bosluk />
       </div>
-    </div>
+    </SayfaCercevesi>
   );
 }
 

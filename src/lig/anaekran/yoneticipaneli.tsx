@@ -18,9 +18,8 @@ import { ZamanController } from '../controller/zamancontroller';
 import { dummyplayers } from '../dummyplayers';
 import { GrupOlusturWidget } from '../grupolusturwidget';
 import { LigMessages } from '../lang/ligmessages';
+import { YesilDugme } from '../widgets/yesildugme';
 import { LIGDURUMU } from '../models/ligdurumu';
-
-const YESIL = '#4CAF50';
 
 /** A whole number typed into the field, or undefined. */
 export function tamSayiOku(metin: string): number | undefined {
@@ -56,7 +55,11 @@ export function YoneticiPaneli(props: { zamanController: ZamanController }): Rea
         <span style={Styles.normalYazi} data-testid="lig-toplam">
           {z.katilimcilar.length}
         </span>
-        {dummyAcik && <YesilDugme testId="dummy-kaydet" metin="Dummy Kaydet" onClick={dummyAc} />}
+        {dummyAcik && (
+          <YesilDugme testId="dummy-kaydet" onClick={dummyAc}>
+            Dummy Kaydet
+          </YesilDugme>
+        )}
       </div>
       {durum === LIGDURUMU.ligduzenleniyor && (
         <div
@@ -77,28 +80,6 @@ export function YoneticiPaneli(props: { zamanController: ZamanController }): Rea
         </div>
       )}
     </div>
-  );
-}
-
-function YesilDugme(props: { testId: string; metin: string; onClick: () => void }): ReactNode {
-  return (
-    <button
-      type="button"
-      data-testid={props.testId}
-      onClick={props.onClick}
-      style={{
-        ...Styles.cokkucukYazi,
-        background: YESIL,
-        color: '#fff',
-        border: 'none',
-        borderRadius: 4,
-        padding: '8px 12px',
-        boxShadow: '0 2px 4px rgba(0, 0, 0, 0.4)',
-        cursor: 'pointer',
-      }}
-    >
-      {props.metin}
-    </button>
   );
 }
 
@@ -154,7 +135,9 @@ export function DummyOnayWidget(props: { zamanController: ZamanController; metin
             borderBottom: '1px solid #aaa',
           }}
         />
-        <YesilDugme testId="dummy-eminim" metin="Eminim" onClick={() => void eminim()} />
+        <YesilDugme testId="dummy-eminim" onClick={() => void eminim()}>
+          Eminim
+        </YesilDugme>
       </div>
     </DialogBox>
   );

@@ -24,6 +24,7 @@ import { GrupMesajButton } from '../../mesajgrup';
 import { aktifGruplarAc, benimMaclarimAc, finalMaclariAc, kendiGrubunuAc } from '../sayfalar';
 import { LigAppBarWidget } from '../widgets/ligappbarwidget';
 import { FinalMacKarti, GrupMacKarti, KayitsizBolumu, SampiyonBolumu } from './mackarti';
+import { SayfaCercevesi } from '../../widgets/sayfacercevesi';
 
 export type AnaBolum = 'grup' | 'final' | 'sampiyon' | 'kayitsiz';
 
@@ -40,20 +41,7 @@ export function LigDetayEkran(): ReactNode {
   const gc = useSayfaDenetcisi(GruplarController, () => new GruplarController());
   const [{ grupAd, z }] = useState(() => ({ grupAd: gc.grupAd, z: Get.find(ZamanController) }));
   return (
-    <div
-      data-testid="lig-detay"
-      style={{
-        ...Styles.anaDecoration,
-        position: 'absolute',
-        inset: 0,
-        boxSizing: 'border-box',
-        padding: 'env(safe-area-inset-top) 0 env(safe-area-inset-bottom)',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        overflowY: 'auto',
-      }}
-    >
+    <SayfaCercevesi testId="lig-detay" style={{ overflowY: 'auto' }}>
       <LigAppBarWidget baslik={LigMessages.Mesaj('lig')} dbController={Get.find(DbController)} />
       <Gap h={2} />
       <AnaBolumView gc={gc} />
@@ -81,7 +69,7 @@ export function LigDetayEkran(): ReactNode {
         <SayfaDugmesi testId="final-maclari-button" metin={LigMessages.Mesaj('ikilioyunlar')} onClick={() => finalMaclariAc(z)} />
         <SayfaDugmesi testId="diger-gruplar-button" metin={LigMessages.Mesaj('gruplar')} onClick={() => aktifGruplarAc(gc)} />
       </div>
-    </div>
+    </SayfaCercevesi>
   );
 }
 

@@ -12,27 +12,15 @@ import { Get } from '../../platform/get/registry';
 import { h, sp, useFrame, w } from '../../platform/ui/frame';
 import { Styles } from '../../utils/styles';
 import { LigAppBarWidget } from '../widgets/ligappbarwidget';
+import { SayfaCercevesi } from '../../widgets/sayfacercevesi';
 
 export function LigSayfasi(props: { testId: string; baslik: string; children?: ReactNode }): ReactNode {
   useFrame();
   return (
-    <div
-      data-testid={props.testId}
-      style={{
-        ...Styles.anaDecoration,
-        position: 'absolute',
-        inset: 0,
-        boxSizing: 'border-box',
-        padding: `env(safe-area-inset-top) ${w(3)}px env(safe-area-inset-bottom)`,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        overflow: 'hidden',
-      }}
-    >
+    <SayfaCercevesi testId={props.testId} yan={w(3)} style={{ overflow: 'hidden' }}>
       <LigAppBarWidget baslik={props.baslik} dbController={Get.find(DbController)} />
       {props.children}
-    </div>
+    </SayfaCercevesi>
   );
 }
 
