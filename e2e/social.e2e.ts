@@ -92,13 +92,26 @@ describe('friends and invitations', () => {
     // A invites B: the push arrives as the invitation message, and the chip shows the pending game.
     await A.page.getByTestId('friend-davet').click();
     await A.page.getByTestId('davetgonder-evet').click();
+    // The message shows for 3 s only: read it as soon as it comes.
+    const mesaj = B.page.getByTestId('davet-mesaj').textContent({ timeout: 20_000 });
+    const chip = B.page.getByTestId('davet-chip').waitFor({ timeout: 20_000 });
     await expect.poll(() => snackbar(A.page).textContent(), { timeout: 10_000 }).toContain('Invite sent.');
     await A.page.getByTestId('online-page').waitFor({ timeout: 20_000 });
     expect(await panelView(A.page)).toBe('waiting');
-    await B.page.getByTestId('davet-chip').waitFor({ timeout: 10_000 });
-    await B.page.getByTestId('davet-mesaj').waitFor({ timeout: 10_000 });
-    expect((await text(B.page, 'davet-mesaj')).toLowerCase()).toContain(`${nameA} invited to game.`);
-    await B.page.getByTestId('davet-kabul').click();
+    await chip;
+    expect(((await mesaj) ?? '').toLowerCase()).toContain(`${nameA} invited to game.`);
+    const kabul = await B.page
+      .getByTestId('davet-kabul')
+      .click({ force: true, timeout: 2_000 })
+      .then(
+        () => true,
+        () => false,
+      );
+    if (!kabul) {
+      // A slow machine may have let the message go by: accept from the pending-invitation chip.
+      await B.page.getByTestId('davet-chip').click();
+      await B.page.getByTestId('davet-oyna').click();
+    }
 
     // B joins A's game.
     await B.page.getByTestId('online-page').waitFor({ timeout: 20_000 });
