@@ -25,7 +25,7 @@ import { SayfaCercevesi } from '../widgets/sayfacercevesi';
 
 export function LigAnaEkran(): ReactNode {
   useFrame();
-  const z = useSayfaDenetcisi(ZamanController, () => new ZamanController());
+  const z = useSayfaDenetcisi(ZamanController, () => new ZamanController({ rastgele: platform().random }));
   useEffect(
     () =>
       platform().lifecycle.onChange((state) => {
