@@ -3,9 +3,8 @@
  * with TIME_SHIFT_MS over one data folder. Two players take part in real browser contexts, four
  * more and the administrator through the client adapter; a context with 9 credits cannot join.
  */
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { execFileSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -21,6 +20,7 @@ import { LIGDURUMU } from '../src/lig/models/ligdurumu';
 import { LigPlayerModel } from '../src/lig/models/ligplayermodel';
 import { KISA_EL } from '../src/macizle/testkit';
 import { ismiKisaltFikstur } from '../src/utils/yardimcilar';
+import { freePort, startAppServer } from './support/appserver';
 import { launchBrowser } from './support/browser';
 import { E2E_PASSWORD, signIn } from './support/signin';
 
@@ -29,18 +29,6 @@ const GUN = 86_400_000;
 const BASLANGIC = Date.parse('2027-01-04T00:00:00Z');
 const ADMIN = 'league-admin@example.com';
 const LIG_ID = 1;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const address = srv.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      srv.close(() => resolve(port));
-    });
-  });
-}
 
 /** The league's server: restarted with its clock at a chosen instant, its data kept. */
 class LigSunucusu {
@@ -52,27 +40,10 @@ class LigSunucusu {
     await this.durdur();
     if (!this.url) this.url = `http://127.0.0.1:${await freePort()}`;
     const port = new URL(this.url).port;
-    this.child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: port,
-        DATA_DIR: this.dataDir,
-        ADMIN_EMAILS: ADMIN,
-        TIME_SHIFT_MS: String(Math.round(sunucuZamani - Date.now())),
-      },
-      stdio: ['ignore', 'inherit', 'inherit'],
+    this.child = await startAppServer(Number(port), this.dataDir, {
+      ADMIN_EMAILS: ADMIN,
+      TIME_SHIFT_MS: String(Math.round(sunucuZamani - Date.now())),
     });
-    const deadline = Date.now() + 30_000;
-    while (Date.now() < deadline) {
-      if (this.child.exitCode !== null) throw new Error(`league server exited with ${this.child.exitCode}`);
-      const ok = await fetch(`${this.url}/`)
-        .then((r) => r.ok)
-        .catch(() => false);
-      if (ok) return;
-      await new Promise((r) => setTimeout(r, 200));
-    }
-    throw new Error('league server did not answer');
   }
 
   async durdur(): Promise<void> {
