@@ -40,7 +40,12 @@ async function playToTheEnd(page: Page, timeoutMs: number): Promise<void> {
   const hinted = page.locator('[data-testid^="cell-"][data-hint]');
   while (Date.now() < deadline) {
     if (await page.getByTestId('ai-winner').isVisible()) return;
-    if ((await page.getByTestId('ai-turn').getAttribute('data-turn')) === 'user' && (await hinted.count()) > 0) {
+    // The turn arrow goes when the match ends, possibly just after the check above.
+    const turn = await page
+      .getByTestId('ai-turn')
+      .getAttribute('data-turn', { timeout: 1_000 })
+      .catch(() => null);
+    if (turn === 'user' && (await hinted.count()) > 0) {
       await hinted
         .first()
         .click({ timeout: 2_000 })
