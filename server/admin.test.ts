@@ -3,8 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PushMessage } from '../src/platform/backend/ports';
 import type { LocalBackend } from '../src/platform/backend/local/localbackend';
 import { participantLines, runAdmin, UsageError } from './admincommands';
-import { startTestServer, type TestServer } from './testing';
-import { passwordChooser } from '../src/platform/backend/core/auth';
+import { signedInClient, startTestServer, type TestServer } from './testing';
 
 let t: TestServer;
 let device: LocalBackend;
@@ -17,10 +16,7 @@ const admin = async (...argv: string[]): Promise<string[]> => {
 
 beforeAll(async () => {
   t = await startTestServer();
-  device = t.client();
-  await device.init();
-  device.auth.setAccountChooser(passwordChooser('player@example.com', 'secret-password'));
-  await device.auth.signIn();
+  device = await signedInClient(t, 'player@example.com', 'secret-password');
 });
 afterAll(() => t.stop());
 
@@ -101,13 +97,7 @@ describe('administrator addresses', () => {
   it('count as verified only once the operator has confirmed them', async () => {
     const own = await startTestServer({ adminEmails: ['boss@example.com'], chatAdminEmails: ['boss@example.com'] });
     try {
-      const signIn = async (email: string) => {
-        const b = own.client();
-        await b.init();
-        b.auth.setAccountChooser(passwordChooser(email, 'secret-password'));
-        await b.auth.signIn();
-        return b;
-      };
+      const signIn = (email: string) => signedInClient(own, email, 'secret-password');
       const boss = await signIn('Boss@Example.com');
       const player = await signIn('someone@example.com');
       expect([boss.auth.currentUser?.emailVerified, player.auth.currentUser?.emailVerified]).toEqual([false, true]);

@@ -7,8 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { nodeClient, spawnServer } from './testing';
-import { passwordChooser } from '../src/platform/backend/core/auth';
+import { nodeClient, signInDevice, spawnServer } from './testing';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'backend-durability-'));
 const startProcess = () => spawnServer(dataDir);
@@ -20,10 +19,7 @@ describe('durability', () => {
   it('keeps every acknowledged write across SIGKILL', async () => {
     const sessions = new Map<string, string>();
     const first = await startProcess();
-    const writer = client(first.url, sessions);
-    await writer.init();
-    writer.auth.setAccountChooser(passwordChooser('durable@example.com', 'secret-password'));
-    await writer.auth.signIn();
+    const writer = await signInDevice(client(first.url, sessions), 'durable@example.com', 'secret-password');
     const uid = writer.auth.currentUser!.uid;
 
     const acked: number[] = [];

@@ -1,10 +1,10 @@
 /** The invitation push on the real local server: who may invite whom, the minute limit, and what arrives; and the deletion of a public record. */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../src/platform/backend/local/localbackend';
-import { isBackendError, type PushMessage } from '../src/platform/backend/ports';
-import { passwordChooser } from '../src/platform/backend/core/auth';
+import type { PushMessage } from '../src/platform/backend/ports';
+import { outcome } from '../src/platform/backend/contract/harness';
 import { ScoreModel1 } from '../src/leader/scoremodel1';
-import { rawSocket, startTestServer, type TestServer } from './testing';
+import { rawSocket, signInPlayer, signedInClient, startTestServer, type TestServer } from './testing';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -23,28 +23,14 @@ let n = 0;
 /** A signed-in device with its public record; `record` overrides fields of it. */
 async function player(isim: string, record: Partial<ScoreModel1> = {}): Promise<Player> {
   const b = t.client();
-  await b.init();
   const email = `invite${++n}@example.com`;
-  b.auth.setAccountChooser(passwordChooser(email, 'test password'));
-  const user = (await b.auth.signIn())!;
-  const token = (await b.push.getToken())!;
+  const uid = await signInPlayer(b, email, isim, record);
   const inbox: PushMessage[] = [];
   b.push.onMessage((m) => inbox.push(m));
-  const kayit = new ScoreModel1({ uid: user.uid, isim, eposta: email, kazanma: 0, kaybetme: 0, token, davet: true, ...record });
-  await b.docs.doc(`score/${user.uid}`).set(kayit.toJson());
-  return { b, uid: user.uid, inbox, email };
+  return { b, uid, inbox, email };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 100));
-
-async function code(p: Promise<unknown>): Promise<string> {
-  try {
-    await p;
-    return 'resolved';
-  } catch (e) {
-    return isBackendError(e) ? e.code : String(e);
-  }
-}
 
 describe('invitation push', () => {
   it('delivers one push with the sender from its own record, in the sender language, and then holds the sender for a minute', async () => {
@@ -91,15 +77,12 @@ describe('invitation push', () => {
     const b = await player('julia');
     const anon = t.client();
     await anon.init();
-    expect(await code(anon.push.invite(b.uid, 'en'))).toBe('ERR_UNAUTHENTICATED');
-    expect(await code(a.b.push.invite(a.uid, 'en'))).toBe('ERR_INVALID_ARGUMENT');
-    expect(await code(a.b.push.invite('nobody-has-this-uid', 'en'))).toBe('ERR_NOT_FOUND');
+    expect(await outcome(() => anon.push.invite(b.uid, 'en'))).toBe('ERR_UNAUTHENTICATED');
+    expect(await outcome(() => a.b.push.invite(a.uid, 'en'))).toBe('ERR_INVALID_ARGUMENT');
+    expect(await outcome(() => a.b.push.invite('nobody-has-this-uid', 'en'))).toBe('ERR_NOT_FOUND');
 
-    const noRecord = t.client();
-    await noRecord.init();
-    noRecord.auth.setAccountChooser(passwordChooser(`invite-norecord@example.com`, 'test password'));
-    await noRecord.auth.signIn();
-    expect(await code(noRecord.push.invite(b.uid, 'en'))).toBe('ERR_NOT_FOUND');
+    const noRecord = await signedInClient(t, 'invite-norecord@example.com');
+    expect(await outcome(() => noRecord.push.invite(b.uid, 'en'))).toBe('ERR_NOT_FOUND');
 
     const raw = await rawSocket(t.server.socketUrl);
     const signIn = await raw.call({ op: 'auth.signIn', email: a.email, password: 'test password' });
@@ -118,10 +101,10 @@ describe('account deletion', () => {
   it('lets the owner delete the own public record and nobody else', async () => {
     const a = await player('kevin');
     const b = await player('laura');
-    expect(await code(b.b.docs.doc(`score/${a.uid}`).delete())).toBe('ERR_PERMISSION_DENIED');
-    expect(await code(a.b.docs.doc(`score/${a.uid}`).delete())).toBe('resolved');
+    expect(await outcome(() => b.b.docs.doc(`score/${a.uid}`).delete())).toBe('ERR_PERMISSION_DENIED');
+    expect(await outcome(() => a.b.docs.doc(`score/${a.uid}`).delete())).toBe('ok');
     expect((await b.b.docs.doc(`score/${a.uid}`).get()).exists()).toBe(false);
     // Without a record the player can no longer be invited.
-    expect(await code(b.b.push.invite(a.uid, 'en'))).toBe('ERR_NOT_FOUND');
+    expect(await outcome(() => b.b.push.invite(a.uid, 'en'))).toBe('ERR_NOT_FOUND');
   });
 });

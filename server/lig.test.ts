@@ -5,7 +5,6 @@
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../src/platform/backend/local/localbackend';
-import { passwordChooser } from '../src/platform/backend/core/auth';
 import { seededRandom } from '../src/platform/random/random';
 import { FinalMaclariDuzenleController } from '../src/lig/controller/finalmaclariduzenlecontroller';
 import { GruplarController } from '../src/lig/controller/gruplarcontroller';
@@ -14,7 +13,7 @@ import { ZamanController } from '../src/lig/controller/zamancontroller';
 import { dummyplayers } from '../src/lig/dummyplayers';
 import type { FinalMacSaatleriModel } from '../src/lig/models/macsaatlerimodel';
 import { runAdmin } from './admincommands';
-import { startTestServer, type TestServer } from './testing';
+import { signedInClient, startTestServer, type TestServer } from './testing';
 
 const ADMIN = 'boss@example.com';
 const LIG = 21;
@@ -61,12 +60,10 @@ interface Oyuncu {
 }
 
 async function oyuncu(ad: string, email = `${ad}@example.com`): Promise<Oyuncu> {
-  const backend = t.client();
-  await backend.init();
-  backend.auth.setAccountChooser(passwordChooser(email, 'league-password'));
-  const user = (await backend.auth.signIn())!;
-  await backend.docs.doc(`score/${user.uid}`).set({ uid: user.uid, isim: ad, eposta: email, ligPuan: 0 });
-  return { ad, backend, uid: user.uid, email, profil: { isim: ad, avatar: `${ad.length}.png` } };
+  const backend = await signedInClient(t, email, 'league-password');
+  const uid = backend.auth.currentUser!.uid;
+  await backend.docs.doc(`score/${uid}`).set({ uid, isim: ad, eposta: email, ligPuan: 0 });
+  return { ad, backend, uid, email, profil: { isim: ad, avatar: `${ad.length}.png` } };
 }
 
 /** Opens the league home screen's clock on a device, as it does at each opening. */

@@ -4,11 +4,9 @@
  * write the server still refuses as rate-limited is sent again instead of failing.
  */
 import { afterEach, describe, expect, it } from 'vitest';
-import { passwordChooser } from '../src/platform/backend/core/auth';
 import { ServerValue } from '../src/platform/backend/ports';
-import type { LocalBackend } from '../src/platform/backend/local/localbackend';
 import type { RequestAllowance } from '../src/platform/backend/local/protocol';
-import { startTestServer, type TestServer } from './testing';
+import { signInDevice, signedInClient, startTestServer, type TestServer } from './testing';
 
 const SERVER_ALLOWANCE: RequestAllowance = { perSecond: 100, burst: 20 };
 const WRITES = 150;
@@ -19,12 +17,6 @@ afterEach(async () => {
   server = undefined;
 });
 
-async function signedIn(client: LocalBackend, email: string): Promise<void> {
-  await client.init();
-  client.auth.setAccountChooser(passwordChooser(email, 'secret-password'));
-  await client.auth.signIn();
-}
-
 describe('offline writes after reconnect', () => {
   it.each([
     { name: 'the client knows the allowance', allowance: SERVER_ALLOWANCE },
@@ -32,8 +24,7 @@ describe('offline writes after reconnect', () => {
     { name: 'the client assumes a larger allowance', allowance: undefined },
   ])('are applied exactly once when $name', async ({ allowance }) => {
     server = await startTestServer({ rateLimitPerSecond: SERVER_ALLOWANCE.perSecond, rateLimitBurst: SERVER_ALLOWANCE.burst });
-    const writer = server.client({ allowance });
-    await signedIn(writer, 'offline@example.com');
+    const writer = await signInDevice(server.client({ allowance }), 'offline@example.com');
     const counter = writer.db.ref('istatistik/oline');
     const listened: number[] = [];
     counter.onValue((s) => listened.push(Number(s.val() ?? 0)));
@@ -48,8 +39,7 @@ describe('offline writes after reconnect', () => {
     // The listener, registered again on reconnect, saw the count climb to the end.
     await expect.poll(() => listened.at(-1)).toBe(WRITES);
 
-    const reader = server.client();
-    await signedIn(reader, 'reader@example.com');
+    const reader = await signedInClient(server, 'reader@example.com');
     expect((await reader.db.ref('istatistik/oline').get()).val()).toBe(WRITES);
   });
 });

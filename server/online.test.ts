@@ -1,12 +1,11 @@
 /** Online play against a real server through the client adapter: seat races and the access rules of game nodes and locks. */
-import { passwordChooser } from '../src/platform/backend/core/auth';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../src/platform/backend/local/localbackend';
 import { ServerValue, type JsonMap } from '../src/platform/backend/ports';
 import { KontrolEt } from '../src/reversiaionline/kontrolet';
 import { Eslestirme } from '../src/reversiaionline/eslestirme';
 import { oyunAc } from '../src/reversiaionline/onlinedugum';
-import { startTestServer, type TestServer } from './testing';
+import { signedInClient, startTestServer, type TestServer } from './testing';
 
 let t: TestServer;
 let n = 0;
@@ -18,12 +17,9 @@ interface Oyuncu {
 }
 
 async function oyuncu(): Promise<Oyuncu> {
-  const backend = t.client();
-  await backend.init();
   const isim = `p${++n}x`;
-  backend.auth.setAccountChooser(passwordChooser(`${isim}@example.com`, 'test password'));
-  const user = await backend.auth.signIn();
-  return { backend, uid: user!.uid, isim };
+  const backend = await signedInClient(t, `${isim}@example.com`);
+  return { backend, uid: backend.auth.currentUser!.uid, isim };
 }
 
 function eslestir(p: Oyuncu, davetli?: string) {

@@ -2,11 +2,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../src/platform/backend/local/localbackend';
 import type { PushMessage } from '../src/platform/backend/ports';
-import { passwordChooser } from '../src/platform/backend/core/auth';
-import { ScoreModel1 } from '../src/leader/scoremodel1';
 import { AdminClient } from './adminclient';
 import { KEEP_PER_SENDER } from './push';
-import { startTestServer, type TestServer } from './testing';
+import { signInPlayer, startTestServer, type TestServer } from './testing';
 
 let t: TestServer;
 let admin: AdminClient;
@@ -27,19 +25,10 @@ function memoryStore() {
 
 let accounts = 0;
 /** Signs the device in as a new account and writes its public record, taking invitations; resolves with the uid. */
-async function player(b: LocalBackend, isim: string): Promise<string> {
-  const email = `sender${++accounts}@example.com`;
-  b.auth.setAccountChooser(passwordChooser(email, 'test password'));
-  const user = (await b.auth.signIn())!;
-  const token = (await b.push.getToken())!;
-  const kayit = new ScoreModel1({ uid: user.uid, isim, eposta: email, kazanma: 0, kaybetme: 0, token, davet: true });
-  await b.docs.doc(`score/${user.uid}`).set(kayit.toJson());
-  return user.uid;
-}
+const player = (b: LocalBackend, isim: string): Promise<string> => signInPlayer(b, `sender${++accounts}@example.com`, isim);
 
 async function sender(isim: string): Promise<LocalBackend> {
   const b = t.client();
-  await b.init();
   await player(b, isim);
   return b;
 }
@@ -48,7 +37,6 @@ async function sender(isim: string): Promise<LocalBackend> {
 async function offlineDevice(deviceId: string): Promise<{ uid: string; token: string; reopen(count: number): Promise<PushMessage[]> }> {
   const store = memoryStore();
   const first = t.client({ deviceId, sessionStore: store });
-  await first.init();
   const uid = await player(first, deviceId);
   const token = (await first.push.getToken())!;
   first.close();

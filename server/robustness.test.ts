@@ -6,8 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { CONTRACT_RULES } from '../src/platform/backend/contract';
-import { adminToken, startTestServer, type TestServer } from './testing';
-import { passwordChooser } from '../src/platform/backend/core/auth';
+import { adminToken, signedInClient, startTestServer, type TestServer } from './testing';
 
 let t: TestServer;
 
@@ -147,10 +146,7 @@ describe('bad input', () => {
     s.ws.send('x'.repeat(4096 * 5));
     expect(await closed).toBe(1009);
 
-    const a = t.client();
-    await a.init();
-    a.auth.setAccountChooser(passwordChooser('after@example.com', 'secret-password'));
-    await a.auth.signIn();
+    const a = await signedInClient(t, 'after@example.com', 'secret-password');
     await a.db.ref('contract/after/x').set(1);
     expect((await a.db.ref('contract/after').get()).val()).toEqual({ x: 1 });
   });

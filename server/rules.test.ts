@@ -3,36 +3,24 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { FieldValue, ServerValue, isBackendError } from '../src/platform/backend/ports';
+import { FieldValue, ServerValue } from '../src/platform/backend/ports';
+import { outcome } from '../src/platform/backend/contract/harness';
 import { startServer } from './server';
-import { nodeClient, testSettings } from './testing';
-import { passwordChooser } from '../src/platform/backend/core/auth';
+import { nodeClient, signInDevice, testSettings } from './testing';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'backend-rules-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
-
-async function codeOf(call: Promise<unknown>): Promise<string> {
-  try {
-    await call;
-    return 'ok';
-  } catch (e) {
-    return isBackendError(e) ? e.code : String(e);
-  }
-}
 
 describe('stored sums', () => {
   it('refuse an increment that would overflow, so no counter reads back as null after a restart', async () => {
     const sessions = new Map<string, string>();
     const first = await startServer(testSettings(dataDir));
-    const device = nodeClient(first.socketUrl, 'sums', sessions);
-    await device.init();
-    device.auth.setAccountChooser(passwordChooser('sums@example.com', 'test password'));
-    await device.auth.signIn();
+    const device = await signInDevice(nodeClient(first.socketUrl, 'sums', sessions), 'sums@example.com');
     const uid = device.auth.currentUser!.uid;
     const own = device.docs.doc(`score/${uid}`);
     await own.set({ uid, kazanma: Number.MAX_VALUE });
-    expect(await codeOf(own.update({ kazanma: FieldValue.increment(Number.MAX_VALUE) }))).toBe('ERR_INVALID_VALUE');
-    expect(await codeOf(device.db.ref('istatistik').update({ oline: ServerValue.increment(1e308) }))).toBe('ERR_PERMISSION_DENIED');
+    expect(await outcome(() => own.update({ kazanma: FieldValue.increment(Number.MAX_VALUE) }))).toBe('ERR_INVALID_VALUE');
+    expect(await outcome(() => device.db.ref('istatistik').update({ oline: ServerValue.increment(1e308) }))).toBe('ERR_PERMISSION_DENIED');
     device.close();
     await first.close();
 

@@ -4,11 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { AccountRequest, KnownAccount } from '../src/platform/backend/ports';
-import { isBackendError } from '../src/platform/backend/ports';
-import { passwordChooser } from '../src/platform/backend/core/auth';
 import type { LocalBackend } from '../src/platform/backend/local/localbackend';
 import { loadSigningKey, signSession, verifySession } from './sessions';
-import { nodeClient, startTestServer, type TestServer } from './testing';
+import { nodeClient, signedInClient, startTestServer, type TestServer } from './testing';
+import { outcome } from '../src/platform/backend/contract/harness';
 import { runAdmin } from './admincommands';
 import type { ServerSettings } from './settings';
 
@@ -75,26 +74,11 @@ async function attempt(t: TestServer, request: AccountRequest, device?: LocalBac
   const b = device ?? t.client();
   await b.init();
   b.auth.setAccountChooser(async (_, tryIt) => tryIt(request));
-  try {
-    await b.auth.signIn();
-    return 'ok';
-  } catch (e) {
-    if (isBackendError(e)) return e.code;
-    throw e;
-  }
+  return outcome(() => b.auth.signIn());
 }
 
 const create = (email: string, password = PASSWORD): AccountRequest => ({ type: 'create', email, password });
 const signIn = (email: string, password = PASSWORD): AccountRequest => ({ type: 'signIn', email, password });
-
-async function outcomeOf(call: () => Promise<unknown>): Promise<string> {
-  try {
-    await call();
-    return 'ok';
-  } catch (e) {
-    return isBackendError(e) ? e.code : String(e);
-  }
-}
 
 /** The saved session of a Node device's store. */
 function savedToken(store: Map<string, string>, deviceId: string): string | null {
@@ -187,7 +171,7 @@ describe('sessions', () => {
     await withServer({ sessionLifetimeMs: 400 }, async (t) => {
       const b = t.client();
       await attempt(t, create('open@example.com'), b);
-      const read = () => outcomeOf(() => b.docs.doc('score/someone').get());
+      const read = () => outcome(() => b.docs.doc('score/someone').get());
       for (let i = 0; i < 4; i++) {
         await new Promise((r) => setTimeout(r, 200));
         expect(await read()).toBe('ok');
@@ -233,7 +217,7 @@ describe('sessions', () => {
         new Map([['localBackend.session.copy', JSON.stringify({ current: token, accounts: [] })]]),
       );
       await copy.init();
-      const read = () => outcomeOf(() => copy.docs.doc('score/someone').get());
+      const read = () => outcome(() => copy.docs.doc('score/someone').get());
       expect(await read()).toBe('ok');
       await owner.auth.signOut();
       expect(await read()).toBe('ERR_PERMISSION_DENIED');
@@ -266,10 +250,7 @@ describe('sessions', () => {
 
   it('signing out cancels the listeners that need a session', async () => {
     await withServer({}, async (t) => {
-      const b = t.client();
-      await b.init();
-      b.auth.setAccountChooser(passwordChooser('out@example.com', PASSWORD));
-      await b.auth.signIn();
+      const b = await signedInClient(t, 'out@example.com', PASSWORD);
       const errors: string[] = [];
       const values: unknown[] = [];
       b.db.ref('istatistik').onValue(
@@ -293,12 +274,7 @@ describe('administrator addresses', () => {
         await runAdmin(['verify', email], t.server.socketUrl, t.dataDir, (l) => lines.push(l));
         return lines;
       };
-      const signedIn = async (email: string) => {
-        const b = t.client();
-        await b.init();
-        b.auth.setAccountChooser(passwordChooser(email, PASSWORD));
-        return (await b.auth.signIn())!;
-      };
+      const signedIn = async (email: string) => (await signedInClient(t, email, PASSWORD)).auth.currentUser!;
       // No account yet: nothing to confirm, and nothing is made for whoever creates it later.
       await expect(verify('boss@example.com')).rejects.toMatchObject({ code: 'ERR_NO_ACCOUNT' });
       expect((await signedIn('boss@example.com')).emailVerified).toBe(false);

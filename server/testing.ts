@@ -7,6 +7,7 @@ import WebSocket from 'ws';
 import { createLocalBackend, type LocalBackend, type LocalBackendOptions } from '../src/platform/backend/local/localbackend';
 import type { SocketLike } from '../src/platform/backend/local/connection';
 import { passwordChooser } from '../src/platform/backend/core/auth';
+import { ScoreModel1 } from '../src/leader/scoremodel1';
 import { readServerSettings, type ServerSettings } from './settings';
 import { loadSigningKey, signSession } from './sessions';
 import { startServer, type RunningServer } from './server';
@@ -33,13 +34,27 @@ export function testSettings(dataDir: string, overrides: Partial<ServerSettings>
 
 let devices = 0;
 
-/** A new client device of `t`, signed in as `email` (the account is made on first use). */
-export async function signedInClient(t: TestServer, email: string, password = 'test password'): Promise<LocalBackend> {
-  const b = t.client();
+/** Starts device `b` and signs it in as `email` (the account is made on first use); resolves with `b`. */
+export async function signInDevice(b: LocalBackend, email: string, password = 'test password'): Promise<LocalBackend> {
   await b.init();
   b.auth.setAccountChooser(passwordChooser(email, password));
   await b.auth.signIn();
   return b;
+}
+
+/** A new client device of `t`, signed in as `email` (the account is made on first use). */
+export function signedInClient(t: TestServer, email: string, password?: string): Promise<LocalBackend> {
+  return signInDevice(t.client(), email, password);
+}
+
+/** Signs `b` in as `email` and writes its public record, taking invitations, with the fields of `record` over it; resolves with the uid. */
+export async function signInPlayer(b: LocalBackend, email: string, isim: string, record: Partial<ScoreModel1> = {}): Promise<string> {
+  await signInDevice(b, email);
+  const uid = b.auth.currentUser!.uid;
+  const token = (await b.push.getToken())!;
+  const kayit = new ScoreModel1({ uid, isim, eposta: email, kazanma: 0, kaybetme: 0, token, davet: true, ...record });
+  await b.docs.doc(`score/${uid}`).set(kayit.toJson());
+  return uid;
 }
 
 export async function startTestServer(overrides: Partial<ServerSettings> = {}): Promise<TestServer> {
