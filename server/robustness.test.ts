@@ -4,9 +4,8 @@
  * After all of it the same socket and other clients are still served.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import { CONTRACT_RULES } from '../src/platform/backend/contract';
-import { adminToken, signedInClient, startTestServer, type TestServer } from './testing';
+import { adminToken, rawSocket, signedInClient, startTestServer, type TestServer } from './testing';
 
 let t: TestServer;
 
@@ -15,41 +14,11 @@ beforeAll(async () => {
 });
 afterAll(() => t.stop());
 
-/** A raw socket that collects every frame it receives. */
-async function rawSocket(): Promise<{
-  ws: WebSocket;
-  frames: Record<string, unknown>[];
-  next(n: number): Promise<Record<string, unknown>[]>;
-}> {
-  const ws = new WebSocket(t.server.socketUrl);
-  const frames: Record<string, unknown>[] = [];
-  let wake = () => {};
-  ws.on('message', (data) => {
-    const parsed = JSON.parse(data.toString()) as Record<string, unknown> | Record<string, unknown>[];
-    frames.push(...(Array.isArray(parsed) ? parsed : [parsed]));
-    wake();
-  });
-  await new Promise((r) => ws.once('open', r));
-  return {
-    ws,
-    frames,
-    next: (n) =>
-      new Promise((resolve) => {
-        const check = () => {
-          if (frames.length < n) return void (wake = check);
-          wake = () => {};
-          resolve(frames.splice(0, n));
-        };
-        check();
-      }),
-  };
-}
-
 const codeOf = (f: Record<string, unknown>) => (f.error as { code: string } | undefined)?.code;
 
 describe('bad input', () => {
   it('answers each bad frame with its error and keeps serving', async () => {
-    const s = await rawSocket();
+    const s = await rawSocket(t.server.socketUrl);
     const cases: { frame: string | Buffer; id?: number; code: string }[] = [
       { frame: 'not json', code: 'ERR_BAD_FRAME' },
       { frame: '[1,2,3]', code: 'ERR_BAD_FRAME' },
@@ -128,7 +97,7 @@ describe('bad input', () => {
   });
 
   it('refuses a flood with ERR_RATE_LIMITED and serves the socket again later', async () => {
-    const s = await rawSocket();
+    const s = await rawSocket(t.server.socketUrl);
     for (let id = 1; id <= 150; id++) s.ws.send(JSON.stringify({ id, op: 'time' }));
     const replies = await s.next(150);
     const limited = replies.filter((r) => codeOf(r) === 'ERR_RATE_LIMITED').length;
@@ -141,7 +110,7 @@ describe('bad input', () => {
   });
 
   it('closes only the socket that sends a frame past the hard limit', async () => {
-    const s = await rawSocket();
+    const s = await rawSocket(t.server.socketUrl);
     const closed = new Promise<number>((r) => s.ws.once('close', (code) => r(code)));
     s.ws.send('x'.repeat(4096 * 5));
     expect(await closed).toBe(1009);
