@@ -6,18 +6,10 @@
 import { describe, expect, it } from 'vitest';
 import { MOVE_RECORD_SECTIONS, USAGE_COUNTERS } from './platform/backend/core/rules';
 import { MemoryBackend, MemoryServer } from './platform/backend/memory';
-import {
-  FieldValue,
-  ServerValue,
-  isBackendError,
-  type Backend,
-  type Json,
-  type JsonIn,
-  type JsonInMap,
-  type JsonMap,
-} from './platform/backend/ports';
+import { FieldValue, ServerValue, type Backend, type Json, type JsonIn, type JsonInMap, type JsonMap } from './platform/backend/ports';
 import { BOLUMLER } from './macizle/oyunhamlelerimodel';
 import { passwordChooser } from './platform/backend/core/auth';
+import { outcome } from './platform/backend/contract/harness';
 
 type Who = 'me' | 'anon' | 'admin';
 
@@ -221,44 +213,31 @@ async function world(seed: AppWrite['seed'] = {}): Promise<World> {
 }
 
 /** "ok" or the error code of the call. */
-async function run(w: World, { who = 'me', does }: Call): Promise<string> {
+function run(w: World, { who = 'me', does }: Call): Promise<string> {
   const b = w.devices[who];
   const d = w.fill(does);
-  try {
+  return outcome((): Promise<unknown> => {
     switch (d.op) {
       case 'treeSet':
-        await b.db.ref(d.path).set(d.value);
-        break;
+        return b.db.ref(d.path).set(d.value);
       case 'treeUpdate':
-        await b.db.ref(d.path).update(d.values);
-        break;
+        return b.db.ref(d.path).update(d.values);
       case 'treeGet':
-        await (d.limit === undefined ? b.db.ref(d.path) : b.db.ref(d.path).limitToFirst(d.limit)).get();
-        break;
+        return (d.limit === undefined ? b.db.ref(d.path) : b.db.ref(d.path).limitToFirst(d.limit)).get();
       case 'docSet':
-        await b.docs.doc(d.path).set(d.data, { merge: d.merge === true });
-        break;
+        return b.docs.doc(d.path).set(d.data, { merge: d.merge === true });
       case 'docUpdate':
-        await b.docs.doc(d.path).update(d.data);
-        break;
+        return b.docs.doc(d.path).update(d.data);
       case 'docAdd':
-        await b.docs.collection(d.path).add(d.data);
-        break;
+        return b.docs.collection(d.path).add(d.data);
       case 'docDelete':
-        await b.docs.doc(d.path).delete();
-        break;
+        return b.docs.doc(d.path).delete();
       case 'docGet':
-        await b.docs.doc(d.path).get();
-        break;
+        return b.docs.doc(d.path).get();
       case 'query':
-        await b.docs.collection(d.path).limit(10).get();
-        break;
+        return b.docs.collection(d.path).limit(10).get();
     }
-    return 'ok';
-  } catch (e) {
-    if (isBackendError(e)) return e.code;
-    throw e;
-  }
+  });
 }
 
 /** Everything stored, past the rules. */
