@@ -2,8 +2,8 @@
  * The local backend under match load: client sockets on loopback, two per match, each pair
  * exchanging moves through its game node "reversi3/<id>" (a move is a set of its "oynananTas",
  * as a match writes it; here the move number, so every move changes the node). Each player
- * answers after a think time. The server runs as its own process with its default settings
- * (backendserver.ts); the players run in a few processes of their own (backendplayers.ts).
+ * answers after a think time. The server runs as its own process with its default settings;
+ * the players run in a few processes of their own (backendplayers.ts).
  *
  * Two runs:
  * - capacity: at a human pace, matches are added step by step (RAMP) until move propagation
@@ -130,7 +130,7 @@ function describe(w: Window): string {
 async function withServer(body: (url: string) => Promise<void>): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'backend-bench-'));
   const given = process.env.BENCH_URL;
-  const server = given ? undefined : await spawnServer(dataDir, {}, join(import.meta.dirname, 'backendserver.ts'));
+  const server = given ? undefined : await spawnServer(dataDir);
   try {
     await body(given ?? server!.url);
   } finally {

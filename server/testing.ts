@@ -84,13 +84,9 @@ export async function startTestServer(overrides: Partial<ServerSettings> = {}): 
 
 const root = join(import.meta.dirname, '..');
 
-/** The server as its own process (`entry`, by default `server/main.ts`) on a free loopback port; resolves once it listens. */
-export function spawnServer(
-  dataDir: string,
-  env: Record<string, string> = {},
-  entry = join(root, 'server/main.ts'),
-): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
+/** The server as its own process (`server/main.ts`) on a free loopback port; resolves once it listens. */
+export function spawnServer(dataDir: string, env: Record<string, string> = {}): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
     cwd: root,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: join(dataDir, 'none'), ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
