@@ -16,10 +16,8 @@
  * BENCH_MATCHES changes the matches of the flat-out run; BENCH_URL measures a server started by hand.
  */
 import { fork, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { spawnServer } from '../server/testing';
+import { percentile, withServerProcess } from './figures';
 import type { ChildMessage, ParentMessage, PlayersReport } from './backendplayers';
 
 const PLAYER_PROCESSES = 8;
@@ -35,11 +33,6 @@ const SETTLE_MS = 2000;
 const WINDOW_MS = 4000;
 /** The capacity run stops adding matches after this long, wherever it is. */
 const CAPACITY_BUDGET_MS = 180_000;
-
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
-}
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -127,19 +120,9 @@ function describe(w: Window): string {
 }
 
 /** Runs `body` against a fresh server process (or BENCH_URL). */
-async function withServer(body: (url: string) => Promise<void>): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'backend-bench-'));
+function withServer(body: (url: string) => Promise<void>): Promise<void> {
   const given = process.env.BENCH_URL;
-  const server = given ? undefined : await spawnServer(dataDir);
-  try {
-    await body(given ?? server!.url);
-  } finally {
-    if (server) {
-      server.child.kill('SIGTERM');
-      await new Promise((r) => server.child.once('exit', r));
-    }
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  return given ? body(given) : withServerProcess('backend-bench-', body);
 }
 
 async function capacity(url: string): Promise<void> {

@@ -11,10 +11,8 @@
  * BENCH_ONLINE_MATCHES changes the number of matches, BENCH_ONLINE_WAVE the players per wave.
  */
 import { passwordChooser } from '../src/platform/backend/core/auth';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { nodeClient, spawnServer } from '../server/testing';
+import { nodeClient } from '../server/testing';
+import { percentile, withServerProcess } from './figures';
 import { delay } from '../src/platform/clock/clock';
 import type { LocalBackend } from '../src/platform/backend/local/localbackend';
 import type { JsonMap } from '../src/platform/backend/ports';
@@ -29,11 +27,6 @@ const THINK_MAX_MS = Number(process.env.BENCH_ONLINE_THINK ?? 240);
 const THINK_MIN_MS = THINK_MAX_MS / 3;
 /** Between two arrivals of joiners in a wave, ms. */
 const ARRIVAL_MS = 15;
-
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
-}
 
 interface Player {
   backend: LocalBackend;
@@ -151,17 +144,15 @@ async function wave(url: string, count: number, latencies: number[]): Promise<{ 
   return { matches: hands.length, doubles, unmatched };
 }
 
-export async function run(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'online-bench-'));
-  const server = await spawnServer(dataDir);
-  try {
+export function run(): Promise<void> {
+  return withServerProcess('online-bench-', async (url) => {
     const latencies: number[] = [];
     let matches = 0;
     let doubles = 0;
     let unmatched = 0;
     const started = performance.now();
     while (matches < MATCHES) {
-      const r = await wave(server.url, Math.min(WAVE_PLAYERS, 2 * (MATCHES - matches)), latencies);
+      const r = await wave(url, Math.min(WAVE_PLAYERS, 2 * (MATCHES - matches)), latencies);
       if (r.matches === 0) throw new Error('a wave made no match');
       matches += r.matches;
       doubles += r.doubles;
@@ -177,9 +168,5 @@ export async function run(): Promise<void> {
       `  move echo latency: p50 ${percentile(latencies, 50).toFixed(2)} ms, p99 ${p99.toFixed(2)} ms (target < ${TARGET_P99_MS} ms: ${p99 < TARGET_P99_MS ? 'met' : 'MISSED'}), ${latencies.length} moves`,
     );
     console.log(`  seats claimed twice: ${doubles}${doubles === 0 ? '' : ' (must be 0)'}`);
-  } finally {
-    server.child.kill('SIGTERM');
-    await new Promise((r) => server.child.once('exit', r));
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
