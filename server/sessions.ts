@@ -84,8 +84,11 @@ export class Sessions {
   private readonly touch;
   private readonly remove;
   private readonly prune;
-  /** Session id -> its last use and when that was last written to its row (ms); saves a write per request. */
-  private readonly live = new Map<string, { used: number; written: number }>();
+  /**
+   * Session id -> its account, its last use and when that was last written to its row (ms), for
+   * the sessions used since start: a request reads and writes no row while its session is here.
+   */
+  private readonly live = new Map<string, { uid: string; used: number; written: number }>();
 
   constructor(
     db: Sqlite,
@@ -112,7 +115,7 @@ export class Sessions {
     for (const [sid, s] of this.live) if (now - s.used >= this.lifetimeMs) this.live.delete(sid);
     const sid = randomBytes(18).toString('base64url');
     this.insert.run(sid, uid, now, now);
-    this.live.set(sid, { used: now, written: now });
+    this.live.set(sid, { uid, used: now, written: now });
     return { sid, token: signSession(this.key, { sid, uid, iat: now }) };
   }
 
@@ -152,17 +155,21 @@ export class Sessions {
   /** Marks session `sid` (of `uid`, when given) used now; false when it has ended. */
   private use(sid: string, uid?: string): boolean {
     const now = Date.now();
-    const row = this.find.get(sid) as { uid: string; used: number } | undefined;
-    if (!row || (uid !== undefined && row.uid !== uid)) return false;
-    const s = this.live.get(sid) ?? { used: row.used, written: row.used };
+    let s = this.live.get(sid);
+    if (!s) {
+      const row = this.find.get(sid) as { uid: string; used: number } | undefined;
+      if (!row) return false;
+      s = { uid: row.uid, used: row.used, written: row.used };
+    }
+    if (uid !== undefined && s.uid !== uid) return false;
     if (now - s.used >= this.lifetimeMs) {
       this.revoke(sid);
       return false;
     }
     if (now - s.written >= Math.min(TOUCH_MS, this.lifetimeMs / 4)) {
       this.touch.run(now, sid);
-      this.live.set(sid, { used: now, written: now });
-    } else this.live.set(sid, { used: now, written: s.written });
+      this.live.set(sid, { uid: s.uid, used: now, written: now });
+    } else this.live.set(sid, { uid: s.uid, used: now, written: s.written });
     return true;
   }
 }
