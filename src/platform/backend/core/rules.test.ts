@@ -248,6 +248,12 @@ describe('access rules: move records and the replay counter', () => {
     { name: 'a rise by 2', before: { sayi: 4 }, after: { sayi: 6 }, ok: false },
     { name: 'a reset', before: { sayi: 4 }, after: { sayi: 0 }, ok: false },
     { name: 'another field changed', before: { sayi: 4, x: 1 }, after: { sayi: 5, x: 2 }, ok: false },
+    {
+      name: 'a map field kept in another key order',
+      before: { sayi: 4, m: { a: 1, b: 2 } },
+      after: { sayi: 5, m: { b: 2, a: 1 } },
+      ok: true,
+    },
     { name: 'the creation', after: { sayi: 1 }, ok: false },
     { name: 'the deletion', before: { sayi: 4 }, ok: false },
   ])('replay counter, $name: $ok', ({ before, after, ok }) => {

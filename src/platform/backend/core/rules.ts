@@ -181,7 +181,7 @@ export class AccessRules {
         others.delete(condition.field);
         return (
           after[condition.field] === (typeof old === 'number' ? old : 0) + condition.by &&
-          [...others].every((k) => JSON.stringify(before[k]) === JSON.stringify(after[k]))
+          [...others].every((k) => jsonEqual(before[k], after[k]))
         );
       }
       case 'fieldIsParam':
