@@ -12,6 +12,7 @@
  */
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { BackendError } from '../src/platform/backend/ports';
+import { PASSWORD_MIN } from '../src/platform/backend/core/auth';
 import type { Sqlite } from './database';
 
 export interface Account {
@@ -24,7 +25,6 @@ export interface Account {
 
 const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,190}$/;
 const UID_LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-export const PASSWORD_MIN = 8;
 const PASSWORD_MAX = 1024;
 
 /** Cost of new hashes: N = 2^14, r = 8 (16 MiB per hash), p = 1. Stored hashes carry their own. */

@@ -1,5 +1,8 @@
 import { isBackendError, type AccountChooser } from '../ports';
 
+/** The fewest characters of a new account's password, on every backend. */
+export const PASSWORD_MIN = 8;
+
 /** Who is asking: the verified session of a request (null: nobody signed in). */
 export interface AuthContext {
   readonly uid: string;

@@ -4,6 +4,7 @@
  * Callbacks of all clients go through one queue, flushed in a microtask, so every client sees
  * the events of writes in commit order and never inside the writer's call.
  */
+import { PASSWORD_MIN } from '../core/auth';
 import { Invitations } from '../core/invite';
 import type { AuthUser, Json, JsonMap, KnownAccount, OutgoingMessage, PushMessage, PushTarget } from '../ports';
 import { BackendError } from '../ports';
@@ -107,7 +108,8 @@ export class MemoryServer {
     const known = this.passwords.get(address);
     if (create) {
       if (known !== undefined) throw new BackendError('ERR_ACCOUNT_EXISTS', 'address already has an account');
-      if (password.length < 8) throw new BackendError('ERR_INVALID_ARGUMENT', 'password needs at least 8 characters');
+      if (password.length < PASSWORD_MIN)
+        throw new BackendError('ERR_INVALID_ARGUMENT', `password needs at least ${PASSWORD_MIN} characters`);
       const user = this.accountFor({ email: address, displayName: address.split('@')[0]! });
       this.passwords.set(address, password);
       return user;
