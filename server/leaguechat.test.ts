@@ -7,8 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Json, JsonMap } from '../src/platform/backend/ports';
 import type { LocalBackend } from '../src/platform/backend/local/localbackend';
 import { GROUP_MESSAGE_MAX } from '../src/platform/backend/core/rules';
-import { runAdmin } from './admincommands';
-import { signedInClient, startTestServer, type TestServer } from './testing';
+import { signedInClient, startTestServer, verifiedClient, type TestServer } from './testing';
 
 const BOSS = 'boss@example.com';
 const MOD = 'mod@example.com';
@@ -25,13 +24,9 @@ const read = async (path: string): Promise<Json> => (await devices.boss.db.ref(p
 
 beforeAll(async () => {
   t = await startTestServer({ adminEmails: [BOSS], chatAdminEmails: [BOSS, MOD] });
-  devices.boss = await signedInClient(t, BOSS);
-  devices.mod = await signedInClient(t, MOD);
+  devices.boss = await verifiedClient(t, BOSS);
+  devices.mod = await verifiedClient(t, MOD);
   for (const p of ['a1', 'a2', 'b1', 'out'] as const) devices[p] = await signedInClient(t, `${p}@example.com`);
-  for (const email of [BOSS, MOD]) await runAdmin(['verify', email], t.server.socketUrl, t.dataDir, () => {});
-  await devices.boss.reconnect();
-  await devices.mod.reconnect();
-  await devices.boss.db.ref(LIG).get(); // answered after the sessions were resumed
   for (const [k, d] of Object.entries(devices)) uid[k as Who] = d.auth.currentUser!.uid;
 
   // a1 and a2 in group A, b1 in group B, "out" registered but never drawn.

@@ -5,8 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FieldValue, ServerValue, type Json, type JsonIn, type JsonMap } from '../src/platform/backend/ports';
 import type { LocalBackend } from '../src/platform/backend/local/localbackend';
-import { runAdmin } from './admincommands';
-import { signedInClient, startTestServer, type TestServer } from './testing';
+import { signedInClient, startTestServer, verifiedClient, type TestServer } from './testing';
 
 const BOSS = 'boss@example.com';
 const LIG = 'ligler/5';
@@ -31,12 +30,9 @@ const read = async (path: string): Promise<Json> => (await devices.boss.db.ref(p
 
 beforeAll(async () => {
   t = await startTestServer({ adminEmails: [BOSS, 'fake@example.com'], chatAdminEmails: [BOSS, 'fake@example.com'] });
-  devices.boss = await signedInClient(t, BOSS);
+  devices.boss = await verifiedClient(t, BOSS);
   devices.fakeBoss = await signedInClient(t, 'fake@example.com');
   for (const p of ['p1', 'p2', 'p3'] as const) devices[p] = await signedInClient(t, `${p}@example.com`);
-  await runAdmin(['verify', BOSS], t.server.socketUrl, t.dataDir, () => {});
-  await devices.boss.reconnect();
-  await devices.boss.db.ref(LIG).get(); // answered after the session was resumed
   for (const [k, d] of Object.entries(devices)) uid[k as keyof typeof devices] = d.auth.currentUser!.uid;
   expect(devices.boss.auth.currentUser?.emailVerified).toBe(true);
 

@@ -11,6 +11,7 @@ import { ScoreModel1 } from '../src/leader/scoremodel1';
 import { readServerSettings, type ServerSettings } from './settings';
 import { loadSigningKey, signSession } from './sessions';
 import { startServer, type RunningServer } from './server';
+import { runAdmin } from './admincommands';
 
 export interface TestServer {
   server: RunningServer;
@@ -45,6 +46,15 @@ export async function signInDevice(b: LocalBackend, email: string, password = 't
 /** A new client device of `t`, signed in as `email` (the account is made on first use). */
 export function signedInClient(t: TestServer, email: string, password?: string): Promise<LocalBackend> {
   return signInDevice(t.client(), email, password);
+}
+
+/** A new client device of `t`, signed in as `email` of an administrator list and confirmed by the operator, so that it counts as verified. */
+export async function verifiedClient(t: TestServer, email: string): Promise<LocalBackend> {
+  const b = await signedInClient(t, email);
+  await runAdmin(['verify', email], t.server.socketUrl, t.dataDir, () => {});
+  await b.reconnect();
+  await b.docs.doc('system/system').get(); // answered after the session was resumed
+  return b;
 }
 
 /** Signs `b` in as `email` and writes its public record, taking invitations, with the fields of `record` over it; resolves with the uid. */
