@@ -6,8 +6,7 @@
  */
 import { performance } from 'node:perf_hooks';
 import type { LocalBackend } from '../src/platform/backend/local/localbackend';
-import { nodeClient } from '../server/testing';
-import { passwordChooser } from '../src/platform/backend/core/auth';
+import { nodeClient, signInDevice } from '../server/testing';
 
 export interface PlayersJob {
   url: string;
@@ -83,10 +82,8 @@ function serve(job: PlayersJob): void {
       8,
       async (i) => {
         const store = new Map<string, string>();
-        const c = nodeClient(job.url, `${job.name}-account-${i}`, store);
-        await c.init();
-        c.auth.setAccountChooser(passwordChooser(`${c.deviceId}@bench.local`, 'secret-password'));
-        await c.auth.signIn();
+        const deviceId = `${job.name}-account-${i}`;
+        const c = await signInDevice(nodeClient(job.url, deviceId, store), `${deviceId}@bench.local`, 'secret-password');
         saved[i] = store.get(`${SESSION_KEY}${c.deviceId}`)!;
         c.close();
       },

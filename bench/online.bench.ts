@@ -10,8 +10,7 @@
  * p99, and seats claimed twice (two players who both got the second seat of one game: must be 0).
  * BENCH_ONLINE_MATCHES changes the number of matches, BENCH_ONLINE_WAVE the players per wave.
  */
-import { passwordChooser } from '../src/platform/backend/core/auth';
-import { nodeClient } from '../server/testing';
+import { nodeClient, signInDevice } from '../server/testing';
 import { percentile, withServerProcess } from './figures';
 import { delay } from '../src/platform/clock/clock';
 import type { LocalBackend } from '../src/platform/backend/local/localbackend';
@@ -38,11 +37,8 @@ let players = 0;
 
 async function player(url: string): Promise<Player> {
   const isim = `bench${++players}`;
-  const backend = nodeClient(url, `bench-device-${players}`);
-  await backend.init();
-  backend.auth.setAccountChooser(passwordChooser(`${isim}@example.com`, 'bench password'));
-  const user = await backend.auth.signIn();
-  return { backend, uid: user!.uid, isim };
+  const backend = await signInDevice(nodeClient(url, `bench-device-${players}`), `${isim}@example.com`, 'bench password');
+  return { backend, uid: backend.auth.currentUser!.uid, isim };
 }
 
 /** Plays one hand from the start position over the node; resolves at its end with the echo latencies of own moves. */
