@@ -26,7 +26,7 @@ export interface RunningServer {
 const HARD_LIMIT_FACTOR = 4;
 
 /** The path of a request target ("/backend?x" -> "/backend"); undefined when it does not parse. */
-export function targetPath(target: string | undefined): string | undefined {
+function targetPath(target: string | undefined): string | undefined {
   try {
     return new URL(target ?? '/', 'http://localhost').pathname;
   } catch {

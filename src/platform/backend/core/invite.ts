@@ -43,7 +43,7 @@ const UID = /^[A-Za-z0-9_-]{1,128}$/;
 const LANGUAGE = /^[a-z]{2,3}$/;
 
 /** The arguments of an invitation request; anything more (a sender name, a token) is refused. */
-export function checkInviteArgs(args: unknown): { uid: string; language: string } {
+function checkInviteArgs(args: unknown): { uid: string; language: string } {
   if (typeof args !== 'object' || args === null || Array.isArray(args))
     throw new BackendError('ERR_INVALID_ARGUMENT', 'invite takes { uid, language }');
   const extra = Object.keys(args).filter((k) => k !== 'uid' && k !== 'language');
