@@ -78,6 +78,7 @@ export class PushRelay {
   private readonly enqueue;
   private readonly pendingRows;
   private readonly ackRows;
+  private readonly expire;
   private readonly trim;
 
   constructor(db: Sqlite) {
@@ -94,8 +95,9 @@ export class PushRelay {
     this.enqueue = db.prepare('insert into outbox (token, message, created, sender) values (?, ?, ?, ?)');
     this.pendingRows = db.prepare('select seq, message from outbox where token = ? order by seq');
     this.ackRows = db.prepare('delete from outbox where token = ? and seq <= ?');
+    this.expire = db.prepare('delete from outbox where created < ?');
     this.trim = db.prepare(
-      'delete from outbox where created < ? or seq in (select seq from outbox where token = ? and sender = ? order by seq desc limit -1 offset ?)',
+      'delete from outbox where seq in (select seq from outbox where token = ? and sender = ? order by seq desc limit -1 offset ?)',
     );
   }
 
@@ -148,9 +150,11 @@ export class PushRelay {
   store(push: OutgoingPush): StoredPush {
     const text = JSON.stringify(push.message);
     const now = Date.now();
+    // Once per message, not per token: the age limit is the same for every outbox.
+    this.expire.run(now - KEEP_MS);
     return push.tokens.map((token) => {
       const seq = Number(this.enqueue.run(token, text, now, push.sender).lastInsertRowid);
-      this.trim.run(now - KEEP_MS, token, push.sender, KEEP_PER_SENDER);
+      this.trim.run(token, push.sender, KEEP_PER_SENDER);
       return { token, delivery: { seq, message: push.message } };
     });
   }
