@@ -5,12 +5,7 @@ import type { LocalBackend } from '../src/platform/backend/local/localbackend';
 import { PASSWORD, uniq } from '../src/platform/backend/contract/harness';
 import { BackendError, type Backend, type BackendErrorCode } from '../src/platform/backend/ports';
 import { AdminClient } from './adminclient';
-import { rawSocket, startTestServer } from './testing';
-
-function memoryStore(): SessionStore {
-  const map = new Map<string, string>();
-  return { getItem: (k) => map.get(k) ?? null, setItem: (k, v) => void map.set(k, v) };
-}
+import { memorySessionStore, rawSocket, startTestServer } from './testing';
 
 async function localHarness(): Promise<ContractHarness> {
   const t = await startTestServer({ accessRules: CONTRACT_RULES });
@@ -19,7 +14,7 @@ async function localHarness(): Promise<ContractHarness> {
   /** What a reload keeps of a device: its id and its saved sessions. */
   const stores = new Map<Backend, SessionStore>();
   const local = (b: Backend) => b as LocalBackend;
-  const open = async (deviceId?: string, sessionStore = memoryStore()): Promise<Backend> => {
+  const open = async (deviceId?: string, sessionStore = memorySessionStore()): Promise<Backend> => {
     const c = t.client(deviceId ? { deviceId, sessionStore } : { sessionStore });
     stores.set(c, sessionStore);
     await c.init();

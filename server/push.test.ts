@@ -4,7 +4,7 @@ import type { LocalBackend } from '../src/platform/backend/local/localbackend';
 import type { PushMessage } from '../src/platform/backend/ports';
 import { AdminClient } from './adminclient';
 import { KEEP_PER_SENDER } from './push';
-import { signInPlayer, startTestServer, type TestServer } from './testing';
+import { memorySessionStore, signInPlayer, startTestServer, type TestServer } from './testing';
 
 let t: TestServer;
 let admin: AdminClient;
@@ -18,11 +18,6 @@ afterAll(async () => {
   await t.stop();
 });
 
-function memoryStore() {
-  const map = new Map<string, string>();
-  return { getItem: (k: string) => map.get(k) ?? null, setItem: (k: string, v: string) => void map.set(k, v) };
-}
-
 let accounts = 0;
 /** Signs the device in as a new account and writes its public record, taking invitations; resolves with the uid. */
 const player = (b: LocalBackend, isim: string): Promise<string> => signInPlayer(b, `sender${++accounts}@example.com`, isim);
@@ -35,7 +30,7 @@ async function sender(isim: string): Promise<LocalBackend> {
 
 /** A player's device that took its token and went offline; `reopen` brings it back and collects what was kept. */
 async function offlineDevice(deviceId: string): Promise<{ uid: string; token: string; reopen(count: number): Promise<PushMessage[]> }> {
-  const store = memoryStore();
+  const store = memorySessionStore();
   const first = t.client({ deviceId, sessionStore: store });
   const uid = await player(first, deviceId);
   const token = (await first.push.getToken())!;

@@ -1,10 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './testing';
-
-function memoryStore() {
-  const map = new Map<string, string>();
-  return { getItem: (k: string) => map.get(k) ?? null, setItem: (k: string, v: string) => void map.set(k, v) };
-}
+import { memorySessionStore, startTestServer, type TestServer } from './testing';
 
 describe('push tokens of devices', () => {
   let server: TestServer;
@@ -16,7 +11,7 @@ describe('push tokens of devices', () => {
   });
 
   it('keeps a device its token across restarts of the client', async () => {
-    const store = memoryStore();
+    const store = memorySessionStore();
     const first = server.client({ deviceId: 'phone', sessionStore: store });
     await first.init();
     const token = await first.push.getToken();
@@ -27,8 +22,8 @@ describe('push tokens of devices', () => {
   });
 
   it('gives another browser that names the same device id a token of its own', async () => {
-    const owner = server.client({ deviceId: '2', sessionStore: memoryStore() });
-    const stranger = server.client({ deviceId: '2', sessionStore: memoryStore() });
+    const owner = server.client({ deviceId: '2', sessionStore: memorySessionStore() });
+    const stranger = server.client({ deviceId: '2', sessionStore: memorySessionStore() });
     await Promise.all([owner.init(), stranger.init()]);
     const [a, b] = await Promise.all([owner.push.getToken(), stranger.push.getToken()]);
     expect(a).toBeTruthy();

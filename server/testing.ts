@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 import { createLocalBackend, type LocalBackend, type LocalBackendOptions } from '../src/platform/backend/local/localbackend';
 import type { SocketLike } from '../src/platform/backend/local/connection';
+import type { SessionStore } from '../src/platform/backend/local/auth';
 import { passwordChooser } from '../src/platform/backend/core/auth';
 import { ScoreModel1 } from '../src/leader/scoremodel1';
 import { readServerSettings, type ServerSettings } from './settings';
@@ -112,13 +113,18 @@ export function spawnServer(dataDir: string, env: Record<string, string> = {}): 
   });
 }
 
+/** A session store over `map`: a later client given the same map is the same device after a reload. */
+export function memorySessionStore(map = new Map<string, string>()): SessionStore {
+  return { getItem: (k) => map.get(k) ?? null, setItem: (k, v) => void map.set(k, v) };
+}
+
 /** A client of a server at `url` (Node `ws` sockets); sessions in `store` survive the client. */
 export function nodeClient(url: string, deviceId: string, store = new Map<string, string>()): LocalBackend {
   return createLocalBackend({
     url,
     deviceId,
     WebSocket: WebSocket as unknown as new (url: string) => SocketLike,
-    sessionStore: { getItem: (k) => store.get(k) ?? null, setItem: (k, v) => void store.set(k, v) },
+    sessionStore: memorySessionStore(store),
   });
 }
 
