@@ -69,7 +69,7 @@ export class AccessRules {
     const governing = bestMatch(this.tree, keys);
     if (!governing || !this.holds(governing.rule.read, { auth, params: governing.params, written: [], view })) return false;
     return this.tree.every((rule) => {
-      const p = splitKeys(rule.pattern);
+      const p = patternKeys(rule);
       if (p.length <= keys.length || !prefixMatches(p, keys)) return true;
       return this.holds(rule.read, { auth, params: bind(p, keys), written: [], view });
     });
@@ -81,10 +81,10 @@ export class AccessRules {
     for (const entry of entries) {
       const governing = bestMatch(this.tree, entry.keys);
       if (!governing) return entry.path; // no row: refused
-      const keys = entry.keys.slice(0, splitKeys(governing.rule.pattern).length);
+      const keys = entry.keys.slice(0, patternKeys(governing.rule).length);
       instances.set(keys.join('/'), { rule: governing.rule, keys, params: governing.params });
       for (const rule of this.tree) {
-        const p = splitKeys(rule.pattern);
+        const p = patternKeys(rule);
         if (p.length <= entry.keys.length || !prefixMatches(p, entry.keys)) continue;
         for (const keys of instancesBelow(p, entry.keys, data)) {
           const winner = bestMatch(this.tree, keys);
@@ -265,6 +265,15 @@ function splitKeys(path: string): string[] {
   return path.split('/').filter((k) => k.length > 0);
 }
 
+/** The keys of each row's pattern, split once: every read and write matches against all rows. */
+const rowKeys = new WeakMap<AccessRule, readonly string[]>();
+
+function patternKeys(rule: AccessRule): readonly string[] {
+  let keys = rowKeys.get(rule);
+  if (!keys) rowKeys.set(rule, (keys = splitKeys(rule.pattern)));
+  return keys;
+}
+
 function keyMatches(pattern: string, key: string): boolean {
   return pattern.startsWith('$') || pattern === key;
 }
@@ -292,7 +301,7 @@ function bestMatch(
   let best: AccessRule | undefined;
   let bestScore: number[] = [];
   for (const rule of rules) {
-    const p = splitKeys(rule.pattern);
+    const p = patternKeys(rule);
     if (exact ? p.length !== keys.length : p.length > keys.length) continue;
     if (!p.every((k, i) => keyMatches(k, keys[i]!))) continue;
     const score = [p.length, ...p.map((k) => (k.startsWith('$') ? 0 : 1))];
@@ -301,7 +310,7 @@ function bestMatch(
       bestScore = score;
     }
   }
-  return best ? { rule: best, params: bind(splitKeys(best.pattern), keys) } : undefined;
+  return best ? { rule: best, params: bind(patternKeys(best), keys) } : undefined;
 }
 
 /** A document's own row, else (documents of subcollections) the row of the nearest ancestor document. */
