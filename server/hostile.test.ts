@@ -10,15 +10,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { adminToken, rawSocket, startTestServer, testSettings, type RawSocket, type TestServer } from './testing';
+import { adminToken, frameCode, rawSocket, startTestServer, testSettings, type RawSocket, type TestServer } from './testing';
 import { startServer } from './server';
-
-const codeOf = (f: Record<string, unknown>) => (f.error as { code: string } | undefined)?.code;
 
 /** A socket with the admin tool's session: rules do not apply, so these tests need no accounts. */
 async function adminSocket(t: TestServer): Promise<RawSocket> {
   const s = await rawSocket(t.server.socketUrl);
-  expect(codeOf(await s.call({ op: 'auth.resume', token: adminToken(t.dataDir) }))).toBeUndefined();
+  expect(frameCode(await s.call({ op: 'auth.resume', token: adminToken(t.dataDir) }))).toBeUndefined();
   return s;
 }
 
@@ -78,7 +76,7 @@ describe('event fan-out', () => {
     t = await startTestServer({ maxPendingBytes: PENDING_CAP });
     const a = await adminSocket(t);
     for (let i = 0; i < BIG_CHILDREN; i++) {
-      expect(codeOf(await a.call({ op: 'db.set', path: `big/c${i}`, value: String(i).repeat(250_000) }))).toBeUndefined();
+      expect(frameCode(await a.call({ op: 'db.set', path: `big/c${i}`, value: String(i).repeat(250_000) }))).toBeUndefined();
     }
     a.ws.close();
   });
@@ -89,10 +87,10 @@ describe('event fan-out', () => {
     // Listens in small groups, each read before the next, so only the later write is too much.
     for (let lid = 1; lid <= 100; lid += 4) {
       const replies = await Promise.all([0, 1, 2, 3].map((i) => greedy.call({ op: 'db.listen', lid: lid + i, path: 'big' })));
-      expect(replies.map(codeOf)).toEqual([undefined, undefined, undefined, undefined]);
+      expect(replies.map(frameCode)).toEqual([undefined, undefined, undefined, undefined]);
     }
     const refused = await Promise.all(Array.from({ length: 200 }, (_, i) => greedy.call({ op: 'db.listen', lid: 101 + i, path: 'big' })));
-    expect(new Set(refused.map(codeOf))).toEqual(new Set(['ERR_INVALID_ARGUMENT']));
+    expect(new Set(refused.map(frameCode))).toEqual(new Set(['ERR_INVALID_ARGUMENT']));
     greedy.frames.length = 0;
 
     const other = await adminSocket(t);
@@ -101,7 +99,7 @@ describe('event fan-out', () => {
     const heapBefore = process.memoryUsage();
 
     const writer = await adminSocket(t);
-    expect(codeOf(await writer.call({ op: 'db.set', path: 'big/tiny', value: 1 }))).toBeUndefined();
+    expect(frameCode(await writer.call({ op: 'db.set', path: 'big/tiny', value: 1 }))).toBeUndefined();
     await closed(greedy);
     const [event] = await other.next(1);
     expect((event!.value as Record<string, unknown>).tiny).toBe(1);
@@ -125,7 +123,7 @@ describe('event fan-out', () => {
     const writer = await adminSocket(t);
     const WRITES = 30; // 60 MB of events for each listener
     for (let n = 1; n <= WRITES; n++) {
-      expect(codeOf(await writer.call({ op: 'db.set', path: 'big/tiny', value: `slow ${n}` }))).toBeUndefined();
+      expect(frameCode(await writer.call({ op: 'db.set', path: 'big/tiny', value: `slow ${n}` }))).toBeUndefined();
       const [event] = await other.next(1);
       expect((event!.value as Record<string, unknown>).tiny).toBe(`slow ${n}`);
     }
@@ -160,7 +158,7 @@ describe('deeply nested documents', () => {
         { request: { op: 'doc.commit', writes: [{ type: 'update', path: 'score/p1', data: { x: '$DEEP' } }] }, code: 'ERR_INVALID_VALUE' },
       ];
       for (const c of cases) {
-        expect(codeOf(await a.call(deepFrame(c.request, 5000))), JSON.stringify(c.request)).toBe(c.code);
+        expect(frameCode(await a.call(deepFrame(c.request, 5000))), JSON.stringify(c.request)).toBe(c.code);
       }
       a.ws.close();
       await first.close();
@@ -198,7 +196,7 @@ describe('write ids', () => {
   beforeAll(async () => {
     t = await startTestServer({ writeIdsPerSession: KEEP });
     const a = await adminSocket(t);
-    expect(codeOf(await a.call({ op: 'db.set', path: 'large', value: 'x'.repeat(200_000) }))).toBeUndefined();
+    expect(frameCode(await a.call({ op: 'db.set', path: 'large', value: 'x'.repeat(200_000) }))).toBeUndefined();
     a.ws.close();
   });
   afterAll(() => t.stop());
@@ -223,7 +221,7 @@ describe('write ids', () => {
       { op: 'doc.query', query: { collection: 'score' } },
       { op: 'time' },
     ].entries()) {
-      expect(codeOf(await a.call({ ...request, wid: `read-${i}` })), request.op).toBe('ERR_BAD_FRAME');
+      expect(frameCode(await a.call({ ...request, wid: `read-${i}` })), request.op).toBe('ERR_BAD_FRAME');
     }
     a.frames.length = 0;
     const missed = await a.call({ op: 'db.cas', wid: 'cas-1', path: 'large', expected: 'other', value: 1 });
@@ -244,7 +242,7 @@ describe('write ids', () => {
     await x.call(increment('same'));
     expect(await counter()).toBe(start + 2);
 
-    for (let i = 0; i < 3 * KEEP; i++) expect(codeOf(await x.call(increment(`w${i}`)))).toBeUndefined();
+    for (let i = 0; i < 3 * KEEP; i++) expect(frameCode(await x.call(increment(`w${i}`)))).toBeUndefined();
     expect(appliedRows()).toBeLessThanOrEqual(KEEP + 1);
     expect(dbBytes() ?? 0).toBeLessThan(1000);
     // The newest is still answered once.
@@ -266,7 +264,7 @@ describe('frame limits', () => {
     const s = await rawSocket(t.server.socketUrl);
     // 2,100 characters, 4,200 bytes.
     s.ws.send(JSON.stringify({ id: 1, op: 'db.get', path: 'é'.repeat(2100) }));
-    expect(codeOf((await s.next(1))[0]!)).toBe('ERR_TOO_LARGE');
+    expect(frameCode((await s.next(1))[0]!)).toBe('ERR_TOO_LARGE');
     s.ws.close();
   });
 
@@ -274,7 +272,7 @@ describe('frame limits', () => {
     for (const frame of ['not json', `{"id":1,"op":"time","pad":"${'x'.repeat(5000)}"}`, Buffer.from([1, 2, 3])]) {
       const s = await rawSocket(t.server.socketUrl);
       for (let i = 0; i < 150; i++) s.ws.send(frame);
-      const codes = (await s.next(150)).map(codeOf);
+      const codes = (await s.next(150)).map(frameCode);
       expect(codes.filter((c) => c === 'ERR_RATE_LIMITED').length, String(frame).slice(0, 20)).toBeGreaterThan(0);
       s.ws.close();
     }

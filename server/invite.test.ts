@@ -4,7 +4,7 @@ import type { LocalBackend } from '../src/platform/backend/local/localbackend';
 import type { PushMessage } from '../src/platform/backend/ports';
 import { outcome } from '../src/platform/backend/contract/harness';
 import { ScoreModel1 } from '../src/leader/scoremodel1';
-import { rawSocket, signInPlayer, signedInClient, startTestServer, type TestServer } from './testing';
+import { frameCode, rawSocket, signInPlayer, signedInClient, startTestServer, type TestServer } from './testing';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -88,7 +88,7 @@ describe('invitation push', () => {
     const signIn = await raw.call({ op: 'auth.signIn', email: a.email, password: 'test password' });
     expect(signIn.error).toBeUndefined();
     const forged = await raw.call({ op: 'push.invite', uid: b.uid, language: 'en', sender: 'The Admin' });
-    expect((forged.error as { code: string }).code).toBe('ERR_INVALID_ARGUMENT');
+    expect(frameCode(forged)).toBe('ERR_INVALID_ARGUMENT');
     raw.ws.close();
     await settle();
     expect(b.inbox).toEqual([]);

@@ -5,7 +5,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CONTRACT_RULES } from '../src/platform/backend/contract';
-import { adminToken, rawSocket, signedInClient, startTestServer, type TestServer } from './testing';
+import { adminToken, frameCode, rawSocket, signedInClient, startTestServer, type TestServer } from './testing';
 
 let t: TestServer;
 
@@ -13,8 +13,6 @@ beforeAll(async () => {
   t = await startTestServer({ maxFrameBytes: 4096, rateLimitPerSecond: 50, rateLimitBurst: 100, accessRules: CONTRACT_RULES });
 });
 afterAll(() => t.stop());
-
-const codeOf = (f: Record<string, unknown>) => (f.error as { code: string } | undefined)?.code;
 
 describe('bad input', () => {
   it('answers each bad frame with its error and keeps serving', async () => {
@@ -39,7 +37,7 @@ describe('bad input', () => {
     for (const c of cases) {
       s.ws.send(c.frame);
       const [reply] = await s.next(1);
-      expect({ id: reply!.id, code: codeOf(reply!) }).toEqual({ id: c.id, code: c.code });
+      expect({ id: reply!.id, code: frameCode(reply!) }).toEqual({ id: c.id, code: c.code });
     }
 
     s.ws.send('{"id":20,"op":"auth.create","email":"raw@example.com","password":"raw password"}');
@@ -64,7 +62,7 @@ describe('bad input', () => {
     for (const c of signedInCases) {
       s.ws.send(c.frame);
       const [reply] = await s.next(1);
-      expect(codeOf(reply!), c.frame).toBe(c.code);
+      expect(frameCode(reply!), c.frame).toBe(c.code);
     }
     s.ws.send('{"id":30,"op":"db.set","path":"contract/still/here","value":1}');
     expect((await s.next(1))[0]).toEqual({ t: 'reply', id: 30, result: null });
@@ -83,7 +81,7 @@ describe('bad input', () => {
 
     // So is a resent push message of the admin tool: delivered once.
     s.ws.send(JSON.stringify({ id: 39, op: 'auth.resume', token: adminToken(t.dataDir) }));
-    expect(codeOf((await s.next(1))[0]!)).toBeUndefined();
+    expect(frameCode((await s.next(1))[0]!)).toBeUndefined();
     s.ws.send('{"id":35,"op":"push.register","device":"raw-device"}');
     const { token } = (await s.next(1))[0]!.result as { token: string };
     const send = (id: number) => JSON.stringify({ id, op: 'push.send', wid: 'c1:8', target: { token }, message: { data: { n: '1' } } });
@@ -100,7 +98,7 @@ describe('bad input', () => {
     const s = await rawSocket(t.server.socketUrl);
     for (let id = 1; id <= 150; id++) s.ws.send(JSON.stringify({ id, op: 'time' }));
     const replies = await s.next(150);
-    const limited = replies.filter((r) => codeOf(r) === 'ERR_RATE_LIMITED').length;
+    const limited = replies.filter((r) => frameCode(r) === 'ERR_RATE_LIMITED').length;
     expect(limited).toBeGreaterThan(0);
     expect(limited).toBeLessThan(150);
     await new Promise((r) => setTimeout(r, 100));

@@ -143,6 +143,9 @@ export interface RawSocket {
   call(request: Record<string, unknown> | ((id: number) => string)): Promise<Record<string, unknown>>;
 }
 
+/** The error code of a reply frame; undefined for a reply without error. */
+export const frameCode = (f: Record<string, unknown>): string | undefined => (f.error as { code: string } | undefined)?.code;
+
 let rawIds = 1000;
 
 /** A socket speaking the protocol frame by frame. */
