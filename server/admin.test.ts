@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PushMessage } from '../src/platform/backend/ports';
 import type { LocalBackend } from '../src/platform/backend/local/localbackend';
 import { participantLines, runAdmin, UsageError } from './admincommands';
-import { signedInClient, startTestServer, type TestServer } from './testing';
+import { signedInClient, startTestServer, withTestServer, type TestServer } from './testing';
 
 let t: TestServer;
 let device: LocalBackend;
@@ -95,8 +95,7 @@ describe('admin commands', () => {
 
 describe('administrator addresses', () => {
   it('count as verified only once the operator has confirmed them', async () => {
-    const own = await startTestServer({ adminEmails: ['boss@example.com'], chatAdminEmails: ['boss@example.com'] });
-    try {
+    await withTestServer({ adminEmails: ['boss@example.com'], chatAdminEmails: ['boss@example.com'] }, async (own) => {
       const signIn = (email: string) => signedInClient(own, email, 'secret-password');
       const boss = await signIn('Boss@Example.com');
       const player = await signIn('someone@example.com');
@@ -105,8 +104,6 @@ describe('administrator addresses', () => {
       await boss.reconnect();
       await boss.docs.doc('system/system').get(); // answered after the session was resumed
       expect(boss.auth.currentUser?.emailVerified).toBe(true);
-    } finally {
-      await own.stop();
-    }
+    });
   });
 });

@@ -6,10 +6,9 @@ import { describe, expect, it } from 'vitest';
 import type { AccountRequest, KnownAccount } from '../src/platform/backend/ports';
 import type { LocalBackend } from '../src/platform/backend/local/localbackend';
 import { loadSigningKey, signSession, verifySession } from './sessions';
-import { nodeClient, signedInClient, startTestServer, type TestServer } from './testing';
+import { nodeClient, signedInClient, withTestServer, type TestServer } from './testing';
 import { outcome } from '../src/platform/backend/contract/harness';
 import { runAdmin } from './admincommands';
-import type { ServerSettings } from './settings';
 
 const PASSWORD = 'correct horse';
 
@@ -60,15 +59,6 @@ describe('session tokens', () => {
   });
 });
 
-async function withServer(overrides: Partial<ServerSettings>, body: (t: TestServer) => Promise<void>): Promise<void> {
-  const t = await startTestServer(overrides);
-  try {
-    await body(t);
-  } finally {
-    await t.stop();
-  }
-}
-
 /** The outcome of one chooser request on a new device: "ok" or the error code. */
 async function attempt(t: TestServer, request: AccountRequest, device?: LocalBackend): Promise<string> {
   const b = device ?? t.client();
@@ -87,7 +77,7 @@ function savedToken(store: Map<string, string>, deviceId: string): string | null
 
 describe('accounts', () => {
   it('create and sign-in are separate steps with their own errors', async () => {
-    await withServer({}, async (t) => {
+    await withTestServer({}, async (t) => {
       expect(await attempt(t, create('Ann@Example.com'))).toBe('ok');
       const cases: [string, AccountRequest, string][] = [
         ['the right password', signIn('ann@example.com'), 'ok'],
@@ -103,7 +93,7 @@ describe('accounts', () => {
   });
 
   it('keeps only a salted hash of the password', async () => {
-    await withServer({}, async (t) => {
+    await withTestServer({}, async (t) => {
       await attempt(t, create('one@example.com'));
       await attempt(t, create('two@example.com'));
       const rows = t.server.service.db.prepare('select password from accounts order by email').pluck().all() as string[];
@@ -115,7 +105,7 @@ describe('accounts', () => {
   });
 
   it('an account made before passwords is claimed by creating it: same uid, operator confirmation dropped', async () => {
-    await withServer({ adminEmails: ['old@example.com'], chatAdminEmails: ['old@example.com'] }, async (t) => {
+    await withTestServer({ adminEmails: ['old@example.com'], chatAdminEmails: ['old@example.com'] }, async (t) => {
       t.server.service.db
         .prepare("insert into accounts (uid, email, name, created, confirmed) values ('legacyuid', 'old@example.com', 'Old', 0, 1)")
         .run();
@@ -127,7 +117,7 @@ describe('accounts', () => {
   });
 
   it('limits failed sign-ins per address and per client', async () => {
-    await withServer({ signInFailures: 2, signInRefillMs: 60_000 }, async (t) => {
+    await withTestServer({ signInFailures: 2, signInRefillMs: 60_000 }, async (t) => {
       await attempt(t, create('ann@example.com'));
       expect(await attempt(t, signIn('ann@example.com', 'guess one'))).toBe('ERR_WRONG_PASSWORD');
       expect(await attempt(t, signIn('ann@example.com', 'guess two'))).toBe('ERR_WRONG_PASSWORD');
@@ -144,7 +134,7 @@ describe('accounts', () => {
 
 describe('sessions', () => {
   it('live while used within their lifetime and end when left longer', async () => {
-    await withServer({ sessionLifetimeMs: 400 }, async (t) => {
+    await withTestServer({ sessionLifetimeMs: 400 }, async (t) => {
       const store = new Map<string, string>();
       const device = () => nodeClient(t.server.socketUrl, 'slide', store);
       const first = device();
@@ -168,7 +158,7 @@ describe('sessions', () => {
   });
 
   it('live on an open socket that keeps using them, and end on one left idle', async () => {
-    await withServer({ sessionLifetimeMs: 400 }, async (t) => {
+    await withTestServer({ sessionLifetimeMs: 400 }, async (t) => {
       const b = t.client();
       await attempt(t, create('open@example.com'), b);
       const read = () => outcome(() => b.docs.doc('score/someone').get());
@@ -182,7 +172,7 @@ describe('sessions', () => {
   });
 
   it('signing out revokes the token on the server, also when the request goes out late', async () => {
-    await withServer({}, async (t) => {
+    await withTestServer({}, async (t) => {
       for (const offline of [false, true]) {
         const store = new Map<string, string>();
         const id = `out-${offline}`;
@@ -206,7 +196,7 @@ describe('sessions', () => {
   });
 
   it('signing out ends the session on every socket that holds it', async () => {
-    await withServer({}, async (t) => {
+    await withTestServer({}, async (t) => {
       const store = new Map<string, string>();
       const owner = nodeClient(t.server.socketUrl, 'owner', store);
       await attempt(t, create('owner@example.com'), owner);
@@ -227,7 +217,7 @@ describe('sessions', () => {
   });
 
   it('the chooser resumes another signed-in account of the device with one tap', async () => {
-    await withServer({}, async (t) => {
+    await withTestServer({}, async (t) => {
       const b = t.client();
       await attempt(t, create('first@example.com'), b);
       const firstUid = b.auth.currentUser!.uid;
@@ -249,7 +239,7 @@ describe('sessions', () => {
   });
 
   it('signing out cancels the listeners that need a session', async () => {
-    await withServer({}, async (t) => {
+    await withTestServer({}, async (t) => {
       const b = await signedInClient(t, 'out@example.com', PASSWORD);
       const errors: string[] = [];
       const values: unknown[] = [];
@@ -268,7 +258,7 @@ describe('sessions', () => {
 
 describe('administrator addresses', () => {
   it('count as verified only once the operator confirmed an account that proved its password', async () => {
-    await withServer({ adminEmails: ['boss@example.com'], chatAdminEmails: ['boss@example.com', 'mod@example.com'] }, async (t) => {
+    await withTestServer({ adminEmails: ['boss@example.com'], chatAdminEmails: ['boss@example.com', 'mod@example.com'] }, async (t) => {
       const verify = async (email: string) => {
         const lines: string[] = [];
         await runAdmin(['verify', email], t.server.socketUrl, t.dataDir, (l) => lines.push(l));

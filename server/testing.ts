@@ -93,6 +93,16 @@ export async function startTestServer(overrides: Partial<ServerSettings> = {}): 
   };
 }
 
+/** Runs `body` against a test server of its own, stopped afterwards whatever `body` does. */
+export async function withTestServer(overrides: Partial<ServerSettings>, body: (t: TestServer) => Promise<void>): Promise<void> {
+  const t = await startTestServer(overrides);
+  try {
+    await body(t);
+  } finally {
+    await t.stop();
+  }
+}
+
 const root = join(import.meta.dirname, '..');
 
 /** The server as its own process (`server/main.ts`) on a free loopback port; resolves once it listens. */
