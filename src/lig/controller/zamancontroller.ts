@@ -294,23 +294,22 @@ export class ZamanController extends GetxController {
   }
 
   turnuvaIcinIsimDegistir1(): void {
-    const uid = this.uid;
-    if (this.isimGuncellendi || uid === undefined) return;
-    this.isimGuncellendi = true;
-    this.ref
-      .child(`players/${uid}`)
-      .update({ isim: this.dbController.isim })
-      .catch((e: unknown) => console.warn('league name copy failed', e));
+    if (!this.isimGuncellendi) this.isimGuncellendi = this.kendiKaydinaYaz({ isim: this.dbController.isim });
   }
 
   turnuvaIcinAvatarDegistir(): void {
+    if (!this.avatarGuncellendi) this.avatarGuncellendi = this.kendiKaydinaYaz({ avatar: this.dbController.avatar });
+  }
+
+  /** Copies a profile field into the own participant record; false when nobody is signed in. */
+  private kendiKaydinaYaz(alan: { isim: string } | { avatar: string }): boolean {
     const uid = this.uid;
-    if (this.avatarGuncellendi || uid === undefined) return;
-    this.avatarGuncellendi = true;
+    if (uid === undefined) return false;
     this.ref
       .child(`players/${uid}`)
-      .update({ avatar: this.dbController.avatar })
-      .catch((e: unknown) => console.warn('league avatar copy failed', e));
+      .update(alan)
+      .catch((e: unknown) => console.warn(`league ${Object.keys(alan)[0]} copy failed`, e));
+    return true;
   }
 
   sureAksin(): void {
