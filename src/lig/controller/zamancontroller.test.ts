@@ -3,7 +3,7 @@ import { MemoryBackend, MemoryServer } from '../../platform/backend/memory';
 import { setLocaleOverride } from '../../platform/locale/locale';
 import type { GrupYonetimi } from '../grupolusturwidget';
 import { ZAMAN_SURELERI, ZamanController } from './zamancontroller';
-import { ADMIN, LIG_ID, T0, bekle, cihaz, dakika, gun, ligBelgesi, ligKur, oyuncuEkle, sabitBolge, saat } from './testkit';
+import { ADMIN, LIG_ID, T0, agacOku, bekle, cihaz, dakika, gun, ligBelgesi, ligKur, oyuncuEkle, sabitBolge, saat } from './testkit';
 
 let server: MemoryServer;
 
@@ -258,12 +258,12 @@ describe('administrators', () => {
       ['B', 30],
     ]);
     await c.zaman.gruplariSil();
-    expect(server.tree.get({ path: `ligler/${LIG_ID}/gruplar` }, { auth: null, now: 0, trusted: true })).toBeNull();
+    expect(agacOku(server, `ligler/${LIG_ID}/gruplar`)).toBeNull();
     await bekle(gun(1));
     // The screen still shows the organisation phase; the live clock has moved on.
     expect(c.zaman.ligDurumu).toBe('ligduzenleniyor');
     expect(await c.zaman.gruplariKaydet()).toEqual({ type: 'asamaDisi', durum: 'ligoynaniyor' });
-    expect(server.tree.get({ path: `ligler/${LIG_ID}/gruplar` }, { auth: null, now: 0, trusted: true })).toBeNull();
+    expect(agacOku(server, `ligler/${LIG_ID}/gruplar`)).toBeNull();
     c.kapat();
   });
 });
