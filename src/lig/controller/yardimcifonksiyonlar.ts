@@ -3,6 +3,7 @@
  * knockout qualification, match time texts and the standings table. Match times are read by
  * the league time convention (ligzamani.ts).
  */
+import type { GrupMaclariAyrilmisVeri } from '../models/grupmaclariayrilmisveri';
 import { KisiMacSonuclari } from '../models/kisimacsonuclari';
 import type { LigPlayerModel } from '../models/ligplayermodel';
 import type { MacSaatleriModel } from '../models/macsaatlerimodel';
@@ -22,6 +23,11 @@ export function puanaGoreSirala<T extends Pick<LigPlayerModel, 'uid' | 'puan'>>(
 /** The size of the bracket for `n` participants. */
 export function eslesmeBoyutu(n: number): 8 | 16 {
   return n > ON_ALTI_SINIRI ? 16 : 8;
+}
+
+/** The matches of the group `grupAdi` by time; none for a group that has no fixture list. */
+export function grupMaclariZamanSirasi(gruplar: readonly GrupMaclariAyrilmisVeri[], grupAdi: string): MacSaatleriModel[] {
+  return [...(gruplar.find((g) => g.grupAdi === grupAdi)?.maclar ?? [])].sort((a, b) => a.macSaati - b.macSaati);
 }
 
 /**
