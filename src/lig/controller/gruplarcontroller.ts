@@ -18,7 +18,7 @@ import type { KisiMacSonuclari } from '../models/kisimacsonuclari';
 import { LIGDURUMU } from '../models/ligdurumu';
 import type { LigPlayerModel } from '../models/ligplayermodel';
 import type { FinalMacSaatleriModel, MacSaatleriModel } from '../models/macsaatlerimodel';
-import { DAKIKA_MS, SANIYE_MS, ligAni } from './ligzamani';
+import { SANIYE_MS, ligAni } from './ligzamani';
 import { OYUN_PENCERESI_MS, YardimciFonksiyonlar, besDakikaSonra, grupMaclariZamanSirasi, puanTablosu } from './yardimcifonksiyonlar';
 import { ZamanController } from './zamancontroller';
 
@@ -195,6 +195,6 @@ export class GruplarController extends GetxController {
 
   /** Undecided and its play window not over yet. */
   private hala(m: MacSaatleriModel): boolean {
-    return m.kazanan === null && ligAni(m.macSaati) + 5 * DAKIKA_MS > this.zamanController.internetTime;
+    return m.kazanan === null && ligAni(m.macSaati) + OYUN_PENCERESI_MS > this.zamanController.internetTime;
   }
 }

@@ -8,7 +8,7 @@ import { KisiMacSonuclari } from '../models/kisimacsonuclari';
 import type { LigPlayerModel } from '../models/ligplayermodel';
 import type { MacSaatleriModel } from '../models/macsaatlerimodel';
 import { Messages } from '../../utils/messages';
-import { DAKIKA_MS, GUN_MS, SANIYE_MS, ligAni, saatMetni, tarihMetni, type DuvarMs } from './ligzamani';
+import { GUN_MS, SANIYE_MS, ligAni, saatMetni, tarihMetni, type DuvarMs } from './ligzamani';
 
 /** How long after its time a match can still be started, ms. */
 export const OYUN_PENCERESI_MS = 300 * SANIYE_MS;
@@ -90,5 +90,5 @@ export const YardimciFonksiyonlar = {
 
 /** The end of the play window of a match time, "HH:mm". */
 export function besDakikaSonra(ms: number): string {
-  return saatMetni(ligAni(ms) + 5 * DAKIKA_MS);
+  return saatMetni(ligAni(ms) + OYUN_PENCERESI_MS);
 }
