@@ -15,9 +15,14 @@ export const OYUN_PENCERESI_MS = 300 * SANIYE_MS;
 /** A knockout bracket of 16 takes more than this many participants; otherwise one of 8. */
 export const ON_ALTI_SINIRI = 24;
 
+/** Uids in code-unit order, the tie-break of equal points. */
+function uidSirasi(a: { uid: string }, b: { uid: string }): number {
+  return a.uid < b.uid ? -1 : a.uid > b.uid ? 1 : 0;
+}
+
 /** Sorts participants in place by "puan" descending, equal points by uid ascending: the seed order. */
 export function puanaGoreSirala<T extends Pick<LigPlayerModel, 'uid' | 'puan'>>(oyuncular: T[]): T[] {
-  return oyuncular.sort((a, b) => b.puan - a.puan || (a.uid < b.uid ? -1 : a.uid > b.uid ? 1 : 0));
+  return oyuncular.sort((a, b) => b.puan - a.puan || uidSirasi(a, b));
 }
 
 /** The size of the bracket for `n` participants. */
@@ -47,7 +52,7 @@ export function puanTablosu(uyeler: readonly { uid: string }[], maclar: readonly
   }
   return [...satirlar]
     .map(([uid, s]) => new KisiMacSonuclari(uid, s.kazanma, s.kaybetme))
-    .sort((a, b) => b.toplamPuan - a.toplamPuan || (a.uid < b.uid ? -1 : a.uid > b.uid ? 1 : 0));
+    .sort((a, b) => b.toplamPuan - a.toplamPuan || uidSirasi(a, b));
 }
 
 export const YardimciFonksiyonlar = {
