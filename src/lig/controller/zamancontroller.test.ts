@@ -167,6 +167,23 @@ describe('league listener', () => {
     c.kapat();
   });
 
+  it('keeps the old fixtures for children that are not maps, and lists no participants then', async () => {
+    saatiKur(gun(11));
+    await ligKur(server);
+    const c = await cihaz(server, 'cocuklar');
+    await oyuncuEkle(server, [{ uid: c.uid }]);
+    const mac = { id: 'CCCCCCCCCCCCCCC', player1: c.uid, player2: 'x', macSaati: T0 + gun(5), oyunTamamlandi: false };
+    await server.adminSetTree(`ligler/${LIG_ID}/gruplar/A/${mac.id}`, mac);
+    await server.adminSetTree(`ligler/${LIG_ID}/eslesmeler/${mac.id}`, { ...mac, hedefId: '?', hedefYer: '?', seviye: 0 });
+    await bekle();
+    expect([c.zaman.kayitlimi, c.zaman.grupMaclariListesi.length, c.zaman.eslesmeMaclari.length]).toEqual([1, 1, 1]);
+    await server.adminSetTree(`ligler/${LIG_ID}`, { players: 'x', gruplar: 'x', eslesmeler: 3 });
+    await bekle();
+    expect([c.zaman.kayitlimi, c.zaman.katilimcilar]).toEqual([-1, []]);
+    expect([c.zaman.grupMaclariListesi.length, c.zaman.eslesmeMaclari.length]).toEqual([1, 1]);
+    c.kapat();
+  });
+
   it('copies a changed profile name and avatar into the own record once per opening', async () => {
     saatiKur(gun(6));
     await ligKur(server);
