@@ -12,7 +12,7 @@ import { kayitIdUret } from '../../macizle/oyunhamlelerimodel';
 import { LigPlayerModel } from '../models/ligplayermodel';
 import { BILINMIYOR, FinalMacSaatleriModel, type HedefYer } from '../models/macsaatlerimodel';
 import { DAKIKA_MS, GUN_MS, SAAT_MS } from './ligzamani';
-import { eslesmeBoyutu, puanaGoreSirala } from './yardimcifonksiyonlar';
+import { finalistler } from './yardimcifonksiyonlar';
 import { ZamanController } from './zamancontroller';
 
 /** One row of a bracket table: seeds (1-based, 0 for "?"), the day and minute of its time, and its target. */
@@ -98,9 +98,8 @@ export class FinalMaclariDuzenleController {
 
   /** Ranks the participants and writes the bracket; true when this device's bracket was stored. */
   async sonOnAltiyiBul(): Promise<boolean> {
-    const oyuncular = puanaGoreSirala(this.zamanController.katilimcilar);
-    if (oyuncular.length < 8) return false;
-    const enIyiler = oyuncular.slice(0, eslesmeBoyutu(oyuncular.length));
+    const enIyiler = finalistler(this.zamanController.katilimcilar);
+    if (enIyiler.length < 8) return false;
     const ters = [...enIyiler].reverse();
     return enIyiler.length === 16 ? this.eslesmeleriBul16(enIyiler, ters) : this.eslesmeleriBul8(enIyiler, ters);
   }

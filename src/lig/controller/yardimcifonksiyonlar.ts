@@ -30,6 +30,11 @@ export function eslesmeBoyutu(n: number): 8 | 16 {
   return n > ON_ALTI_SINIRI ? 16 : 8;
 }
 
+/** The best 8 or 16 in seed order (all of them when fewer); sorts `katilimcilar` in place. */
+export function finalistler<T extends Pick<LigPlayerModel, 'uid' | 'puan'>>(katilimcilar: T[]): T[] {
+  return puanaGoreSirala(katilimcilar).slice(0, eslesmeBoyutu(katilimcilar.length));
+}
+
 /** The matches of the group `grupAdi` by time; none for a group that has no fixture list. */
 export function grupMaclariZamanSirasi(gruplar: readonly GrupMaclariAyrilmisVeri[], grupAdi: string): MacSaatleriModel[] {
   return [...(gruplar.find((g) => g.grupAdi === grupAdi)?.maclar ?? [])].sort((a, b) => a.macSaati - b.macSaati);
@@ -68,8 +73,7 @@ export const YardimciFonksiyonlar = {
 
   /** Whether `uid` qualifies for the knockout rounds; sorts `katilimcilar` in place into seed order. */
   finallereKaliyormu(katilimcilar: LigPlayerModel[], uid: string): boolean {
-    puanaGoreSirala(katilimcilar);
-    return katilimcilar.slice(0, eslesmeBoyutu(katilimcilar.length)).some((k) => k.uid === uid);
+    return finalistler(katilimcilar).some((k) => k.uid === uid);
   },
 
   /** "HH:mm" of a match time. */
