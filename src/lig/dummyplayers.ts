@@ -5,7 +5,7 @@
  */
 import type { JsonInMap, RealtimeDb } from '../platform/backend/ports';
 import type { Random } from '../platform/random/random';
-import { DummyIsimler, karistir } from '../reversiaionline/dummyisimler';
+import { DummyIsimler } from '../reversiaionline/dummyisimler';
 import { LIGDURUMU } from './models/ligdurumu';
 import { LigPlayerModel } from './models/ligplayermodel';
 
@@ -35,8 +35,7 @@ async function dummyPlayersKaydet(ortam: DummyOrtami, ligId: number, sayi: numbe
     const mevcut = await players.get();
     const yeni = new Map<string, LigPlayerModel>();
     for (let i = 0; i < sayi; i++) {
-      karistir(DummyIsimler.kisiler, ortam.random);
-      const isim = DummyIsimler.kisiler[0]!;
+      const isim = DummyIsimler.dummyIsimDondur(ortam.random);
       const uid = LigPlayerModel.dummyUid(isim);
       if (yeni.has(uid) || mevcut.child(uid).exists()) continue;
       yeni.set(uid, LigPlayerModel.dummy(isim, DummyIsimler.dummyAvatar(isim, ortam.random)));

@@ -12,6 +12,7 @@ import type { JsonInMap, RealtimeDb } from '../platform/backend/ports';
 import type { Random } from '../platform/random/random';
 import { kayitIdUret } from '../macizle/oyunhamlelerimodel';
 import { karistir } from '../reversiaionline/dummyisimler';
+import { DAKIKA_MS, GUN_MS, SAAT_MS } from './controller/ligzamani';
 import { LIGDURUMU } from './models/ligdurumu';
 import type { LigAnaModel } from './models/liganamodel';
 import type { LigPlayerModel } from './models/ligplayermodel';
@@ -33,9 +34,6 @@ export const sayiHarf: Readonly<Record<number, string>> = Object.fromEntries(
 export const DENEME_SAYISI = 500;
 export const CEKIM_SINIRI = 999;
 
-const DAKIKA_MS = 60_000;
-const SAAT_MS = 60 * DAKIKA_MS;
-const GUN_MS = 24 * SAAT_MS;
 /** Group play starts on this day after the league start. */
 const ILK_GRUP_GUNU = 5;
 

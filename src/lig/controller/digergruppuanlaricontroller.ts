@@ -3,7 +3,7 @@ import type { GrupMaclariAyrilmisVeri } from '../models/grupmaclariayrilmisveri'
 import type { KisiMacSonuclari } from '../models/kisimacsonuclari';
 import type { LigPlayerModel } from '../models/ligplayermodel';
 import type { MacSaatleriModel } from '../models/macsaatlerimodel';
-import { puanTablosu } from './yardimcifonksiyonlar';
+import { grupMaclariZamanSirasi, puanTablosu } from './yardimcifonksiyonlar';
 
 export class DigerGrupPuanlariController {
   grupUyeleri: LigPlayerModel[] = [];
@@ -17,9 +17,7 @@ export class DigerGrupPuanlariController {
 
   grupMaclariniBulveSirala(grupAdi: string): void {
     this.grupUyeleri = this.katilimcilar.filter((k) => k.group === grupAdi);
-    this.grupMaclari = [...(this.grupMaclariListesi.find((g) => g.grupAdi === grupAdi)?.maclar ?? [])].sort(
-      (a, b) => a.macSaati - b.macSaati,
-    );
+    this.grupMaclari = grupMaclariZamanSirasi(this.grupMaclariListesi, grupAdi);
     this.kisiMacSonuclariList = puanTablosu(this.grupUyeleri, this.grupMaclari);
   }
 }

@@ -3,7 +3,7 @@ import { MemoryServer } from '../../platform/backend/memory';
 import { seededRandom } from '../../platform/random/random';
 import { FinalMacSaatleriModel } from '../models/macsaatlerimodel';
 import { FinalMaclariDuzenleController } from './finalmaclariduzenlecontroller';
-import { LIG_ID, T0, bekle, cihaz, dakika, gun, ligKur, oyuncuEkle, saat } from './testkit';
+import { LIG_ID, T0, agacOku, bekle, cihaz, dakika, gun, ligKur, oyuncuEkle, saat } from './testkit';
 
 let server: MemoryServer;
 const TZ = process.env.TZ;
@@ -96,7 +96,7 @@ describe.each([
     await oyuncuEkle(server, tohumlar(n));
     const c = await cihaz(server, 'kurucu', { eslesmeKurucu: () => {}, rastgele: seededRandom(3) });
     expect(await new FinalMaclariDuzenleController(c.zaman).sonOnAltiyiBul()).toBe(true);
-    const deger = server.tree.get({ path: `ligler/${LIG_ID}/eslesmeler` }, { auth: null, now: 0, trusted: true });
+    const deger = agacOku(server, `ligler/${LIG_ID}/eslesmeler`);
     expect(tabloOlarak(deger, tablo)).toEqual(tablo);
     c.kapat();
   });
@@ -109,7 +109,7 @@ describe('bracket write', () => {
     await oyuncuEkle(server, tohumlar(7));
     const c = await cihaz(server, 'az', { eslesmeKurucu: () => {} });
     expect(await new FinalMaclariDuzenleController(c.zaman).sonOnAltiyiBul()).toBe(false);
-    expect(server.tree.get({ path: `ligler/${LIG_ID}/eslesmeler` }, { auth: null, now: 0, trusted: true })).toBeNull();
+    expect(agacOku(server, `ligler/${LIG_ID}/eslesmeler`)).toBeNull();
     c.kapat();
   });
 
@@ -121,10 +121,10 @@ describe('bracket write', () => {
     const b = await cihaz(server, 'b', { eslesmeKurucu: () => {}, rastgele: seededRandom(2) });
     const sonuclar = await Promise.all([a, b].map((c) => new FinalMaclariDuzenleController(c.zaman).sonOnAltiyiBul()));
     expect(sonuclar.sort()).toEqual([false, true]);
-    const ilk = server.tree.get({ path: `ligler/${LIG_ID}/eslesmeler` }, { auth: null, now: 0, trusted: true });
+    const ilk = agacOku(server, `ligler/${LIG_ID}/eslesmeler`);
     expect(Object.keys(ilk as object)).toHaveLength(7);
     expect(await new FinalMaclariDuzenleController(b.zaman).sonOnAltiyiBul()).toBe(false);
-    expect(server.tree.get({ path: `ligler/${LIG_ID}/eslesmeler` }, { auth: null, now: 0, trusted: true })).toEqual(ilk);
+    expect(agacOku(server, `ligler/${LIG_ID}/eslesmeler`)).toEqual(ilk);
     await bekle();
     expect(a.zaman.eslesmeMaclari.map((m) => m.id)).toEqual(b.zaman.eslesmeMaclari.map((m) => m.id));
     a.kapat();

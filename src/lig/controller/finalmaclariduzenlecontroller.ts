@@ -8,14 +8,12 @@
 import { Get } from '../../platform/get/registry';
 import type { Random } from '../../platform/random/random';
 import type { JsonMap } from '../../platform/backend/ports';
+import { kayitIdUret } from '../../macizle/oyunhamlelerimodel';
 import { LigPlayerModel } from '../models/ligplayermodel';
 import { BILINMIYOR, FinalMacSaatleriModel, type HedefYer } from '../models/macsaatlerimodel';
 import { DAKIKA_MS, GUN_MS, SAAT_MS } from './ligzamani';
-import { eslesmeBoyutu, puanaGoreSirala } from './yardimcifonksiyonlar';
+import { finalistler } from './yardimcifonksiyonlar';
 import { ZamanController } from './zamancontroller';
-
-export const KAYIT_ID_HARFLERI = 'AaBbCcDdEeFfGgHhIiJjKkLlMmNnOoPpQqRrSsTtUuVvWwXxYyZz';
-export const KAYIT_ID_UZUNLUGU = 15;
 
 /** One row of a bracket table: seeds (1-based, 0 for "?"), the day and minute of its time, and its target. */
 interface Satir {
@@ -100,9 +98,8 @@ export class FinalMaclariDuzenleController {
 
   /** Ranks the participants and writes the bracket; true when this device's bracket was stored. */
   async sonOnAltiyiBul(): Promise<boolean> {
-    const oyuncular = puanaGoreSirala(this.zamanController.katilimcilar);
-    if (oyuncular.length < 8) return false;
-    const enIyiler = oyuncular.slice(0, eslesmeBoyutu(oyuncular.length));
+    const enIyiler = finalistler(this.zamanController.katilimcilar);
+    if (enIyiler.length < 8) return false;
     const ters = [...enIyiler].reverse();
     return enIyiler.length === 16 ? this.eslesmeleriBul16(enIyiler, ters) : this.eslesmeleriBul8(enIyiler, ters);
   }
@@ -151,8 +148,6 @@ export class FinalMaclariDuzenleController {
   }
 
   getRandomString(): string {
-    let id = '';
-    for (let i = 0; i < KAYIT_ID_UZUNLUGU; i++) id += KAYIT_ID_HARFLERI[this.rastgele.nextInt(KAYIT_ID_HARFLERI.length)];
-    return id;
+    return kayitIdUret(this.rastgele);
   }
 }

@@ -18,8 +18,8 @@ import type { KisiMacSonuclari } from '../models/kisimacsonuclari';
 import { LIGDURUMU } from '../models/ligdurumu';
 import type { LigPlayerModel } from '../models/ligplayermodel';
 import type { FinalMacSaatleriModel, MacSaatleriModel } from '../models/macsaatlerimodel';
-import { DAKIKA_MS, SANIYE_MS, ligAni } from './ligzamani';
-import { OYUN_PENCERESI_MS, YardimciFonksiyonlar, besDakikaSonra, puanTablosu } from './yardimcifonksiyonlar';
+import { SANIYE_MS, ligAni } from './ligzamani';
+import { OYUN_PENCERESI_MS, YardimciFonksiyonlar, besDakikaSonra, grupMaclariZamanSirasi, puanTablosu } from './yardimcifonksiyonlar';
 import { ZamanController } from './zamancontroller';
 
 export const GRUPLAR_SURELERI = {
@@ -102,8 +102,7 @@ export class GruplarController extends GetxController {
 
   grupMaclariniBulveSirala(grupAd: string): void {
     this.tumGrupMaclari = this.zamanController.grupMaclariListesi;
-    const grup = this.tumGrupMaclari.find((g) => g.grupAdi === grupAd);
-    this.grupMaclari = [...(grup?.maclar ?? [])].sort((a, b) => a.macSaati - b.macSaati);
+    this.grupMaclari = grupMaclariZamanSirasi(this.tumGrupMaclari, grupAd);
     this.benimMaclarim = this.grupMaclari.filter((m) => this.oyuncusuMu(m));
     this.puanlariBulveSirala();
     this.enYakinMacBul();
@@ -196,6 +195,6 @@ export class GruplarController extends GetxController {
 
   /** Undecided and its play window not over yet. */
   private hala(m: MacSaatleriModel): boolean {
-    return m.kazanan === null && ligAni(m.macSaati) + 5 * DAKIKA_MS > this.zamanController.internetTime;
+    return m.kazanan === null && ligAni(m.macSaati) + OYUN_PENCERESI_MS > this.zamanController.internetTime;
   }
 }

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryServer } from '../../platform/backend/memory';
-import type { Json } from '../../platform/backend/ports';
 import { FinalMacSaatleriModel, MacSaatleriModel } from '../models/macsaatlerimodel';
 import { LigSonucKaydet, sayilanKayiplariUnut } from './ligsonuckaydet';
-import { LIG_ID, T0, bekle, cihaz, gun, ligKur, oyuncuEkle, saat, type Cihaz } from './testkit';
+import { LIG_ID, T0, agacOku, bekle, cihaz, gun, ligKur, oyuncuEkle, saat, type Cihaz } from './testkit';
 
 let server: MemoryServer;
 
@@ -19,7 +18,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const oku = (path: string): Json => server.tree.get({ path }, { auth: null, now: 0, trusted: true });
+const oku = (path: string) => agacOku(server, path);
 const ligPuan = async (c: Cihaz) => (await c.backend.docs.doc(`score/${c.uid}`).get()).get('ligPuan');
 const puan = (c: Cihaz) => oku(`ligler/${LIG_ID}/players/${c.uid}/puan`);
 

@@ -4,7 +4,7 @@
  */
 import { vi } from 'vitest';
 import { MemoryBackend, MemoryServer } from '../../platform/backend/memory';
-import type { JsonMap } from '../../platform/backend/ports';
+import type { Json, JsonMap } from '../../platform/backend/ports';
 import { LigPlayerModel } from '../models/ligplayermodel';
 import { DAKIKA_MS, GUN_MS, SAAT_MS, type BolgeFarki } from './ligzamani';
 import { GruplarController } from './gruplarcontroller';
@@ -33,6 +33,11 @@ export function ligBelgesi(
 
 export async function ligKur(server: MemoryServer, belge: JsonMap = ligBelgesi()): Promise<void> {
   await server.adminSetDoc(`ligler1/${String(belge.id)}`, belge);
+}
+
+/** The value stored at `path`, read past the rules. */
+export function agacOku(server: MemoryServer, path: string): Json {
+  return server.tree.get({ path }, { auth: null, now: 0, trusted: true });
 }
 
 /** Flushes the backend's deliveries and the timers due by now. */

@@ -3,25 +3,41 @@
  * knockout qualification, match time texts and the standings table. Match times are read by
  * the league time convention (ligzamani.ts).
  */
+import type { GrupMaclariAyrilmisVeri } from '../models/grupmaclariayrilmisveri';
 import { KisiMacSonuclari } from '../models/kisimacsonuclari';
 import type { LigPlayerModel } from '../models/ligplayermodel';
 import type { MacSaatleriModel } from '../models/macsaatlerimodel';
 import { Messages } from '../../utils/messages';
-import { DAKIKA_MS, GUN_MS, SANIYE_MS, ligAni, saatMetni, tarihMetni, type DuvarMs } from './ligzamani';
+import { GUN_MS, SANIYE_MS, ligAni, saatMetni, tarihMetni, type DuvarMs } from './ligzamani';
 
 /** How long after its time a match can still be started, ms. */
 export const OYUN_PENCERESI_MS = 300 * SANIYE_MS;
 /** A knockout bracket of 16 takes more than this many participants; otherwise one of 8. */
 export const ON_ALTI_SINIRI = 24;
 
+/** Uids in code-unit order, the tie-break of equal points. */
+function uidSirasi(a: { uid: string }, b: { uid: string }): number {
+  return a.uid < b.uid ? -1 : a.uid > b.uid ? 1 : 0;
+}
+
 /** Sorts participants in place by "puan" descending, equal points by uid ascending: the seed order. */
 export function puanaGoreSirala<T extends Pick<LigPlayerModel, 'uid' | 'puan'>>(oyuncular: T[]): T[] {
-  return oyuncular.sort((a, b) => b.puan - a.puan || (a.uid < b.uid ? -1 : a.uid > b.uid ? 1 : 0));
+  return oyuncular.sort((a, b) => b.puan - a.puan || uidSirasi(a, b));
 }
 
 /** The size of the bracket for `n` participants. */
 export function eslesmeBoyutu(n: number): 8 | 16 {
   return n > ON_ALTI_SINIRI ? 16 : 8;
+}
+
+/** The best 8 or 16 in seed order (all of them when fewer); sorts `katilimcilar` in place. */
+export function finalistler<T extends Pick<LigPlayerModel, 'uid' | 'puan'>>(katilimcilar: T[]): T[] {
+  return puanaGoreSirala(katilimcilar).slice(0, eslesmeBoyutu(katilimcilar.length));
+}
+
+/** The matches of the group `grupAdi` by time; none for a group that has no fixture list. */
+export function grupMaclariZamanSirasi(gruplar: readonly GrupMaclariAyrilmisVeri[], grupAdi: string): MacSaatleriModel[] {
+  return [...(gruplar.find((g) => g.grupAdi === grupAdi)?.maclar ?? [])].sort((a, b) => a.macSaati - b.macSaati);
 }
 
 /**
@@ -41,7 +57,7 @@ export function puanTablosu(uyeler: readonly { uid: string }[], maclar: readonly
   }
   return [...satirlar]
     .map(([uid, s]) => new KisiMacSonuclari(uid, s.kazanma, s.kaybetme))
-    .sort((a, b) => b.toplamPuan - a.toplamPuan || (a.uid < b.uid ? -1 : a.uid > b.uid ? 1 : 0));
+    .sort((a, b) => b.toplamPuan - a.toplamPuan || uidSirasi(a, b));
 }
 
 export const YardimciFonksiyonlar = {
@@ -57,8 +73,7 @@ export const YardimciFonksiyonlar = {
 
   /** Whether `uid` qualifies for the knockout rounds; sorts `katilimcilar` in place into seed order. */
   finallereKaliyormu(katilimcilar: LigPlayerModel[], uid: string): boolean {
-    puanaGoreSirala(katilimcilar);
-    return katilimcilar.slice(0, eslesmeBoyutu(katilimcilar.length)).some((k) => k.uid === uid);
+    return finalistler(katilimcilar).some((k) => k.uid === uid);
   },
 
   /** "HH:mm" of a match time. */
@@ -84,5 +99,5 @@ export const YardimciFonksiyonlar = {
 
 /** The end of the play window of a match time, "HH:mm". */
 export function besDakikaSonra(ms: number): string {
-  return saatMetni(ligAni(ms) + 5 * DAKIKA_MS);
+  return saatMetni(ligAni(ms) + OYUN_PENCERESI_MS);
 }

@@ -3,7 +3,7 @@ import { MemoryBackend, MemoryServer } from '../../platform/backend/memory';
 import { setLocaleOverride } from '../../platform/locale/locale';
 import type { GrupYonetimi } from '../grupolusturwidget';
 import { ZAMAN_SURELERI, ZamanController } from './zamancontroller';
-import { ADMIN, LIG_ID, T0, bekle, cihaz, dakika, gun, ligBelgesi, ligKur, oyuncuEkle, sabitBolge, saat } from './testkit';
+import { ADMIN, LIG_ID, T0, agacOku, bekle, cihaz, dakika, gun, ligBelgesi, ligKur, oyuncuEkle, sabitBolge, saat } from './testkit';
 
 let server: MemoryServer;
 
@@ -167,6 +167,23 @@ describe('league listener', () => {
     c.kapat();
   });
 
+  it('keeps the old fixtures for children that are not maps, and lists no participants then', async () => {
+    saatiKur(gun(11));
+    await ligKur(server);
+    const c = await cihaz(server, 'cocuklar');
+    await oyuncuEkle(server, [{ uid: c.uid }]);
+    const mac = { id: 'CCCCCCCCCCCCCCC', player1: c.uid, player2: 'x', macSaati: T0 + gun(5), oyunTamamlandi: false };
+    await server.adminSetTree(`ligler/${LIG_ID}/gruplar/A/${mac.id}`, mac);
+    await server.adminSetTree(`ligler/${LIG_ID}/eslesmeler/${mac.id}`, { ...mac, hedefId: '?', hedefYer: '?', seviye: 0 });
+    await bekle();
+    expect([c.zaman.kayitlimi, c.zaman.grupMaclariListesi.length, c.zaman.eslesmeMaclari.length]).toEqual([1, 1, 1]);
+    await server.adminSetTree(`ligler/${LIG_ID}`, { players: 'x', gruplar: 'x', eslesmeler: 3 });
+    await bekle();
+    expect([c.zaman.kayitlimi, c.zaman.katilimcilar]).toEqual([-1, []]);
+    expect([c.zaman.grupMaclariListesi.length, c.zaman.eslesmeMaclari.length]).toEqual([1, 1]);
+    c.kapat();
+  });
+
   it('copies a changed profile name and avatar into the own record once per opening', async () => {
     saatiKur(gun(6));
     await ligKur(server);
@@ -258,12 +275,12 @@ describe('administrators', () => {
       ['B', 30],
     ]);
     await c.zaman.gruplariSil();
-    expect(server.tree.get({ path: `ligler/${LIG_ID}/gruplar` }, { auth: null, now: 0, trusted: true })).toBeNull();
+    expect(agacOku(server, `ligler/${LIG_ID}/gruplar`)).toBeNull();
     await bekle(gun(1));
     // The screen still shows the organisation phase; the live clock has moved on.
     expect(c.zaman.ligDurumu).toBe('ligduzenleniyor');
     expect(await c.zaman.gruplariKaydet()).toEqual({ type: 'asamaDisi', durum: 'ligoynaniyor' });
-    expect(server.tree.get({ path: `ligler/${LIG_ID}/gruplar` }, { auth: null, now: 0, trusted: true })).toBeNull();
+    expect(agacOku(server, `ligler/${LIG_ID}/gruplar`)).toBeNull();
     c.kapat();
   });
 });

@@ -23,6 +23,7 @@ import { platform } from '../../platform/platform';
 import { mathRandom, type Random } from '../../platform/random/random';
 import type { Backend, DataSnapshot, DbRef, Json, Unsubscribe } from '../../platform/backend/ports';
 import { Messages } from '../../utils/messages';
+import { haritaMi } from '../models/alanlar';
 import { GrupMaclariAyrilmisVeri } from '../models/grupmaclariayrilmisveri';
 import { LigAnaModel } from '../models/liganamodel';
 import { LIGDURUMU } from '../models/ligdurumu';
@@ -256,26 +257,14 @@ export class ZamanController extends GetxController {
   private olayIsle(snap: DataSnapshot): void {
     if (this.isClosed) return;
     const value = snap.val();
-    if (value !== null && (typeof value !== 'object' || Array.isArray(value))) {
+    if (value !== null && !haritaMi(value)) {
       console.warn(`league node ${this.ref.path} is not a map; the previous state stays`);
       return;
     }
+    const oyuncuOku = (c: DataSnapshot) => LigPlayerModel.fromJson(c.val(), c.key ?? undefined);
+    const katilimcilar = value === null ? [] : (haritaCocuklari(snap.child('players'), 'participant', oyuncuOku) ?? []);
     const uid = this.uid;
-    const katilimcilar: LigPlayerModel[] = [];
-    let benimKaydim = null as LigPlayerModel | null;
-    const players = snap.child('players');
-    if (players.exists() && !haritaMi(players.val())) console.warn('participants skipped: "players" is not a map');
-    else if (value !== null) {
-      players.forEach((child) => {
-        const oyuncu = LigPlayerModel.fromJson(child.val(), child.key ?? undefined);
-        if (!oyuncu) {
-          console.warn(`participant ${child.key} skipped: not a well-formed record`);
-          return;
-        }
-        if (oyuncu.uid === uid) benimKaydim = oyuncu;
-        katilimcilar.push(oyuncu);
-      });
-    }
+    const benimKaydim = katilimcilar.find((o) => o.uid === uid) ?? null;
     const eslesmeler = value === null ? undefined : this.eslesmeleriAl(snap.child('eslesmeler'));
     const gruplar = value === null ? undefined : this.grupplariAyir(snap.child('gruplar'));
 
@@ -285,64 +274,42 @@ export class ZamanController extends GetxController {
     this.yuklendi = true;
     if (eslesmeler) this.eslesmeMaclari = eslesmeler;
     if (gruplar) this.grupMaclariListesi = gruplar;
-    const kendi = this.benimKaydim;
-    if (kendi !== null) {
-      if (kendi.isim !== this.dbController.isim) this.turnuvaIcinIsimDegistir1();
-      if (kendi.avatar !== this.dbController.avatar) this.turnuvaIcinAvatarDegistir();
+    if (benimKaydim !== null) {
+      if (benimKaydim.isim !== this.dbController.isim) this.turnuvaIcinIsimDegistir1();
+      if (benimKaydim.avatar !== this.dbController.avatar) this.turnuvaIcinAvatarDegistir();
     }
     this.update(['kayitlimi']);
   }
 
   /** The knockout matches of "eslesmeler" by time; undefined when the child is absent or no map. */
   eslesmeleriAl(snap: DataSnapshot): FinalMacSaatleriModel[] | undefined {
-    if (!snap.exists()) return undefined;
-    if (!haritaMi(snap.val())) {
-      console.warn('knockout matches skipped: "eslesmeler" is not a map');
-      return undefined;
-    }
-    const maclar: FinalMacSaatleriModel[] = [];
-    snap.forEach((child) => {
-      const mac = FinalMacSaatleriModel.fromJson(child.val(), child.key ?? undefined);
-      if (mac) maclar.push(mac);
-      else console.warn(`knockout match ${child.key} skipped: not a well-formed match`);
-    });
-    return maclar.sort((a, b) => a.macSaati - b.macSaati);
+    const oku = (c: DataSnapshot) => FinalMacSaatleriModel.fromJson(c.val(), c.key ?? undefined);
+    return haritaCocuklari(snap, 'knockout match', oku)?.sort((a, b) => a.macSaati - b.macSaati);
   }
 
   /** One fixture list per group of "gruplar"; undefined when the child is absent or no map. */
   grupplariAyir(snap: DataSnapshot): GrupMaclariAyrilmisVeri[] | undefined {
-    if (!snap.exists()) return undefined;
-    if (!haritaMi(snap.val())) {
-      console.warn('group fixtures skipped: "gruplar" is not a map');
-      return undefined;
-    }
-    const gruplar: GrupMaclariAyrilmisVeri[] = [];
-    snap.forEach((child) => {
-      const grup = GrupMaclariAyrilmisVeri.fromJson(child.key ?? '', siraliHarita(child));
-      if (grup) gruplar.push(grup);
-      else console.warn(`group ${child.key} skipped: not a well-formed group`);
-    });
-    return gruplar;
+    const oku = (c: DataSnapshot) => GrupMaclariAyrilmisVeri.fromJson(c.key ?? '', siraliHarita(c));
+    return haritaCocuklari(snap, 'group', oku);
   }
 
   turnuvaIcinIsimDegistir1(): void {
-    const uid = this.uid;
-    if (this.isimGuncellendi || uid === undefined) return;
-    this.isimGuncellendi = true;
-    this.ref
-      .child(`players/${uid}`)
-      .update({ isim: this.dbController.isim })
-      .catch((e: unknown) => console.warn('league name copy failed', e));
+    if (!this.isimGuncellendi) this.isimGuncellendi = this.kendiKaydinaYaz({ isim: this.dbController.isim });
   }
 
   turnuvaIcinAvatarDegistir(): void {
+    if (!this.avatarGuncellendi) this.avatarGuncellendi = this.kendiKaydinaYaz({ avatar: this.dbController.avatar });
+  }
+
+  /** Copies a profile field into the own participant record; false when nobody is signed in. */
+  private kendiKaydinaYaz(alan: { isim: string } | { avatar: string }): boolean {
     const uid = this.uid;
-    if (this.avatarGuncellendi || uid === undefined) return;
-    this.avatarGuncellendi = true;
+    if (uid === undefined) return false;
     this.ref
       .child(`players/${uid}`)
-      .update({ avatar: this.dbController.avatar })
-      .catch((e: unknown) => console.warn('league avatar copy failed', e));
+      .update(alan)
+      .catch((e: unknown) => console.warn(`league ${Object.keys(alan)[0]} copy failed`, e));
+    return true;
   }
 
   sureAksin(): void {
@@ -450,8 +417,23 @@ export class ZamanController extends GetxController {
   }
 }
 
-function haritaMi(value: Json): boolean {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/**
+ * The children of the node `snap` that `oku` reads, in the node's key order; a child that does
+ * not parse is left out with a log line. Undefined when the node is absent or not a map.
+ */
+function haritaCocuklari<T>(snap: DataSnapshot, ad: string, oku: (child: DataSnapshot) => T | undefined): T[] | undefined {
+  if (!snap.exists()) return undefined;
+  if (!haritaMi(snap.val())) {
+    console.warn(`"${snap.key}" skipped: not a map`);
+    return undefined;
+  }
+  const sonuc: T[] = [];
+  snap.forEach((child) => {
+    const okunan = oku(child);
+    if (okunan !== undefined) sonuc.push(okunan);
+    else console.warn(`${ad} ${child.key} skipped: not well-formed`);
+  });
+  return sonuc;
 }
 
 /** A node's value as a map whose key order is the node's own. */

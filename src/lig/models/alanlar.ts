@@ -2,19 +2,13 @@
  * Field readers shared by the league records. Each returns the value, or `undefined` when the
  * field is absent, null or of another type; the records decide which fields they require.
  * Ids and uids are also path keys ("ligler/<id>/players/<uid>"), so they must be usable as
- * one: non-empty, without ".", "#", "$", "[", "]", "/" or control characters.
+ * one, by the same check the backend applies to every path.
  */
+import { isValidKey } from '../../platform/backend/core/path';
 import type { Json, JsonMap } from '../../platform/backend/ports';
-
-const KEY_DISI = /[[\].#$/\u0000-\u001F\u007F]/;
 
 export function haritaMi(value: Json | undefined): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Whether `s` can stand as one key of a database path. */
-export function anahtarMi(s: string): boolean {
-  return s.length > 0 && s !== '__proto__' && !KEY_DISI.test(s);
 }
 
 export function metin(value: Json | undefined): string | undefined {
@@ -22,7 +16,7 @@ export function metin(value: Json | undefined): string | undefined {
 }
 
 export function anahtar(value: Json | undefined): string | undefined {
-  return typeof value === 'string' && anahtarMi(value) ? value : undefined;
+  return typeof value === 'string' && isValidKey(value) ? value : undefined;
 }
 
 export function tamsayi(value: Json | undefined): number | undefined {

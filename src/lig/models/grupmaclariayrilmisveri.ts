@@ -3,7 +3,8 @@
  * the node lists them.
  */
 import type { Json } from '../../platform/backend/ports';
-import { anahtarMi, haritaMi } from './alanlar';
+import { isValidKey } from '../../platform/backend/core/path';
+import { haritaMi } from './alanlar';
 import { MacSaatleriModel } from './macsaatlerimodel';
 
 export class GrupMaclariAyrilmisVeri {
@@ -18,7 +19,7 @@ export class GrupMaclariAyrilmisVeri {
    * parse is left out with a log line.
    */
   static fromJson(grupAdi: string, value: Json | undefined): GrupMaclariAyrilmisVeri | undefined {
-    if (!anahtarMi(grupAdi) || !haritaMi(value)) return undefined;
+    if (!isValidKey(grupAdi) || !haritaMi(value)) return undefined;
     const maclar: MacSaatleriModel[] = [];
     for (const [key, v] of Object.entries(value)) {
       const mac = MacSaatleriModel.fromJson(v, key);
