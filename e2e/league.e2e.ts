@@ -18,10 +18,10 @@ import { GrupOlustur } from '../src/lig/grupolustur';
 import { LigAnaModel } from '../src/lig/models/liganamodel';
 import { LIGDURUMU } from '../src/lig/models/ligdurumu';
 import { LigPlayerModel } from '../src/lig/models/ligplayermodel';
-import { KISA_EL } from '../src/macizle/testkit';
 import { ismiKisaltFikstur } from '../src/utils/yardimcilar';
 import { freePort, startAppServer } from './support/appserver';
 import { launchBrowser } from './support/browser';
+import { playShortHand } from './support/match';
 import { E2E_PASSWORD, signIn } from './support/signin';
 
 const GUN = 86_400_000;
@@ -67,28 +67,6 @@ class LigSunucusu {
     backend.auth.setAccountChooser(passwordChooser(email, E2E_PASSWORD));
     const user = (await backend.auth.signIn())!;
     return { backend, uid: user.uid, kapat: () => backend.close() };
-  }
-}
-
-async function board(page: Page): Promise<number[]> {
-  return page.locator('[data-testid^="cell-"]').evaluateAll((cells) => cells.map((c) => Number(c.getAttribute('data-disc'))));
-}
-
-/** Plays the short hand on two match pages: black (`siyah`, the node's creator) wins. */
-async function elOyna(siyah: Page, beyaz: Page): Promise<void> {
-  let colour: number = KISA_EL.baslayan;
-  for (const cell of KISA_EL.hamleler) {
-    const mover = colour === -1 ? siyah : beyaz;
-    await expect
-      .poll(
-        async () => {
-          if ((await mover.getByTestId(`cell-${cell}`).getAttribute('role')) === 'button') await mover.getByTestId(`cell-${cell}`).click();
-          return (await board(mover))[cell];
-        },
-        { timeout: 15_000, interval: 700 },
-      )
-      .toBe(colour);
-    colour = -colour;
   }
 }
 
@@ -254,7 +232,7 @@ describe('league', () => {
       const [ilk, ikinci] = fikstur!.player1 === aUid ? [A.page, B.page] : [B.page, A.page];
       for (const p of [ilk, ikinci]) await detayaGir(p, sunucu.url);
       await macBaslat(ilk, ikinci);
-      await elOyna(ilk, ikinci);
+      await playShortHand(ilk, ikinci);
       const kazanan = fikstur!.player1;
       const kaybeden = fikstur!.player2;
       await expect
@@ -328,7 +306,7 @@ describe('league', () => {
         expect(await p.getByTestId('lig-kart').getAttribute('data-tur')).toBe('final');
       }
       await macBaslat(fIlk, fIkinci);
-      await elOyna(fIlk, fIkinci);
+      await playShortHand(fIlk, fIkinci);
       const sampiyon = ilkTur!.player1;
       await expect
         .poll(

@@ -5,11 +5,8 @@ import { nodeClient } from '../server/testing';
 import { startBoard } from '../src/reversiai/hamleyapilabilirmi';
 import { KISA_EL, oyna } from '../src/macizle/testkit';
 import { admin, baseUrl, launchBrowser, openApp, phoneContext } from './support/browser';
+import { board, playShortHand } from './support/match';
 import { signIn } from './support/signin';
-
-async function board(page: Page): Promise<number[]> {
-  return page.locator('[data-testid^="cell-"]').evaluateAll((cells) => cells.map((c) => Number(c.getAttribute('data-disc'))));
-}
 
 async function device(browser: Browser, email: string, query: string): Promise<{ context: BrowserContext; page: Page }> {
   const context = await phoneContext(browser);
@@ -68,23 +65,10 @@ describe('online match', () => {
 
     // The hand, move by move; both boards equal the rules' board after every move.
     let expected = startBoard();
-    let colour: number = KISA_EL.baslayan;
-    for (const cell of KISA_EL.hamleler) {
-      const mover = colour === -1 ? A.page : B.page;
+    await playShortHand(A.page, B.page, async (cell, colour) => {
       expected = oyna(expected, cell, colour);
-      await expect.poll(() => mover.getByTestId(`cell-${cell}`).getAttribute('role'), { timeout: 10_000 }).toBe('button');
-      await expect
-        .poll(
-          async () => {
-            await mover.getByTestId(`cell-${cell}`).click();
-            return (await board(mover))[cell];
-          },
-          { timeout: 15_000, interval: 700 },
-        )
-        .toBe(colour);
       for (const p of [A.page, B.page]) await expect.poll(() => board(p), { timeout: 10_000 }).toEqual(expected);
-      colour = -colour;
-    }
+    });
 
     // Black (A) wins: texts, confetti on A's side only, the end view on both.
     await expect.poll(() => snackbar(A.page).textContent(), { timeout: 10_000 }).toContain('You Win');
