@@ -3,14 +3,12 @@
  * with TIME_SHIFT_MS over one data folder. Two players take part in real browser contexts, four
  * more and the administrator through the client adapter; a context with 9 credits cannot join.
  */
-import { execFileSync, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { nodeClient } from '../server/testing';
-import { passwordChooser } from '../src/platform/backend/core/auth';
 import type { Backend } from '../src/platform/backend/ports';
 import { seededRandom } from '../src/platform/random/random';
 import { dummyplayers } from '../src/lig/dummyplayers';
@@ -18,11 +16,11 @@ import { GrupOlustur } from '../src/lig/grupolustur';
 import { LigAnaModel } from '../src/lig/models/liganamodel';
 import { LIGDURUMU } from '../src/lig/models/ligdurumu';
 import { LigPlayerModel } from '../src/lig/models/ligplayermodel';
-import { KISA_EL } from '../src/macizle/testkit';
 import { ismiKisaltFikstur } from '../src/utils/yardimcilar';
 import { freePort, startAppServer } from './support/appserver';
-import { launchBrowser } from './support/browser';
-import { E2E_PASSWORD, signIn } from './support/signin';
+import { adminAt, launchBrowser, phoneContext } from './support/browser';
+import { playShortHand } from './support/match';
+import { nodeSignIn, signIn } from './support/signin';
 
 const GUN = 86_400_000;
 /** The league start: Monday 4 January 2027, 00:00 UTC. */
@@ -55,40 +53,12 @@ class LigSunucusu {
   }
 
   admin(...args: string[]): string {
-    return execFileSync(process.execPath, ['--import', 'tsx', 'server/admin.ts', ...args], {
-      encoding: 'utf8',
-      env: { ...process.env, ADMIN_URL: this.url, DATA_DIR: this.dataDir },
-    });
+    return adminAt(this.url, this.dataDir, ...args);
   }
 
   async istemci(email: string): Promise<{ backend: Backend; uid: string; kapat(): void }> {
-    const backend = nodeClient(this.url, email);
-    await backend.init();
-    backend.auth.setAccountChooser(passwordChooser(email, E2E_PASSWORD));
-    const user = (await backend.auth.signIn())!;
-    return { backend, uid: user.uid, kapat: () => backend.close() };
-  }
-}
-
-async function board(page: Page): Promise<number[]> {
-  return page.locator('[data-testid^="cell-"]').evaluateAll((cells) => cells.map((c) => Number(c.getAttribute('data-disc'))));
-}
-
-/** Plays the short hand on two match pages: black (`siyah`, the node's creator) wins. */
-async function elOyna(siyah: Page, beyaz: Page): Promise<void> {
-  let colour: number = KISA_EL.baslayan;
-  for (const cell of KISA_EL.hamleler) {
-    const mover = colour === -1 ? siyah : beyaz;
-    await expect
-      .poll(
-        async () => {
-          if ((await mover.getByTestId(`cell-${cell}`).getAttribute('role')) === 'button') await mover.getByTestId(`cell-${cell}`).click();
-          return (await board(mover))[cell];
-        },
-        { timeout: 15_000, interval: 700 },
-      )
-      .toBe(colour);
-    colour = -colour;
+    const backend = await nodeSignIn(this.url, email, email);
+    return { backend, uid: backend.auth.currentUser!.uid, kapat: () => backend.close() };
   }
 }
 
@@ -143,12 +113,7 @@ async function ligeGir(page: Page): Promise<void> {
 
 async function cihaz(browser: Browser, url: string, email: string): Promise<{ context: BrowserContext; page: Page }> {
   // Match times are read by their UTC clock fields, so the devices keep UTC.
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    locale: 'en-US',
-    timezoneId: 'UTC',
-  });
+  const context = await phoneContext(browser, { timezoneId: 'UTC' });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('[page error]', e.message));
   await anaSayfa(page, url);
@@ -254,7 +219,7 @@ describe('league', () => {
       const [ilk, ikinci] = fikstur!.player1 === aUid ? [A.page, B.page] : [B.page, A.page];
       for (const p of [ilk, ikinci]) await detayaGir(p, sunucu.url);
       await macBaslat(ilk, ikinci);
-      await elOyna(ilk, ikinci);
+      await playShortHand(ilk, ikinci);
       const kazanan = fikstur!.player1;
       const kaybeden = fikstur!.player2;
       await expect
@@ -328,7 +293,7 @@ describe('league', () => {
         expect(await p.getByTestId('lig-kart').getAttribute('data-tur')).toBe('final');
       }
       await macBaslat(fIlk, fIkinci);
-      await elOyna(fIlk, fIkinci);
+      await playShortHand(fIlk, fIkinci);
       const sampiyon = ilkTur!.player1;
       await expect
         .poll(

@@ -1,22 +1,10 @@
-import { passwordChooser } from '../src/platform/backend/core/auth';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { nodeClient } from '../server/testing';
+import type { Browser, Page } from 'playwright-core';
 import { startBoard } from '../src/reversiai/hamleyapilabilirmi';
 import { KISA_EL, oyna } from '../src/macizle/testkit';
-import { admin, baseUrl, launchBrowser, openApp, phoneContext } from './support/browser';
-import { signIn } from './support/signin';
-
-async function board(page: Page): Promise<number[]> {
-  return page.locator('[data-testid^="cell-"]').evaluateAll((cells) => cells.map((c) => Number(c.getAttribute('data-disc'))));
-}
-
-async function device(browser: Browser, email: string, query: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await phoneContext(browser);
-  const page = await openApp(context, query);
-  await signIn(page, email);
-  return { context, page };
-}
+import { admin, baseUrl, launchBrowser } from './support/browser';
+import { board, playShortHand } from './support/match';
+import { nodeSignIn, signedInPhone } from './support/signin';
 
 async function startOnline(page: Page): Promise<void> {
   await page.getByTestId('online-button').click();
@@ -53,8 +41,8 @@ describe('online match', () => {
 
   it('two players: a full hand, result, record, rematch, and leaving', async () => {
     admin('aimode', 'off');
-    const A = await device(browser, 'online-a@example.com', '?ads=fail&onlinedraw=1');
-    const B = await device(browser, 'online-b@example.com', '?ads=fail&onlinedraw=1');
+    const A = await signedInPhone(browser, 'online-a@example.com', '?ads=fail&onlinedraw=1');
+    const B = await signedInPhone(browser, 'online-b@example.com', '?ads=fail&onlinedraw=1');
     await startOnline(A.page);
     expect(await panelView(A.page)).toBe('waiting');
     await startOnline(B.page);
@@ -68,23 +56,10 @@ describe('online match', () => {
 
     // The hand, move by move; both boards equal the rules' board after every move.
     let expected = startBoard();
-    let colour: number = KISA_EL.baslayan;
-    for (const cell of KISA_EL.hamleler) {
-      const mover = colour === -1 ? A.page : B.page;
+    await playShortHand(A.page, B.page, async (cell, colour) => {
       expected = oyna(expected, cell, colour);
-      await expect.poll(() => mover.getByTestId(`cell-${cell}`).getAttribute('role'), { timeout: 10_000 }).toBe('button');
-      await expect
-        .poll(
-          async () => {
-            await mover.getByTestId(`cell-${cell}`).click();
-            return (await board(mover))[cell];
-          },
-          { timeout: 15_000, interval: 700 },
-        )
-        .toBe(colour);
       for (const p of [A.page, B.page]) await expect.poll(() => board(p), { timeout: 10_000 }).toEqual(expected);
-      colour = -colour;
-    }
+    });
 
     // Black (A) wins: texts, confetti on A's side only, the end view on both.
     await expect.poll(() => snackbar(A.page).textContent(), { timeout: 10_000 }).toContain('You Win');
@@ -95,10 +70,7 @@ describe('online match', () => {
     expect(await B.page.getByTestId('online-winner').textContent()).toBe(`Winner : ${nameA}`);
 
     // One move record, written by A; counters on the public records.
-    const reader = nodeClient(baseUrl(), 'online-reader');
-    await reader.init();
-    reader.auth.setAccountChooser(passwordChooser('online-reader@example.com', 'test password'));
-    await reader.auth.signIn();
+    const reader = await nodeSignIn(baseUrl(), 'online-reader', 'online-reader@example.com', 'test password');
     const scores = await reader.docs.collection('score').get();
     const uidA = [...scores.docs].find((d) => d.get('eposta') === 'online-a@example.com')!.id;
     const uidB = [...scores.docs].find((d) => d.get('eposta') === 'online-b@example.com')!.id;
@@ -147,7 +119,7 @@ describe('online match', () => {
 
   it('against the computer player: a seat takeover, and a game it owns', async () => {
     admin('aimode', 'on');
-    const C = await device(browser, 'online-c@example.com', '?ads=fail&onlinedraw=1');
+    const C = await signedInPhone(browser, 'online-c@example.com', '?ads=fail&onlinedraw=1');
     await startOnline(C.page);
     // Nobody joins: a computer player takes the seat within 5 to 11 s; the user (black) opens.
     await expect.poll(() => panelView(C.page), { timeout: 20_000 }).toBe('running');
@@ -158,7 +130,7 @@ describe('online match', () => {
     await C.page.getByTestId('online-page').waitFor({ state: 'detached' });
 
     // A game owned by a computer player: it plays black and opens.
-    const D = await device(browser, 'online-d@example.com', '?ads=fail&onlinedraw=0');
+    const D = await signedInPhone(browser, 'online-d@example.com', '?ads=fail&onlinedraw=0');
     await startOnline(D.page);
     expect(await panelView(D.page)).toBe('running');
     await expect.poll(async () => (await board(D.page)).filter((v) => v === -1).length, { timeout: 15_000 }).toBe(4);

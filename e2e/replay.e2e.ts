@@ -1,17 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { nodeClient } from '../server/testing';
 import { KISA_EL, PASLI_EL, kayitTohumla } from '../src/macizle/testkit';
-import { baseUrl, launchBrowser, openApp, phoneContext } from './support/browser';
-import { E2E_PASSWORD, signIn } from './support/signin';
-import { passwordChooser } from '../src/platform/backend/core/auth';
+import { baseUrl, launchBrowser } from './support/browser';
+import { nodeSignIn, signedInPhone } from './support/signin';
 
 /** Seeds two normal hands, one league hand and one malformed record, as the games' creator. */
 async function seedRecords(): Promise<void> {
-  const seeder = nodeClient(baseUrl(), 'seeder');
-  await seeder.init();
-  seeder.auth.setAccountChooser(passwordChooser('seeder@example.com', E2E_PASSWORD));
-  await seeder.auth.signIn();
+  const seeder = await nodeSignIn(baseUrl(), 'seeder', 'seeder@example.com');
   await kayitTohumla(seeder, 'normal', 'AAAAAAAAAAAAAAA', KISA_EL);
   await kayitTohumla(seeder, 'normal', 'BBBBBBBBBBBBBBB', PASLI_EL);
   await kayitTohumla(seeder, 'grup', 'CCCCCCCCCCCCCCC', KISA_EL);
@@ -48,9 +43,7 @@ describe('match records and replay', () => {
   });
 
   it('lists the valid records with their move counts and replays one by stepping and automatically', async () => {
-    const context = await phoneContext(browser);
-    const page = await openApp(context, '?ads=fail');
-    await signIn(page, 'viewer@example.com');
+    const { context, page } = await signedInPhone(browser, 'viewer@example.com', '?ads=fail');
     await openRecords(page);
 
     await page.getByTestId('macizle-section-normal').click();

@@ -5,11 +5,9 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { passwordChooser } from '../src/platform/backend/core/auth';
 import type { LocalBackend } from '../src/platform/backend/local/localbackend';
-import { nodeClient } from '../server/testing';
-import { baseUrl, launchBrowser, openApp, phoneContext } from './support/browser';
-import { E2E_PASSWORD, signIn } from './support/signin';
+import { baseUrl, launchBrowser } from './support/browser';
+import { nodeSignIn, signedInPhone } from './support/signin';
 
 interface Device {
   context: BrowserContext;
@@ -18,20 +16,14 @@ interface Device {
 }
 
 async function device(browser: Browser, email: string): Promise<Device> {
-  const context = await phoneContext(browser);
-  const page = await openApp(context, '?ads=fail&onlinedraw=1');
-  await signIn(page, email);
+  const { context, page } = await signedInPhone(browser, email, '?ads=fail&onlinedraw=1');
   await page.getByTestId('davet-yok').waitFor();
   return { context, page, email };
 }
 
 /** A Node client signed in to the account of `email`. */
-async function reader(email: string): Promise<LocalBackend> {
-  const b = nodeClient(baseUrl(), `social-reader-${email}`);
-  await b.init();
-  b.auth.setAccountChooser(passwordChooser(email, E2E_PASSWORD));
-  await b.auth.signIn();
-  return b;
+function reader(email: string): Promise<LocalBackend> {
+  return nodeSignIn(baseUrl(), `social-reader-${email}`, email);
 }
 
 const snackbar = (page: Page) => page.locator('[data-snackbar]');

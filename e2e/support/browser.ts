@@ -32,16 +32,23 @@ export function baseUrl(): string {
   return inject('baseUrl');
 }
 
-/** Runs the admin tool against the test server, as an administrator would. */
-export function admin(...args: string[]): string {
+/** Runs the admin tool against the server at `url` with its data in `dataDir`, as an administrator would. */
+export function adminAt(url: string, dataDir: string, ...args: string[]): string {
   return execFileSync(process.execPath, ['--import', 'tsx', 'server/admin.ts', ...args], {
     encoding: 'utf8',
-    env: { ...process.env, ADMIN_URL: baseUrl(), DATA_DIR: inject('dataDir') },
+    env: { ...process.env, ADMIN_URL: url, DATA_DIR: dataDir },
   });
+}
+
+/** Runs the admin tool against the test server. */
+export function admin(...args: string[]): string {
+  return adminAt(baseUrl(), inject('dataDir'), ...args);
 }
 
 export interface PhoneOptions {
   locale?: string;
+  /** the device's time zone; the machine's when absent */
+  timezoneId?: string;
 }
 
 /** A phone-sized context (390 x 844) with its own storage: one device. */
@@ -50,6 +57,7 @@ export async function phoneContext(browser: Browser, options: PhoneOptions = {})
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
     locale: options.locale ?? 'en-US',
+    timezoneId: options.timezoneId,
   });
 }
 

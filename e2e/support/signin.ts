@@ -1,8 +1,13 @@
 /**
  * Sign-in of browser tests, through the sign-in dialog and the account chooser as a user does
- * it: the account of `email` is created on first use and signed in to afterwards.
+ * it, or of a backend client in Node: the account of `email` is created on first use and signed
+ * in to afterwards.
  */
-import type { Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { nodeClient } from '../../server/testing';
+import { passwordChooser } from '../../src/platform/backend/core/auth';
+import type { LocalBackend } from '../../src/platform/backend/local/localbackend';
+import { openApp, phoneContext } from './browser';
 
 /** The password of the accounts the browser tests make (the backend wants at least 8 characters). */
 export const E2E_PASSWORD = 'browser test password';
@@ -43,4 +48,21 @@ export async function signIn(page: Page, email: string, password = E2E_PASSWORD)
     ]);
     if (await dialog.isVisible()) throw new Error(`sign-in refused: ${await error.textContent()}`);
   }
+}
+
+/** A new phone (its own context) with the app opened with `query`, signed in as `email`. */
+export async function signedInPhone(browser: Browser, email: string, query = ''): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await phoneContext(browser);
+  const page = await openApp(context, query);
+  await signIn(page, email);
+  return { context, page };
+}
+
+/** A backend client in Node, device `deviceId` of the server at `url`, signed in as `email`. */
+export async function nodeSignIn(url: string, deviceId: string, email: string, password = E2E_PASSWORD): Promise<LocalBackend> {
+  const backend = nodeClient(url, deviceId);
+  await backend.init();
+  backend.auth.setAccountChooser(passwordChooser(email, password));
+  await backend.auth.signIn();
+  return backend;
 }

@@ -4,7 +4,7 @@
  * key order. Messages come from other devices: `fromJson` is the one reader, and it never
  * throws; what it cannot show (no order number, sender or text) gives `undefined`.
  */
-import type { Json, JsonMap } from '../platform/backend/ports';
+import type { DataSnapshot, Json, JsonMap } from '../platform/backend/ports';
 
 export class MesajModel {
   constructor(
@@ -48,4 +48,11 @@ export function mesajlariOku(children: readonly Json[]): MesajModel[] {
     else console.debug('Chat message skipped: not a message', child);
   }
   return list.sort((a, b) => a.sira - b.sira);
+}
+
+/** The messages of a chat node's snapshot, as `mesajlariOku` gives them; none for an absent node. */
+export function mesajlariAl(snapshot: DataSnapshot): MesajModel[] {
+  const cocuklar: Json[] = [];
+  snapshot.forEach((child) => void cocuklar.push(child.val()));
+  return mesajlariOku(cocuklar);
 }

@@ -5,12 +5,12 @@
  * brings it back). Subclasses say which node, whose uid, and how their log lines are named.
  */
 import { kayitIdUret } from '../macizle/oyunhamlelerimodel';
-import type { DataSnapshot, DbRef, Json, Unsubscribe } from '../platform/backend/ports';
+import type { DataSnapshot, DbRef, Unsubscribe } from '../platform/backend/ports';
 import { after } from '../platform/clock/clock';
 import { GetxController } from '../platform/get/controller';
 import type { Random } from '../platform/random/random';
 import { KaydirmaDenetleyici } from './kaydirma';
-import { MesajModel, mesajlariOku } from './mesajmodel';
+import { MesajModel, mesajlariAl } from './mesajmodel';
 
 /** Milliseconds: the wait after a message event before the list scrolls to its end, and the scroll. */
 export const MESAJ_SURELERI = {
@@ -60,9 +60,7 @@ export abstract class SohbetController extends GetxController {
     if (this.isClosed) return;
     this.mesajListesi = [];
     if (!snapshot.exists()) return;
-    const cocuklar: Json[] = [];
-    snapshot.forEach((child) => void cocuklar.push(child.val()));
-    this.mesajListesi = mesajlariOku(cocuklar);
+    this.mesajListesi = mesajlariAl(snapshot);
     this.update([...this.ayar.olayIdleri]);
     if (!this.sohbetAcik) {
       this.yeniMesajVar = true;

@@ -11,7 +11,7 @@ import { after } from '../platform/clock/clock';
 import { useRoute, useWillPop } from '../platform/get/navigation';
 import { Get } from '../platform/get/registry';
 import { topRoute } from '../platform/get/routes';
-import { h, sp, w } from '../platform/ui/frame';
+import { h, w } from '../platform/ui/frame';
 import { SafeArea } from '../platform/ui/widgets';
 import { Styles, teal } from '../utils/styles';
 import type { MesajModel } from './mesajmodel';
@@ -70,8 +70,7 @@ export function SohbetSayfasi(props: {
         position: 'absolute',
         inset: 0,
         isolation: 'isolate',
-        backgroundImage: 'url("asset/wooden2.jpg")',
-        backgroundSize: '100% 100%',
+        ...Styles.anaDecoration,
       }}
     >
       <SafeArea top={false} style={{ position: 'relative' }}>
@@ -96,9 +95,7 @@ export function SohbetBasligi(props: { top: number; style?: CSSProperties; child
           height: h(8),
           padding: `0 ${w(3)}px`,
           backgroundColor: teal[900],
-          backgroundImage: 'url("asset/wood6.jpg")',
-          backgroundSize: '100% 100%',
-          borderRadius: sp(10),
+          ...Styles.kutuDecoration,
           display: 'flex',
           alignItems: 'center',
           ...props.style,

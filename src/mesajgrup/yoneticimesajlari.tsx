@@ -10,8 +10,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import type { DbController } from '../controllers/dbcontroller';
 import { YardimciFonksiyonlar } from '../lig/controller/yardimcifonksiyonlar';
 import type { LigPlayerModel } from '../lig/models/ligplayermodel';
-import { mesajlariOku, type MesajModel } from '../mesaj/mesajmodel';
-import type { Json } from '../platform/backend/ports';
+import { mesajlariAl, type MesajModel } from '../mesaj/mesajmodel';
 import { useRoute } from '../platform/get/navigation';
 import { Get } from '../platform/get/registry';
 import { platform } from '../platform/platform';
@@ -69,9 +68,7 @@ export function YoneticiIcinTumMesajlar(props: SohbetKaynagi): ReactNode {
       .get()
       .then(
         (snap) => {
-          const cocuklar: Json[] = [];
-          if (snap.exists()) snap.forEach((c) => void cocuklar.push(c.val()));
-          if (acik) setMesajlar(mesajlariOku(cocuklar));
+          if (acik) setMesajlar(mesajlariAl(snap));
         },
         (e: unknown) => console.warn('group chat not read', e),
       );

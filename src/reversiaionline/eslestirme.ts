@@ -11,8 +11,8 @@ import type { DbRef, DocStore, RealtimeDb } from '../platform/backend/ports';
 import { delay } from '../platform/clock/clock';
 import type { Random } from '../platform/random/random';
 import { KontrolEt } from './kontrolet';
-import { DUMMY, dugumleriOku, type OnlineModel, type Unchecked } from './onlinemodel';
-import { koltukAl, oyunAc } from './onlinedugum';
+import { DUMMY, type OnlineModel } from './onlinemodel';
+import { koltukAl, oyunAc, oyunlariOku } from './onlinedugum';
 
 export const ESLESME_SURELERI = {
   /** a write started → the match screen opened; also creation → join of a computer-owned game */
@@ -85,10 +85,7 @@ export class Eslestirme {
   }
 
   private async oku(): Promise<OnlineModel[]> {
-    const snap = await this.ortam.db.ref('reversi3').get();
-    const children: { key: string | null; value: Unchecked<OnlineModel> }[] = [];
-    snap.forEach((child) => void children.push({ key: child.key, value: child.val() as Unchecked<OnlineModel> }));
-    return adaylar(dugumleriOku(children), this.ben);
+    return adaylar(await oyunlariOku(this.ortam.db, 'reversi3'), this.ben);
   }
 
   /** One round without invitee: a join (undefined when refused, for a rescan), or a new game. */

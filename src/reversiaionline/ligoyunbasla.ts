@@ -19,8 +19,8 @@ import { ligAni, type DuvarMs } from '../lig/controller/ligzamani';
 import { OYUN_PENCERESI_MS } from '../lig/controller/yardimcifonksiyonlar';
 import type { FinalMacSaatleriModel, MacSaatleriModel } from '../lig/models/macsaatlerimodel';
 import { LigKontrolEt } from './kontrolet';
-import { dugumleriOku, type OnlineModel, type Unchecked } from './onlinemodel';
-import { koltukAl, oyunAc } from './onlinedugum';
+import type { OnlineModel } from './onlinemodel';
+import { koltukAl, oyunAc, oyunlariOku } from './onlinedugum';
 import type { Oyuncu } from './eslestirme';
 
 export const LIG_BASLA_SURELERI = {
@@ -141,11 +141,8 @@ export class LigEslestirme {
     return katildi;
   }
 
-  private async oku(): Promise<OnlineModel[]> {
-    const snap = await this.ortam.db.ref('ligoyun1').get();
-    const children: { key: string | null; value: Unchecked<OnlineModel> }[] = [];
-    snap.forEach((child) => void children.push({ key: child.key, value: child.val() as Unchecked<OnlineModel> }));
-    return dugumleriOku(children);
+  private oku(): Promise<OnlineModel[]> {
+    return oyunlariOku(this.ortam.db, 'ligoyun1');
   }
 
   /** The first node in which the fixture opponent waits for this player. */

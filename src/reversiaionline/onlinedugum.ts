@@ -1,12 +1,21 @@
 /**
- * The writes of a game node. Creation, moves, votes and removal are the plain writes every
+ * The reads and writes of game nodes. A scan reads a root once and keeps the children that
+ * parse. Creation, moves, votes and removal are the plain writes every
  * device speaks; the join, the computer seat takeover and the two resets are realtime
  * transactions with the same values, so that they take effect only on the node they were
  * meant for: a join only while the node exists without `player2`, a reset only while the
  * node still shows what the resetting device saw. None of them recreates a removed node.
  */
 import { ServerValue, type DbRef, type Json, type RealtimeDb } from '../platform/backend/ports';
-import { OnlineModel, type OyunKoku, type Unchecked } from './onlinemodel';
+import { OnlineModel, dugumleriOku, type OyunKoku, type Unchecked } from './onlinemodel';
+
+/** The game nodes under `root`, read once, in the answer's order; children that do not parse are skipped. */
+export async function oyunlariOku(db: RealtimeDb, root: OyunKoku): Promise<OnlineModel[]> {
+  const snap = await db.ref(root).get();
+  const children: { key: string | null; value: Unchecked<OnlineModel> }[] = [];
+  snap.forEach((child) => void children.push({ key: child.key, value: child.val() as Unchecked<OnlineModel> }));
+  return dugumleriOku(children);
+}
 
 /** The waiting form of a new node under `root`; `alanlar` holds the creator's fields. */
 export function oyunAc(

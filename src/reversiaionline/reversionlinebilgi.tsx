@@ -77,9 +77,7 @@ function bekleme(c: ReversiOnlineController, friends: FriendController): ReactNo
 
 function Oynaniyor(props: { c: ReversiOnlineController }): ReactNode {
   const { c } = props;
-  const benim = c.taraf === 'player1' ? -1 : 1;
-  const benimPuan = c.taraf === 'player1' ? c.player1Puan : c.player2Puan;
-  const rakipPuan = c.taraf === 'player1' ? c.player2Puan : c.player1Puan;
+  const benim = c.benimRengim;
   const siraBende = c.sira === benim;
   return (
     <div data-testid="online-running" style={{ display: 'flex', width: '100%', justifyContent: 'space-evenly', alignItems: 'center' }}>
@@ -88,7 +86,10 @@ function Oynaniyor(props: { c: ReversiOnlineController }): ReactNode {
         <div data-testid="online-turn" data-turn={siraBende ? 'own' : 'opp'}>
           <Ikon ad="arrowForward" size={w(15)} style={{ transform: siraBende ? 'rotate(180deg)' : undefined }} />
         </div>
-        <span style={{ ...Styles.buyukYazi, whiteSpace: 'pre' }} data-testid="online-points">{`${benimPuan}  /  ${rakipPuan} `}</span>
+        <span
+          style={{ ...Styles.buyukYazi, whiteSpace: 'pre' }}
+          data-testid="online-points"
+        >{`${c.benimPuanim}  /  ${c.rakipPuani} `}</span>
       </div>
       <Sutun c={c} renk={-benim} kim="opp" />
     </div>

@@ -167,6 +167,16 @@ export class ReversiOnlineController extends GetxController implements HamleMasa
     return -this.benimRengim;
   }
 
+  /** Hands won by this device's player. */
+  get benimPuanim(): number {
+    return this.taraf === 'player1' ? this.player1Puan : this.player2Puan;
+  }
+
+  /** Hands won by the opponent. */
+  get rakipPuani(): number {
+    return this.taraf === 'player1' ? this.player2Puan : this.player1Puan;
+  }
+
   get ligOyunu(): boolean {
     return this.ligMaci !== undefined || this.finalMaci !== undefined;
   }
@@ -420,9 +430,7 @@ export class ReversiOnlineController extends GetxController implements HamleMasa
     this.tekrarOynanabilir = true;
     this.oyunBitti = true;
     this.tiklanabilirMi = false;
-    const benim = this.taraf === 'player1' ? this.player1Puan : this.player2Puan;
-    const rakip = this.taraf === 'player1' ? this.player2Puan : this.player1Puan;
-    const kazandi = benim > rakip;
+    const kazandi = this.benimPuanim > this.rakipPuani;
     const r = this.etkiler.sonuclar;
     if (this.ligMaci) {
       if (kazandi) r.ligKazandi(this.ligMaci);

@@ -8,7 +8,7 @@ import { useState, type ReactNode } from 'react';
 import { Get } from '../platform/get/registry';
 import { useGetBuilder } from '../platform/get/react';
 import { showFadeScaleDialog } from '../platform/get/navigation';
-import { byDevice, h, sp, useFrame, w } from '../platform/ui/frame';
+import { byDevice, h, useFrame, w } from '../platform/ui/frame';
 import { SesKontroller } from '../controllers/seskontroller';
 import { Messages } from '../utils/messages';
 import { Styles, teal } from '../utils/styles';
@@ -33,9 +33,7 @@ function UstWidgetView(props: UstWidgetProps): ReactNode {
         width: byDevice<number | string>('100%', w(90)),
         flex: 'none',
         backgroundColor: teal[900],
-        backgroundImage: 'url("asset/wood6.jpg")',
-        backgroundSize: '100% 100%',
-        borderRadius: sp(10),
+        ...Styles.kutuDecoration,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
