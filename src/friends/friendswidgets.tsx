@@ -13,7 +13,7 @@ import { showFadeScaleDialog, useRoute } from '../platform/get/navigation';
 import { useGetBuilder } from '../platform/get/react';
 import { platform } from '../platform/platform';
 import { h, useFrame, w } from '../platform/ui/frame';
-import { DialogBox, WoodBox } from '../platform/ui/widgets';
+import { DialogBox } from '../platform/ui/widgets';
 import { Authcontroller } from '../leader/authcontroller';
 import { girisKontrol } from '../leader/giriskontrol';
 import type { ScoreModel1 } from '../leader/scoremodel1';
@@ -21,6 +21,7 @@ import { Messages } from '../utils/messages';
 import { showinf } from '../utils/showinf';
 import { Styles } from '../utils/styles';
 import { ismiKisalt, ismiKisaltFikstur } from '../utils/yardimcilar';
+import { AnaSayfaDugmesi } from '../widgets/anasayfadugmesi';
 import { Yukleniyor } from '../widgets/yukleniyor';
 import { DavetGonderWidget } from '../davet/davetgonderwidget';
 import { ARAMA, emailValid, kisiAra, type AramaDurumu } from './arama';
@@ -29,22 +30,12 @@ import { SosyalDugme } from './sosyalikonlar';
 import { SosyalMessages } from './sosyalmessages';
 
 export function FriendsAnaSayfaWidget(): ReactNode {
-  useFrame();
   const [{ friends, auth }] = useState(() => ({
     friends: Get.put(new FriendController(), { permanent: true }),
     auth: Get.find(Authcontroller),
   }));
   const tap = () => void girisKontrol(() => void showFadeScaleDialog(() => <FriendListWidget friendController={friends} />), auth);
-  return (
-    <WoodBox
-      gradient
-      testId="friends-open"
-      onClick={tap}
-      style={{ width: w(18), height: w(15), display: 'flex', alignItems: 'center', justifyContent: 'center', padding: w(1.5) }}
-    >
-      <img src="asset/friends.png" alt="friends" style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />
-    </WoodBox>
-  );
+  return <AnaSayfaDugmesi testId="friends-open" resim="asset/friends.png" alt="friends" onClick={tap} />;
 }
 
 export function FriendListWidget(props: { friendController: FriendController }): ReactNode {

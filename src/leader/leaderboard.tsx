@@ -11,30 +11,21 @@ import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { Get } from '../platform/get/registry';
 import { showFadeScaleDialog } from '../platform/get/navigation';
 import { h, sp, useFrame, w } from '../platform/ui/frame';
-import { DialogBox, WoodBox } from '../platform/ui/widgets';
+import { DialogBox } from '../platform/ui/widgets';
 import { TamSayfaReklamcontroller } from '../reklamlar/tamsayfareklamcontroller';
 import { guvenliAvatar } from '../reversiaionline/onlinemodel';
 import { Messages } from '../utils/messages';
 import { Styles } from '../utils/styles';
 import { ismiKisaltFikstur } from '../utils/yardimcilar';
+import { AnaSayfaDugmesi } from '../widgets/anasayfadugmesi';
 import { Yukleniyor } from '../widgets/yukleniyor';
 import { Authcontroller } from './authcontroller';
 import { girisKontrol } from './giriskontrol';
 import type { ScoreModel1 } from './scoremodel1';
 
 export function LeaderBoardButton(props: { authcontroller: Authcontroller }): ReactNode {
-  useFrame();
   const tap = () => void girisKontrol(() => void showFadeScaleDialog(() => <LeaderBoardWidget />), props.authcontroller);
-  return (
-    <WoodBox
-      gradient
-      testId="leaderboard-open"
-      onClick={tap}
-      style={{ width: w(18), height: w(15), display: 'flex', alignItems: 'center', justifyContent: 'center', padding: w(1.5) }}
-    >
-      <img src="asset/podium.png" alt="leaderboard" style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />
-    </WoodBox>
-  );
+  return <AnaSayfaDugmesi testId="leaderboard-open" resim="asset/podium.png" alt="leaderboard" onClick={tap} />;
 }
 
 export function LeaderBoardWidget(): ReactNode {
