@@ -7,7 +7,7 @@
  * Test ids: "lig-kayit", "lig-ayril", "lig-limit"; "lig-kayit-onay" (the join dialog),
  * "lig-kayit-onayla", "lig-ayril-onay" (the leave dialog), "lig-ayril-onayla".
  */
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { DbController } from '../../controllers/dbcontroller';
 import { NotificationService } from '../../controllers/notificationservice';
 import { showFadeScaleDialog, useRoute } from '../../platform/get/navigation';
@@ -22,6 +22,7 @@ import { Styles } from '../../utils/styles';
 import { KutuDugmesi } from '../../widgets/kutudugmesi';
 import { ZamanController } from '../controller/zamancontroller';
 import { LigMessages } from '../lang/ligmessages';
+import { useTekSefer } from '../widgets/tekseferlik';
 
 /** The registration fee, credits. */
 export const KAYIT_UCRETI = 10;
@@ -34,18 +35,6 @@ function LigDugmesi(props: { testId: string; metin: string; onClick: () => void 
       <span style={Styles.normalYazi}>{props.metin}</span>
     </KutuDugmesi>
   );
-}
-
-/** Runs `fn` for the first call only while its promise is unsettled. */
-function useTekSefer(): (fn: () => Promise<void>) => void {
-  const calisiyor = useRef(false);
-  return (fn) => {
-    if (calisiyor.current) return;
-    calisiyor.current = true;
-    void fn().finally(() => {
-      calisiyor.current = false;
-    });
-  };
 }
 
 export function KayitButton(props: { zamanController: ZamanController }): ReactNode {
