@@ -96,36 +96,25 @@ export function IlkIsimKaydet(): ReactNode {
             )}
           </div>
         </div>
-        <div style={satir}>
-          <span style={Styles.normalYazi}>{Messages.Mesaj('davet')}</span>
-          <input
-            type="checkbox"
-            role="switch"
-            data-testid="ayarlar-davet"
-            checked={davetBool}
-            onChange={(e) => {
-              const b = e.target.checked;
-              setDavetBool(b);
-              db.davetDegsitir(b);
-              showinf.showInf(Messages.Mesaj(b ? 'oyundavetikabül' : 'oyundavetired'));
-            }}
-            style={anahtar}
-          />
-        </div>
-        <div style={satir}>
-          <span style={Styles.normalYazi}>{Messages.Mesaj('ipucu')}</span>
-          <input
-            type="checkbox"
-            role="switch"
-            data-testid="ayarlar-ipucu"
-            checked={ipucuBool}
-            onChange={(e) => {
-              setIpucuBool(e.target.checked);
-              db.ipucuDegistir(e.target.checked);
-            }}
-            style={anahtar}
-          />
-        </div>
+        <AnahtarSatiri
+          baslik={Messages.Mesaj('davet')}
+          testId="ayarlar-davet"
+          acik={davetBool}
+          degisti={(b) => {
+            setDavetBool(b);
+            db.davetDegsitir(b);
+            showinf.showInf(Messages.Mesaj(b ? 'oyundavetikabül' : 'oyundavetired'));
+          }}
+        />
+        <AnahtarSatiri
+          baslik={Messages.Mesaj('ipucu')}
+          testId="ayarlar-ipucu"
+          acik={ipucuBool}
+          degisti={(b) => {
+            setIpucuBool(b);
+            db.ipucuDegistir(b);
+          }}
+        />
         {auth.signedIn && (
           <div
             data-testid="ayarlar-sil"
@@ -163,6 +152,23 @@ export function HesabiSil(props: { ayarlar: { close(): void } }): ReactNode {
     else showinf.showInf(SosyalMessages.Mesaj('hesapsilinemedi'));
   };
   return <OnayKutusu testId="hesapsil" baslik={Messages.Mesaj('deleteaccount')} hayir={kapat} evet={() => void evet()} />;
+}
+
+/** A labelled switch of the settings; `degisti` gets the new position. */
+function AnahtarSatiri(props: { baslik: string; testId: string; acik: boolean; degisti: (acik: boolean) => void }): ReactNode {
+  return (
+    <div style={satir}>
+      <span style={Styles.normalYazi}>{props.baslik}</span>
+      <input
+        type="checkbox"
+        role="switch"
+        data-testid={props.testId}
+        checked={props.acik}
+        onChange={(e) => props.degisti(e.target.checked)}
+        style={anahtar}
+      />
+    </div>
+  );
 }
 
 const satir: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'space-between' };
