@@ -19,23 +19,15 @@ import { OdulluReklamButton } from '../../reklamlar/odullureklamwidget';
 import { Messages } from '../../utils/messages';
 import { showinf } from '../../utils/showinf';
 import { Styles } from '../../utils/styles';
-import { KutuDugmesi } from '../../widgets/kutudugmesi';
 import { ZamanController } from '../controller/zamancontroller';
 import { LigMessages } from '../lang/ligmessages';
+import { LigDugmesi } from '../widgets/ligdugmesi';
 import { useTekSefer } from '../widgets/tekseferlik';
 
 /** The registration fee, credits. */
 export const KAYIT_UCRETI = 10;
 /** The join button is offered while the league has at most this many participants. */
 export const EN_COK_KATILIMCI = 200;
-
-function LigDugmesi(props: { testId: string; metin: string; onClick: () => void }): ReactNode {
-  return (
-    <KutuDugmesi testId={props.testId} onClick={props.onClick} style={{ height: h(6), minWidth: w(50) }}>
-      <span style={Styles.normalYazi}>{props.metin}</span>
-    </KutuDugmesi>
-  );
-}
 
 export function KayitButton(props: { zamanController: ZamanController }): ReactNode {
   useFrame();
