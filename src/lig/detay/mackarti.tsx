@@ -9,7 +9,7 @@
  */
 import type { ReactNode } from 'react';
 import { showBlockingDialog } from '../../platform/get/navigation';
-import { byDevice, h, useFrame, w } from '../../platform/ui/frame';
+import { h, useFrame, w } from '../../platform/ui/frame';
 import { FinalOnlineOyunBaslaWidget, LigOnlineOyunBaslaWidget } from '../../reversiaionline/ligoyunbaslawidget';
 import { Styles } from '../../utils/styles';
 import { KutuDugmesi } from '../../widgets/kutudugmesi';
@@ -17,14 +17,12 @@ import type { GruplarController } from '../controller/gruplarcontroller';
 import { YardimciFonksiyonlar } from '../controller/yardimcifonksiyonlar';
 import { LigMessages } from '../lang/ligmessages';
 import type { FinalMacSaatleriModel, MacSaatleriModel } from '../models/macsaatlerimodel';
+import { ligKutusu } from '../widgets/ligkutusu';
 import { useTekSefer } from '../widgets/tekseferlik';
 
 const kutu = (yukseklik: number) => ({
-  ...Styles.kutuDecoration,
-  boxSizing: 'border-box' as const,
-  width: byDevice(w(100), w(90)),
+  ...ligKutusu(),
   height: h(yukseklik),
-  flex: 'none' as const,
   display: 'flex',
   flexDirection: 'column' as const,
   alignItems: 'center',
