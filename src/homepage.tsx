@@ -18,7 +18,6 @@ import { AiButton } from './widgets/aibutton';
 import { HowToPlay } from './widgets/howtoplay';
 import { PrivacyWidget, privacyPolicyUrl } from './widgets/privacywidget';
 import { OtherAppButton } from './widgets/otherapps/otherappbutton';
-import { FriendController } from './friends/friendcontroller';
 import { OnlineButton } from './reversiaionline/onlinebutton';
 import { TurnuvaAnaButon } from './turnuva/turnuvaanabuton';
 import { KisiselAlan } from './kisiselalan/kisiselalan';
@@ -29,7 +28,6 @@ import { FriendsAnaSayfaWidget } from './friends/friendswidgets';
 function registerHomeControllers(): void {
   Get.put(new FCMController(), { permanent: true });
   Get.put(new SesKontroller(), { permanent: true });
-  Get.put(new FriendController(), { permanent: true });
 }
 
 export function HomePage(): ReactNode {

@@ -12,13 +12,13 @@ import { Get } from '../platform/get/registry';
 import { showBlockingDialog, showFadeScaleDialog, useRoute } from '../platform/get/navigation';
 import { useGetBuilder } from '../platform/get/react';
 import { h, useFrame, w } from '../platform/ui/frame';
-import { DialogBox } from '../platform/ui/widgets';
 import { FCMController } from '../cloudmessage/fcmcontroller';
 import { Authcontroller } from '../leader/authcontroller';
 import { loginDialogAc } from '../leader/giriskontrol';
 import { OnlineOyunBaslaWidget } from '../reversiaionline/onlinebutton';
 import { Messages } from '../utils/messages';
 import { Styles } from '../utils/styles';
+import { DialogYuzeyi } from '../widgets/dialogyuzeyi';
 import { DavetController } from './davetcontroller';
 import { DavetMessages } from './davetmessages';
 
@@ -92,57 +92,55 @@ export function DavetDetayWidget(props: { controller: DavetController }): ReactN
     void showBlockingDialog(() => <OnlineOyunBaslaWidget />);
   };
   return (
-    <div onClick={(e) => e.stopPropagation()} style={{ maxWidth: '100%' }}>
-      <DialogBox style={{ margin: 0, maxWidth: 'none', maxHeight: 'none' }}>
-        <div
-          data-testid="davet-detay"
-          style={{ width: w(100) - 48, maxWidth: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
-        >
-          {davet ? (
-            <>
-              <div style={Styles.normalYazi}>{DavetMessages.Mesaj('oyundaveti')}</div>
-              <div style={{ height: h(3) }} />
-              <div style={Styles.kucukYazi}>{DavetMessages.Mesaj('davetgonderen')}</div>
-              <div style={{ height: h(1) }} />
-              <div style={Styles.birazBuyukYazi} data-testid="davet-gonderen">
-                {davet.player1 ?? ''}
-              </div>
-              <div style={{ height: h(3) }} />
-              <button
-                type="button"
-                data-testid="davet-oyna"
-                onClick={oyna}
-                style={{
-                  ...Styles.normalYazi,
-                  height: h(5),
-                  padding: `0 ${w(8)}px`,
-                  background: Styles.davetColor,
-                  color: 'inherit',
-                  border: 'none',
-                  borderRadius: h(1.5),
-                  cursor: 'pointer',
-                }}
-              >
-                {DavetMessages.Mesaj('oyna')}
-              </button>
-            </>
-          ) : (
-            <div
+    <DialogYuzeyi>
+      <div
+        data-testid="davet-detay"
+        style={{ width: w(100) - 48, maxWidth: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+      >
+        {davet ? (
+          <>
+            <div style={Styles.normalYazi}>{DavetMessages.Mesaj('oyundaveti')}</div>
+            <div style={{ height: h(3) }} />
+            <div style={Styles.kucukYazi}>{DavetMessages.Mesaj('davetgonderen')}</div>
+            <div style={{ height: h(1) }} />
+            <div style={Styles.birazBuyukYazi} data-testid="davet-gonderen">
+              {davet.player1 ?? ''}
+            </div>
+            <div style={{ height: h(3) }} />
+            <button
+              type="button"
+              data-testid="davet-oyna"
+              onClick={oyna}
               style={{
-                ...Styles.buyukYazi,
-                height: h(30),
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                textAlign: 'center',
+                ...Styles.normalYazi,
+                height: h(5),
+                padding: `0 ${w(8)}px`,
+                background: Styles.davetColor,
+                color: 'inherit',
+                border: 'none',
+                borderRadius: h(1.5),
+                cursor: 'pointer',
               }}
             >
-              {DavetMessages.Mesaj('bekleyendavetyok')}
-            </div>
-          )}
-        </div>
-      </DialogBox>
-    </div>
+              {DavetMessages.Mesaj('oyna')}
+            </button>
+          </>
+        ) : (
+          <div
+            style={{
+              ...Styles.buyukYazi,
+              height: h(30),
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              textAlign: 'center',
+            }}
+          >
+            {DavetMessages.Mesaj('bekleyendavetyok')}
+          </div>
+        )}
+      </div>
+    </DialogYuzeyi>
   );
 }
 

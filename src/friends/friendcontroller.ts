@@ -86,11 +86,6 @@ export class FriendController extends GetxController {
     return this.ortam.kutu();
   }
 
-  /** The friends list; an alias the match screen reads. */
-  get kisiler(): ScoreModel1[] {
-    return this.arkadasListesi;
-  }
-
   override onInit(): void {
     if (this.yalnizKutu) {
       this.kisileriListeyeEkle();

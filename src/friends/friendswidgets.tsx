@@ -13,7 +13,6 @@ import { showFadeScaleDialog, useRoute } from '../platform/get/navigation';
 import { useGetBuilder } from '../platform/get/react';
 import { platform } from '../platform/platform';
 import { h, useFrame, w } from '../platform/ui/frame';
-import { DialogBox, WoodBox } from '../platform/ui/widgets';
 import { Authcontroller } from '../leader/authcontroller';
 import { girisKontrol } from '../leader/giriskontrol';
 import type { ScoreModel1 } from '../leader/scoremodel1';
@@ -21,6 +20,8 @@ import { Messages } from '../utils/messages';
 import { showinf } from '../utils/showinf';
 import { Styles } from '../utils/styles';
 import { ismiKisalt, ismiKisaltFikstur } from '../utils/yardimcilar';
+import { AnaSayfaDugmesi } from '../widgets/anasayfadugmesi';
+import { DialogYuzeyi } from '../widgets/dialogyuzeyi';
 import { Yukleniyor } from '../widgets/yukleniyor';
 import { DavetGonderWidget } from '../davet/davetgonderwidget';
 import { ARAMA, emailValid, kisiAra, type AramaDurumu } from './arama';
@@ -29,39 +30,27 @@ import { SosyalDugme } from './sosyalikonlar';
 import { SosyalMessages } from './sosyalmessages';
 
 export function FriendsAnaSayfaWidget(): ReactNode {
-  useFrame();
   const [{ friends, auth }] = useState(() => ({
     friends: Get.put(new FriendController(), { permanent: true }),
     auth: Get.find(Authcontroller),
   }));
   const tap = () => void girisKontrol(() => void showFadeScaleDialog(() => <FriendListWidget friendController={friends} />), auth);
-  return (
-    <WoodBox
-      gradient
-      testId="friends-open"
-      onClick={tap}
-      style={{ width: w(18), height: w(15), display: 'flex', alignItems: 'center', justifyContent: 'center', padding: w(1.5) }}
-    >
-      <img src="asset/friends.png" alt="friends" style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />
-    </WoodBox>
-  );
+  return <AnaSayfaDugmesi testId="friends-open" resim="asset/friends.png" alt="friends" onClick={tap} />;
 }
 
 export function FriendListWidget(props: { friendController: FriendController }): ReactNode {
   useFrame();
   const route = useRoute();
   return (
-    <div onClick={(e) => e.stopPropagation()} style={{ maxWidth: '100%' }}>
-      <DialogBox style={{ margin: 0, maxWidth: 'none', maxHeight: 'none', padding: `${h(1)}px ${w(3)}px` }}>
-        <div data-testid="friends-dialog" style={{ boxSizing: 'border-box', width: w(94), height: h(50), overflowY: 'auto' }}>
-          <AramaWidget />
-          <div style={{ height: h(1) }} />
-          <div style={{ ...Styles.normalYazi, textAlign: 'center' }}>{Messages.Mesaj('arkadaşlistesi')}</div>
-          <div style={{ height: h(1) }} />
-          <ListeAlani friendController={props.friendController} listeRoute={route} />
-        </div>
-      </DialogBox>
-    </div>
+    <DialogYuzeyi padding={`${h(1)}px ${w(3)}px`}>
+      <div data-testid="friends-dialog" style={{ boxSizing: 'border-box', width: w(94), height: h(50), overflowY: 'auto' }}>
+        <AramaWidget />
+        <div style={{ height: h(1) }} />
+        <div style={{ ...Styles.normalYazi, textAlign: 'center' }}>{Messages.Mesaj('arkadaşlistesi')}</div>
+        <div style={{ height: h(1) }} />
+        <ListeAlani friendController={props.friendController} listeRoute={route} />
+      </div>
+    </DialogYuzeyi>
   );
 }
 
@@ -114,27 +103,25 @@ export function KisiSilWidget(props: { friendController: FriendController; uid: 
 /** The small confirmation of a friend's deletion or invitation: a title over cancel and check. */
 export function OnayKutusu(props: { testId: string; baslik: string; hayir: () => void; evet: () => void }): ReactNode {
   return (
-    <div onClick={(e) => e.stopPropagation()} style={{ maxWidth: '100%' }}>
-      <DialogBox style={{ margin: 0, maxWidth: 'none', maxHeight: 'none', padding: 8 }}>
-        <div
-          data-testid={`${props.testId}-dialog`}
-          style={{
-            width: w(60),
-            height: h(15),
-            display: 'flex',
-            flexDirection: 'column',
-            justifyContent: 'space-evenly',
-            alignItems: 'center',
-          }}
-        >
-          <div style={{ ...Styles.birazBuyukYazi, textAlign: 'center' }}>{props.baslik}</div>
-          <div style={{ display: 'flex', justifyContent: 'space-evenly', width: '100%' }}>
-            <SosyalDugme ad="cancel" size={h(4)} data-testid={`${props.testId}-hayir`} onClick={props.hayir} />
-            <SosyalDugme ad="check" size={h(4)} data-testid={`${props.testId}-evet`} onClick={props.evet} />
-          </div>
+    <DialogYuzeyi padding={8}>
+      <div
+        data-testid={`${props.testId}-dialog`}
+        style={{
+          width: w(60),
+          height: h(15),
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'space-evenly',
+          alignItems: 'center',
+        }}
+      >
+        <div style={{ ...Styles.birazBuyukYazi, textAlign: 'center' }}>{props.baslik}</div>
+        <div style={{ display: 'flex', justifyContent: 'space-evenly', width: '100%' }}>
+          <SosyalDugme ad="cancel" size={h(4)} data-testid={`${props.testId}-hayir`} onClick={props.hayir} />
+          <SosyalDugme ad="check" size={h(4)} data-testid={`${props.testId}-evet`} onClick={props.evet} />
         </div>
-      </DialogBox>
-    </div>
+      </div>
+    </DialogYuzeyi>
   );
 }
 

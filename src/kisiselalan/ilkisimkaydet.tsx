@@ -19,10 +19,10 @@ import { Get } from '../platform/get/registry';
 import { showFadeScaleDialog, useRoute } from '../platform/get/navigation';
 import { platform } from '../platform/platform';
 import { h, useFrame, w } from '../platform/ui/frame';
-import { DialogBox } from '../platform/ui/widgets';
 import { Messages } from '../utils/messages';
 import { showinf } from '../utils/showinf';
 import { Styles } from '../utils/styles';
+import { DialogYuzeyi } from '../widgets/dialogyuzeyi';
 import { hesabiSil, isimDegistirKontrol, isimFiltrele, isimGecerliMi } from './isimkontrol';
 
 export function IlkIsimKaydet(): ReactNode {
@@ -63,85 +63,72 @@ export function IlkIsimKaydet(): ReactNode {
   };
 
   return (
-    <div onClick={(e) => e.stopPropagation()} style={{ maxWidth: '100%' }}>
-      <DialogBox style={{ margin: 0, maxWidth: 'none', maxHeight: 'none' }}>
-        <div
-          data-testid="ayarlar"
-          style={{ width: w(80), height: h(50), overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: h(2) }}
-        >
-          <div style={satir}>
-            <span style={Styles.normalYazi}>{Messages.Mesaj('name')}</span>
-            <div style={{ flex: 1, marginLeft: w(4), display: 'flex', flexDirection: 'column' }}>
-              <input
-                data-testid="ayarlar-isim"
-                value={metin}
-                placeholder={db.isim}
-                onChange={(e) => degisti(e.target.value)}
-                style={{
-                  fontSize: 16,
-                  background: 'none',
-                  border: 'none',
-                  borderBottom: `1px solid ${Styles.primary}`,
-                  color: 'inherit',
-                  outline: 'none',
-                  minWidth: 0,
-                }}
-              />
-              {!isimGecerli && (
-                <span
-                  data-testid="ayarlar-hata"
-                  style={{ fontSize: 12, color: 'black', background: '#E0E0E0', marginTop: 2, padding: '0 4px' }}
-                >
-                  {Messages.Mesaj('at least')}
-                </span>
-              )}
-            </div>
-          </div>
-          <div style={satir}>
-            <span style={Styles.normalYazi}>{Messages.Mesaj('davet')}</span>
+    <DialogYuzeyi>
+      <div
+        data-testid="ayarlar"
+        style={{ width: w(80), height: h(50), overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: h(2) }}
+      >
+        <div style={satir}>
+          <span style={Styles.normalYazi}>{Messages.Mesaj('name')}</span>
+          <div style={{ flex: 1, marginLeft: w(4), display: 'flex', flexDirection: 'column' }}>
             <input
-              type="checkbox"
-              role="switch"
-              data-testid="ayarlar-davet"
-              checked={davetBool}
-              onChange={(e) => {
-                const b = e.target.checked;
-                setDavetBool(b);
-                db.davetDegsitir(b);
-                showinf.showInf(Messages.Mesaj(b ? 'oyundavetikabül' : 'oyundavetired'));
+              data-testid="ayarlar-isim"
+              value={metin}
+              placeholder={db.isim}
+              onChange={(e) => degisti(e.target.value)}
+              style={{
+                fontSize: 16,
+                background: 'none',
+                border: 'none',
+                borderBottom: `1px solid ${Styles.primary}`,
+                color: 'inherit',
+                outline: 'none',
+                minWidth: 0,
               }}
-              style={anahtar}
             />
-          </div>
-          <div style={satir}>
-            <span style={Styles.normalYazi}>{Messages.Mesaj('ipucu')}</span>
-            <input
-              type="checkbox"
-              role="switch"
-              data-testid="ayarlar-ipucu"
-              checked={ipucuBool}
-              onChange={(e) => {
-                setIpucuBool(e.target.checked);
-                db.ipucuDegistir(e.target.checked);
-              }}
-              style={anahtar}
-            />
-          </div>
-          {auth.signedIn && (
-            <div
-              data-testid="ayarlar-sil"
-              onClick={() => void showFadeScaleDialog(() => <HesabiSil ayarlar={route} />)}
-              style={{ ...Styles.kucukYazi, color: '#E53935', textAlign: 'center', cursor: 'pointer' }}
-            >
-              {Messages.Mesaj('deleteaccount')}
-            </div>
-          )}
-          <div style={{ display: 'flex', justifyContent: 'center' }}>
-            <SosyalDugme ad="check" size={h(4.5)} data-testid="ayarlar-kaydet" onClick={() => void kaydet()} />
+            {!isimGecerli && (
+              <span
+                data-testid="ayarlar-hata"
+                style={{ fontSize: 12, color: 'black', background: '#E0E0E0', marginTop: 2, padding: '0 4px' }}
+              >
+                {Messages.Mesaj('at least')}
+              </span>
+            )}
           </div>
         </div>
-      </DialogBox>
-    </div>
+        <AnahtarSatiri
+          baslik={Messages.Mesaj('davet')}
+          testId="ayarlar-davet"
+          acik={davetBool}
+          degisti={(b) => {
+            setDavetBool(b);
+            db.davetDegsitir(b);
+            showinf.showInf(Messages.Mesaj(b ? 'oyundavetikabül' : 'oyundavetired'));
+          }}
+        />
+        <AnahtarSatiri
+          baslik={Messages.Mesaj('ipucu')}
+          testId="ayarlar-ipucu"
+          acik={ipucuBool}
+          degisti={(b) => {
+            setIpucuBool(b);
+            db.ipucuDegistir(b);
+          }}
+        />
+        {auth.signedIn && (
+          <div
+            data-testid="ayarlar-sil"
+            onClick={() => void showFadeScaleDialog(() => <HesabiSil ayarlar={route} />)}
+            style={{ ...Styles.kucukYazi, color: '#E53935', textAlign: 'center', cursor: 'pointer' }}
+          >
+            {Messages.Mesaj('deleteaccount')}
+          </div>
+        )}
+        <div style={{ display: 'flex', justifyContent: 'center' }}>
+          <SosyalDugme ad="check" size={h(4.5)} data-testid="ayarlar-kaydet" onClick={() => void kaydet()} />
+        </div>
+      </div>
+    </DialogYuzeyi>
   );
 }
 
@@ -165,6 +152,23 @@ export function HesabiSil(props: { ayarlar: { close(): void } }): ReactNode {
     else showinf.showInf(SosyalMessages.Mesaj('hesapsilinemedi'));
   };
   return <OnayKutusu testId="hesapsil" baslik={Messages.Mesaj('deleteaccount')} hayir={kapat} evet={() => void evet()} />;
+}
+
+/** A labelled switch of the settings; `degisti` gets the new position. */
+function AnahtarSatiri(props: { baslik: string; testId: string; acik: boolean; degisti: (acik: boolean) => void }): ReactNode {
+  return (
+    <div style={satir}>
+      <span style={Styles.normalYazi}>{props.baslik}</span>
+      <input
+        type="checkbox"
+        role="switch"
+        data-testid={props.testId}
+        checked={props.acik}
+        onChange={(e) => props.degisti(e.target.checked)}
+        style={anahtar}
+      />
+    </div>
+  );
 }
 
 const satir: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'space-between' };

@@ -11,30 +11,21 @@ import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { Get } from '../platform/get/registry';
 import { showFadeScaleDialog } from '../platform/get/navigation';
 import { h, sp, useFrame, w } from '../platform/ui/frame';
-import { DialogBox, WoodBox } from '../platform/ui/widgets';
 import { TamSayfaReklamcontroller } from '../reklamlar/tamsayfareklamcontroller';
 import { guvenliAvatar } from '../reversiaionline/onlinemodel';
 import { Messages } from '../utils/messages';
 import { Styles } from '../utils/styles';
 import { ismiKisaltFikstur } from '../utils/yardimcilar';
+import { AnaSayfaDugmesi } from '../widgets/anasayfadugmesi';
+import { DialogYuzeyi } from '../widgets/dialogyuzeyi';
 import { Yukleniyor } from '../widgets/yukleniyor';
 import { Authcontroller } from './authcontroller';
 import { girisKontrol } from './giriskontrol';
 import type { ScoreModel1 } from './scoremodel1';
 
 export function LeaderBoardButton(props: { authcontroller: Authcontroller }): ReactNode {
-  useFrame();
   const tap = () => void girisKontrol(() => void showFadeScaleDialog(() => <LeaderBoardWidget />), props.authcontroller);
-  return (
-    <WoodBox
-      gradient
-      testId="leaderboard-open"
-      onClick={tap}
-      style={{ width: w(18), height: w(15), display: 'flex', alignItems: 'center', justifyContent: 'center', padding: w(1.5) }}
-    >
-      <img src="asset/podium.png" alt="leaderboard" style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />
-    </WoodBox>
-  );
+  return <AnaSayfaDugmesi testId="leaderboard-open" resim="asset/podium.png" alt="leaderboard" onClick={tap} />;
 }
 
 export function LeaderBoardWidget(): ReactNode {
@@ -54,35 +45,33 @@ export function LeaderBoardWidget(): ReactNode {
   }, [authcontroller]);
 
   return (
-    <div onClick={(e) => e.stopPropagation()} style={{ maxWidth: '100%' }}>
-      <DialogBox style={{ margin: 0, maxWidth: 'none', maxHeight: 'none', padding: `${h(1)}px 0` }}>
-        <div
-          data-testid="leaderboard"
-          data-state={liderListesi ? 'loaded' : 'loading'}
-          style={{ width: w(100), height: h(65), display: 'flex', flexDirection: 'column', justifyContent: 'space-evenly' }}
-        >
-          {liderListesi ? (
-            <>
-              <div style={{ ...satir, ...Styles.kucukYazi }}>
-                <span>{Messages.Mesaj('rank')}</span>
-                <span>{Messages.Mesaj('name')}</span>
-                <span>{Messages.Mesaj('score')}</span>
-              </div>
-              <hr style={cizgi} />
-              <div style={{ height: h(55), overflowY: 'auto' }}>
-                {liderListesi.map((kayit, i) => (
-                  <LiderSatiri key={kayit.uid} sira={i + 1} kayit={kayit} kendi={authcontroller.kendiKaydiMi(kayit)} />
-                ))}
-              </div>
-            </>
-          ) : (
-            <div style={{ display: 'flex', justifyContent: 'center' }}>
-              <Yukleniyor />
+    <DialogYuzeyi padding={`${h(1)}px 0`}>
+      <div
+        data-testid="leaderboard"
+        data-state={liderListesi ? 'loaded' : 'loading'}
+        style={{ width: w(100), height: h(65), display: 'flex', flexDirection: 'column', justifyContent: 'space-evenly' }}
+      >
+        {liderListesi ? (
+          <>
+            <div style={{ ...satir, ...Styles.kucukYazi }}>
+              <span>{Messages.Mesaj('rank')}</span>
+              <span>{Messages.Mesaj('name')}</span>
+              <span>{Messages.Mesaj('score')}</span>
             </div>
-          )}
-        </div>
-      </DialogBox>
-    </div>
+            <hr style={cizgi} />
+            <div style={{ height: h(55), overflowY: 'auto' }}>
+              {liderListesi.map((kayit, i) => (
+                <LiderSatiri key={kayit.uid} sira={i + 1} kayit={kayit} kendi={authcontroller.kendiKaydiMi(kayit)} />
+              ))}
+            </div>
+          </>
+        ) : (
+          <div style={{ display: 'flex', justifyContent: 'center' }}>
+            <Yukleniyor />
+          </div>
+        )}
+      </div>
+    </DialogYuzeyi>
   );
 }
 

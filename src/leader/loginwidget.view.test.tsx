@@ -54,6 +54,14 @@ describe('sign-in gate and dialog', () => {
     expect(screen.queryByTestId('login-dialog')).toBeNull();
   });
 
+  /** Opens the sign-in dialog through the gate, then the account chooser from it. */
+  async function openChooser(): Promise<void> {
+    renderApp(<p>home</p>);
+    openGate();
+    fireEvent.click(screen.getByTestId('login-open'));
+    await flush();
+  }
+
   /** Fills the chooser's form in mode `kip` and sends it. */
   async function sendForm(kip: 'signIn' | 'create', email: string, password: string): Promise<void> {
     fireEvent.click(screen.getByTestId(`account-mode-${kip}`));
@@ -82,10 +90,7 @@ describe('sign-in gate and dialog', () => {
     backend.auth.setUser({ email: 'old@example.com', displayName: 'Old' });
     backend.auth.setUser({ email: 'later@example.com', displayName: 'Later' });
     await backend.auth.signOut();
-    renderApp(<p>home</p>);
-    openGate();
-    fireEvent.click(screen.getByTestId('login-open'));
-    await flush();
+    await openChooser();
     fireEvent.click(screen.getByTestId('account-row-old@example.com'));
     await flush();
     expect(ac.currentUser?.email).toBe('old@example.com');
@@ -96,10 +101,7 @@ describe('sign-in gate and dialog', () => {
     backend.server.passwordAccount('gone@example.com', 'gone password', true);
     backend.auth.setUser({ email: 'gone@example.com', displayName: 'gone' });
     await backend.auth.signOut();
-    renderApp(<p>home</p>);
-    openGate();
-    fireEvent.click(screen.getByTestId('login-open'));
-    await flush();
+    await openChooser();
     const row = screen.getByTestId('account-row-gone@example.com');
     expect(row.textContent).toContain('Signed out');
     fireEvent.click(row);
@@ -126,10 +128,7 @@ describe('sign-in gate and dialog', () => {
   it('stays open and says why when the address or password is refused, then signs in', async () => {
     await backend.auth.signOut();
     backend.server.passwordAccount('ann@example.com', 'ann password', true);
-    renderApp(<p>home</p>);
-    openGate();
-    fireEvent.click(screen.getByTestId('login-open'));
-    await flush();
+    await openChooser();
     const cases: ['signIn' | 'create', string, string, string][] = [
       ['signIn', 'not-an-address', 'ann password', 'Enter a valid e-mail address.'],
       ['create', 'bob@example.com', 'short', 'The password needs at least 8 characters.'],
@@ -150,10 +149,7 @@ describe('sign-in gate and dialog', () => {
   it('speaks the device language', async () => {
     setLocaleOverride('de-DE');
     try {
-      renderApp(<p>home</p>);
-      openGate();
-      fireEvent.click(screen.getByTestId('login-open'));
-      await flush();
+      await openChooser();
       expect(screen.getByText('Konto auswählen')).toBeTruthy();
       await sendForm('signIn', 'nobody@example.com', 'some password');
       expect(screen.getByRole('alert').textContent).toBe('Zu dieser Adresse gibt es kein Konto. Eins erstellen?');

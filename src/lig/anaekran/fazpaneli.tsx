@@ -8,16 +8,16 @@
  */
 import type { ReactNode } from 'react';
 import { useGetBuilder } from '../../platform/get/react';
-import { byDevice, h, useFrame, w } from '../../platform/ui/frame';
+import { h, useFrame, w } from '../../platform/ui/frame';
 import { Styles } from '../../utils/styles';
 import { Yukleniyor } from '../../widgets/yukleniyor';
 import type { ZamanController } from '../controller/zamancontroller';
 import { LigiGorButton } from '../detay/ligigorbutton';
 import { LigMessages } from '../lang/ligmessages';
 import { LIGDURUMU } from '../models/ligdurumu';
+import { ligKutusu } from '../widgets/ligkutusu';
 import { KayitButton } from './kayitbutton';
 
-const kutu = () => ({ ...Styles.kutuDecoration, boxSizing: 'border-box' as const, width: byDevice(w(100), w(90)), flex: 'none' as const });
 const ortala = { display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' } as const;
 
 type EylemDurumu = 'yukleniyor' | 'ligyok' | 'kayit' | 'duzenleniyor' | 'ligigor';
@@ -63,7 +63,7 @@ export function EylemKutusu(props: { zamanController: ZamanController }): ReactN
       break;
   }
   return (
-    <div data-testid="lig-eylem" data-state={durum} style={{ ...kutu(), ...ortala, height: h(15), padding: `0 ${w(3)}px` }}>
+    <div data-testid="lig-eylem" data-state={durum} style={{ ...ligKutusu(), ...ortala, height: h(15), padding: `0 ${w(3)}px` }}>
       {icerik}
     </div>
   );
@@ -83,7 +83,7 @@ export function FazPaneli(props: { zamanController: ZamanController }): ReactNod
   useGetBuilder(z, 'zaman');
   if (!z.yuklendi || z.aktifTurnuva === null) {
     return (
-      <div data-testid="lig-faz" data-state={z.yuklendi ? 'ligyok' : 'yukleniyor'} style={{ ...kutu(), ...ortala, height: h(30) }}>
+      <div data-testid="lig-faz" data-state={z.yuklendi ? 'ligyok' : 'yukleniyor'} style={{ ...ligKutusu(), ...ortala, height: h(30) }}>
         {z.yuklendi ? (
           <span style={{ ...Styles.normalYazi, textAlign: 'center' }}>{LigMessages.Mesaj('ligkurulmadı')}</span>
         ) : (
@@ -97,7 +97,7 @@ export function FazPaneli(props: { zamanController: ZamanController }): ReactNod
       data-testid="lig-faz"
       data-state="lig"
       style={{
-        ...kutu(),
+        ...ligKutusu(),
         display: 'flex',
         flexDirection: 'column',
         justifyContent: 'space-evenly',

@@ -7,7 +7,7 @@
  * Test ids: "lig-kayit", "lig-ayril", "lig-limit"; "lig-kayit-onay" (the join dialog),
  * "lig-kayit-onayla", "lig-ayril-onay" (the leave dialog), "lig-ayril-onayla".
  */
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { DbController } from '../../controllers/dbcontroller';
 import { NotificationService } from '../../controllers/notificationservice';
 import { showFadeScaleDialog, useRoute } from '../../platform/get/navigation';
@@ -19,34 +19,15 @@ import { OdulluReklamButton } from '../../reklamlar/odullureklamwidget';
 import { Messages } from '../../utils/messages';
 import { showinf } from '../../utils/showinf';
 import { Styles } from '../../utils/styles';
-import { KutuDugmesi } from '../../widgets/kutudugmesi';
 import { ZamanController } from '../controller/zamancontroller';
 import { LigMessages } from '../lang/ligmessages';
+import { LigDugmesi } from '../widgets/ligdugmesi';
+import { useTekSefer } from '../widgets/tekseferlik';
 
 /** The registration fee, credits. */
 export const KAYIT_UCRETI = 10;
 /** The join button is offered while the league has at most this many participants. */
 export const EN_COK_KATILIMCI = 200;
-
-function LigDugmesi(props: { testId: string; metin: string; onClick: () => void }): ReactNode {
-  return (
-    <KutuDugmesi testId={props.testId} onClick={props.onClick} style={{ height: h(6), minWidth: w(50) }}>
-      <span style={Styles.normalYazi}>{props.metin}</span>
-    </KutuDugmesi>
-  );
-}
-
-/** Runs `fn` for the first call only while its promise is unsettled. */
-function useTekSefer(): (fn: () => Promise<void>) => void {
-  const calisiyor = useRef(false);
-  return (fn) => {
-    if (calisiyor.current) return;
-    calisiyor.current = true;
-    void fn().finally(() => {
-      calisiyor.current = false;
-    });
-  };
-}
 
 export function KayitButton(props: { zamanController: ZamanController }): ReactNode {
   useFrame();

@@ -7,23 +7,20 @@
 import type { ReactNode } from 'react';
 import { useGetBuilder } from '../../platform/get/react';
 import { Get } from '../../platform/get/registry';
-import { h, useFrame, w } from '../../platform/ui/frame';
-import { Styles } from '../../utils/styles';
-import { KutuDugmesi } from '../../widgets/kutudugmesi';
+import { useFrame } from '../../platform/ui/frame';
 import type { ZamanController } from '../controller/zamancontroller';
 import { LigMessages } from '../lang/ligmessages';
+import { LigDugmesi } from '../widgets/ligdugmesi';
 import { LigDetayEkran } from './ligdetayekran';
 
 export function LigiGorButton(props: { zamanController: ZamanController }): ReactNode {
   useFrame();
   useGetBuilder(props.zamanController, 'kayitlimi');
   return (
-    <KutuDugmesi
+    <LigDugmesi
       testId="lig-gor"
+      metin={LigMessages.Mesaj('ligigör')}
       onClick={() => void Get.to(() => <LigDetayEkran />, { transition: 'downToUp' })}
-      style={{ height: h(6), minWidth: w(50) }}
-    >
-      <span style={Styles.normalYazi}>{LigMessages.Mesaj('ligigör')}</span>
-    </KutuDugmesi>
+    />
   );
 }

@@ -7,9 +7,9 @@
  * "lig-kart-oyuncular", "lig-kalan", "lig-basla" (the PLAY NOW button), "lig-sampiyon",
  * "lig-sampiyon-isim", "lig-sampiyon-avatar", "lig-kayitsiz".
  */
-import { useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { showBlockingDialog } from '../../platform/get/navigation';
-import { byDevice, h, useFrame, w } from '../../platform/ui/frame';
+import { h, useFrame, w } from '../../platform/ui/frame';
 import { FinalOnlineOyunBaslaWidget, LigOnlineOyunBaslaWidget } from '../../reversiaionline/ligoyunbaslawidget';
 import { Styles } from '../../utils/styles';
 import { KutuDugmesi } from '../../widgets/kutudugmesi';
@@ -17,13 +17,12 @@ import type { GruplarController } from '../controller/gruplarcontroller';
 import { YardimciFonksiyonlar } from '../controller/yardimcifonksiyonlar';
 import { LigMessages } from '../lang/ligmessages';
 import type { FinalMacSaatleriModel, MacSaatleriModel } from '../models/macsaatlerimodel';
+import { ligKutusu } from '../widgets/ligkutusu';
+import { useTekSefer } from '../widgets/tekseferlik';
 
 const kutu = (yukseklik: number) => ({
-  ...Styles.kutuDecoration,
-  boxSizing: 'border-box' as const,
-  width: byDevice(w(100), w(90)),
+  ...ligKutusu(),
   height: h(yukseklik),
-  flex: 'none' as const,
   display: 'flex',
   flexDirection: 'column' as const,
   alignItems: 'center',
@@ -35,14 +34,8 @@ function Ayrac(): ReactNode {
 
 /** PLAY NOW; a second tap while its dialog is still open opens nothing. */
 function BaslaDugmesi(props: { ac: () => Promise<unknown> }): ReactNode {
-  const acik = useRef(false);
-  const tap = () => {
-    if (acik.current) return;
-    acik.current = true;
-    void props.ac().finally(() => {
-      acik.current = false;
-    });
-  };
+  const tekSefer = useTekSefer();
+  const tap = () => tekSefer(props.ac);
   return (
     <div style={{ height: h(15), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <KutuDugmesi testId="lig-basla" onClick={tap} style={{ height: h(7), width: w(50) }}>

@@ -12,6 +12,7 @@ import type { ReactNode } from 'react';
 import { byDevice, h, sp, useFrame, w } from '../../platform/ui/frame';
 import { Styles } from '../../utils/styles';
 import { ismiKisaltFikstur } from '../../utils/yardimcilar';
+import { AVATAR_YOK } from '../controller/gruplarcontroller';
 import type { DuvarMs } from '../controller/ligzamani';
 import { YardimciFonksiyonlar } from '../controller/yardimcifonksiyonlar';
 import type { LigPlayerModel } from '../models/ligplayermodel';
@@ -20,8 +21,6 @@ import { BILINMIYOR, type FinalMacSaatleriModel, type MacSaatleriModel } from '.
 export const GRI_800 = '#424242';
 export const GRI_700 = '#616161';
 export const GRI_600 = '#757575';
-/** The picture of a knockout slot not decided yet. */
-export const AVATAR_BILINMIYOR = '51.png';
 
 /** A match is over for the pages: no league time, past its play window, or won. */
 export function macBittiMi(mac: MacSaatleriModel, anlikZaman: DuvarMs | undefined): boolean {
@@ -51,7 +50,7 @@ interface Oyuncu {
 }
 
 function oyuncuBul(katilimcilar: readonly LigPlayerModel[], uid: string, bilinmiyorOlabilir: boolean): Oyuncu {
-  if (bilinmiyorOlabilir && uid === BILINMIYOR) return { avatar: AVATAR_BILINMIYOR, isim: BILINMIYOR };
+  if (bilinmiyorOlabilir && uid === BILINMIYOR) return { avatar: AVATAR_YOK, isim: BILINMIYOR };
   return {
     avatar: YardimciFonksiyonlar.oyuncuAvatarBul(katilimcilar, uid),
     isim: ismiKisaltFikstur(YardimciFonksiyonlar.oyuncuAdiBul(katilimcilar, uid)),

@@ -22,19 +22,12 @@ import { mapKv } from '../../platform/storage/testkv';
 export { ADMIN, LIG_ID, T0, dakika, gun };
 export const CHAT_ADMIN = 'sohbet-admin@example.com';
 
-export const byId = (id: string) => screen.queryByTestId(id);
+export { byId, ilerle } from '../ekrantestkit';
 export const allById = (id: string) => screen.queryAllByTestId(id);
 
 export async function tap(el: string | Element): Promise<void> {
   await act(async () => {
     fireEvent.click(typeof el === 'string' ? screen.getByTestId(el) : el);
-  });
-}
-
-/** Flushes backend deliveries and advances the fake clock. */
-export async function ilerle(ms = 0): Promise<void> {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
   });
 }
 

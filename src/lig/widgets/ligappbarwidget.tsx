@@ -11,9 +11,10 @@ import type { DbController } from '../../controllers/dbcontroller';
 import { after } from '../../platform/clock/clock';
 import { showFadeScaleDialog, useRoute } from '../../platform/get/navigation';
 import { routes } from '../../platform/get/routes';
-import { byDevice, h, useFrame, w } from '../../platform/ui/frame';
+import { h, useFrame, w } from '../../platform/ui/frame';
 import { Styles } from '../../utils/styles';
 import { IkonDugme } from '../../widgets/ikonlar';
+import { ligKutusu } from './ligkutusu';
 import { TurnuvaKurallariWidget } from './turnuvakurallariwidget';
 
 /** The delay before a header opens the rules dialog by itself, ms. */
@@ -45,11 +46,8 @@ export function LigAppBarWidget(props: { baslik: string; dbController: DbControl
     <div
       data-testid="lig-appbar"
       style={{
-        ...Styles.kutuDecoration,
-        boxSizing: 'border-box',
-        width: byDevice(w(100), w(90)),
+        ...ligKutusu(),
         height: h(8),
-        flex: 'none',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'space-between',

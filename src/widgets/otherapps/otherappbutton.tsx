@@ -5,8 +5,8 @@
 import { useEffect, type ReactNode } from 'react';
 import type { DbController } from '../../controllers/dbcontroller';
 import { Get } from '../../platform/get/registry';
-import { useFrame, w } from '../../platform/ui/frame';
-import { WoodBox } from '../../platform/ui/widgets';
+import { useFrame } from '../../platform/ui/frame';
+import { AnaSayfaDugmesi } from '../anasayfadugmesi';
 import { OtherApps } from './otherapps';
 import { oylamaKontrolEt } from './oylama';
 import { oylamaDialogAc } from './oylamawidget';
@@ -18,14 +18,5 @@ export function OtherAppButton(props: { dbController: DbController }): ReactNode
   useEffect(() => {
     oylamaKontrolEt(db, () => oylamaDialogAc(db));
   });
-  return (
-    <WoodBox
-      gradient
-      testId="otherapps-button"
-      onClick={() => void Get.to(() => <OtherApps />)}
-      style={{ width: w(18), height: w(15), display: 'flex', alignItems: 'center', justifyContent: 'center', padding: w(1.5) }}
-    >
-      <img src="asset/other/apps.png" alt="" style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />
-    </WoodBox>
-  );
+  return <AnaSayfaDugmesi testId="otherapps-button" resim="asset/other/apps.png" alt="" onClick={() => void Get.to(() => <OtherApps />)} />;
 }
