@@ -19,6 +19,7 @@ import { LigMessages } from '../lang/ligmessages';
 import type { FinalMacSaatleriModel, MacSaatleriModel } from '../models/macsaatlerimodel';
 import { ligKutusu } from '../widgets/ligkutusu';
 import { useTekSefer } from '../widgets/tekseferlik';
+import { guvenliAvatar } from '../../reversiaionline/onlinemodel';
 
 const kutu = (yukseklik: number) => ({
   ...ligKutusu(),
@@ -135,7 +136,7 @@ export function SampiyonBolumu(props: { gc: GruplarController }): ReactNode {
     <div data-testid="lig-sampiyon" style={{ ...kutu(40), justifyContent: 'space-evenly' }}>
       <span style={Styles.birazBuyukYazi}>{LigMessages.Mesaj('ligsampoiyonu')}</span>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(5) }}>
-        <img data-testid="lig-sampiyon-avatar" src={`asset/avatar/${gc.sampiyonAvatar()}`} alt="" style={{ height: h(5) }} />
+        <img data-testid="lig-sampiyon-avatar" src={`asset/avatar/${guvenliAvatar(gc.sampiyonAvatar())}`} alt="" style={{ height: h(5) }} />
         <span data-testid="lig-sampiyon-isim" style={Styles.birazBuyukYazi}>
           {isim}
         </span>

@@ -16,6 +16,7 @@ import { gruplarGenelAc } from '../sayfalar/acicilar';
 import { FinalTurlari, type FinalSayfasiGirdileri } from '../sayfalar/finalmaclarisayfasi';
 import { LigSayfasi } from '../sayfalar/ligsayfasi';
 import { GecmisController } from './gecmiscontroller';
+import { guvenliAvatar } from '../../reversiaionline/onlinemodel';
 
 export function GecmisAna(props: { ligId: number }): ReactNode {
   useFrame();
@@ -55,7 +56,13 @@ export function GecmisAna(props: { ligId: number }): ReactNode {
           >
             <span style={Styles.buyukYazi}>{LigMessages.Mesaj('ligsampoiyonu')}</span>
             <div style={{ display: 'flex', alignItems: 'center', gap: h(1.5) }}>
-              <img data-testid="gecmis-sampiyon-avatar" src={`asset/avatar/${c.sampiyonAvatar()}`} alt="" width={h(5)} height={h(5)} />
+              <img
+                data-testid="gecmis-sampiyon-avatar"
+                src={`asset/avatar/${guvenliAvatar(c.sampiyonAvatar())}`}
+                alt=""
+                width={h(5)}
+                height={h(5)}
+              />
               <span data-testid="gecmis-sampiyon" style={Styles.birazBuyukYazi}>
                 {c.sampiyonIsmi()}
               </span>

@@ -17,6 +17,7 @@ import type { DuvarMs } from '../controller/ligzamani';
 import { YardimciFonksiyonlar } from '../controller/yardimcifonksiyonlar';
 import type { LigPlayerModel } from '../models/ligplayermodel';
 import { BILINMIYOR, type FinalMacSaatleriModel, type MacSaatleriModel } from '../models/macsaatlerimodel';
+import { guvenliAvatar } from '../../reversiaionline/onlinemodel';
 
 export const GRI_800 = '#424242';
 export const GRI_700 = '#616161';
@@ -62,7 +63,7 @@ function OyuncuSatiri(props: { oyuncu: Oyuncu; kazandi: boolean }): ReactNode {
   return (
     <div data-testid="mac-oyuncu" style={{ display: 'flex', alignItems: 'center', gap: w(2), height: h(4.5) }}>
       <div style={{ width: boy, height: boy, flex: 'none' }}>
-        {props.oyuncu.avatar !== '' && <img src={`asset/avatar/${props.oyuncu.avatar}`} alt="" width={boy} height={boy} />}
+        {props.oyuncu.avatar !== '' && <img src={`asset/avatar/${guvenliAvatar(props.oyuncu.avatar)}`} alt="" width={boy} height={boy} />}
       </div>
       <span style={{ ...Styles.kucukYazi, whiteSpace: 'nowrap', overflow: 'hidden' }}>{props.oyuncu.isim}</span>
       {props.kazandi && <KazananOku />}

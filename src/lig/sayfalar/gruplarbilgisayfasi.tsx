@@ -22,6 +22,7 @@ import { GRI_600, GRI_700, MacFiksturTek } from './fiksturkarti';
 import type { GrupSayfasiGirdileri } from './gruplargenelsayfasi';
 import { LigSayfasi } from './ligsayfasi';
 import { useZamanTik } from './zamandinle';
+import { guvenliAvatar } from '../../reversiaionline/onlinemodel';
 
 /** Column widths of the standings, % of the width. */
 const SUTUN = { oyuncu: 50, kaybetme: 8, kazanma: 8, puan: 20 } as const;
@@ -138,7 +139,7 @@ function GrupGovdesi(
             >
               <span>{`${i + 1}. `}</span>
               <span style={{ width: h(3.5), height: h(3.5), flex: 'none' }}>
-                {avatar !== '' && <img src={`asset/avatar/${avatar}`} alt="" width={h(3.5)} height={h(3.5)} />}
+                {avatar !== '' && <img src={`asset/avatar/${guvenliAvatar(avatar)}`} alt="" width={h(3.5)} height={h(3.5)} />}
               </span>
               <span style={{ whiteSpace: 'pre' }}>{`${isim} ${yildiz}`}</span>
             </span>

@@ -144,6 +144,17 @@ describe('match cards', () => {
     expect([p1!.textContent, p1!.querySelector('img')]).toEqual(['e', null]);
     expect([p2!.textContent, p2!.querySelector('img')!.getAttribute('src')]).toEqual(['?', 'asset/avatar/51.png']);
   });
+
+  it('shows picture 51 for a stored avatar that is not a picture name', () => {
+    const oyuncular = [katilimcilar[0]!, new LigPlayerModel({ uid: 'bbbb', isim: 'Bora', group: 'A', avatar: '../../api?x=1', puan: 0 })];
+    render(
+      <AppFrame metrics={{ width: 390, height: 844 }}>
+        <MacFiksturTek maclar={[grup(null)]} katilimcilar={oyuncular} anlikZaman={T} />
+      </AppFrame>,
+    );
+    const resimler = allById('mac-oyuncu').map((r) => r.querySelector('img')!.getAttribute('src'));
+    expect(resimler).toEqual(['asset/avatar/3.png', 'asset/avatar/51.png']);
+  });
 });
 
 /** A bracket of `n` participants: 8 (7 matches) or 16 (15 matches), the first round seeded. */
