@@ -21,7 +21,7 @@ import { GetxController } from '../../platform/get/controller';
 import { Get } from '../../platform/get/registry';
 import { platform } from '../../platform/platform';
 import { mathRandom, type Random } from '../../platform/random/random';
-import type { Backend, DataSnapshot, DbRef, Json, Unsubscribe } from '../../platform/backend/ports';
+import type { Backend, DataSnapshot, DbRef, Unsubscribe } from '../../platform/backend/ports';
 import { Messages } from '../../utils/messages';
 import { haritaMi } from '../models/alanlar';
 import { GrupMaclariAyrilmisVeri } from '../models/grupmaclariayrilmisveri';
@@ -29,6 +29,7 @@ import { LigAnaModel } from '../models/liganamodel';
 import { LIGDURUMU } from '../models/ligdurumu';
 import { LigPlayerModel } from '../models/ligplayermodel';
 import { FinalMacSaatleriModel } from '../models/macsaatlerimodel';
+import { eslesmeleriOku, gruplariOku, katilimcilariOku } from '../models/ligdugumu';
 import { FinalMaclariDuzenleController } from './finalmaclariduzenlecontroller';
 import { GrupOlustur, type CekilisSonucu } from '../grupolustur';
 import {
@@ -261,8 +262,7 @@ export class ZamanController extends GetxController {
       console.warn(`league node ${this.ref.path} is not a map; the previous state stays`);
       return;
     }
-    const oyuncuOku = (c: DataSnapshot) => LigPlayerModel.fromJson(c.val(), c.key ?? undefined);
-    const katilimcilar = value === null ? [] : (haritaCocuklari(snap.child('players'), 'participant', oyuncuOku) ?? []);
+    const katilimcilar = value === null ? [] : katilimcilariOku(snap.child('players'));
     const uid = this.uid;
     const benimKaydim = katilimcilar.find((o) => o.uid === uid) ?? null;
     const eslesmeler = value === null ? undefined : this.eslesmeleriAl(snap.child('eslesmeler'));
@@ -283,14 +283,12 @@ export class ZamanController extends GetxController {
 
   /** The knockout matches of "eslesmeler" by time; undefined when the child is absent or no map. */
   eslesmeleriAl(snap: DataSnapshot): FinalMacSaatleriModel[] | undefined {
-    const oku = (c: DataSnapshot) => FinalMacSaatleriModel.fromJson(c.val(), c.key ?? undefined);
-    return haritaCocuklari(snap, 'knockout match', oku)?.sort((a, b) => a.macSaati - b.macSaati);
+    return eslesmeleriOku(snap);
   }
 
   /** One fixture list per group of "gruplar"; undefined when the child is absent or no map. */
   grupplariAyir(snap: DataSnapshot): GrupMaclariAyrilmisVeri[] | undefined {
-    const oku = (c: DataSnapshot) => GrupMaclariAyrilmisVeri.fromJson(c.key ?? '', siraliHarita(c));
-    return haritaCocuklari(snap, 'group', oku);
+    return gruplariOku(snap);
   }
 
   turnuvaIcinIsimDegistir1(): void {
@@ -415,33 +413,4 @@ export class ZamanController extends GetxController {
     this.pasifZamani = null;
     this.pasifInternetZamani = null;
   }
-}
-
-/**
- * The children of the node `snap` that `oku` reads, in the node's key order; a child that does
- * not parse is left out with a log line. Undefined when the node is absent or not a map.
- */
-function haritaCocuklari<T>(snap: DataSnapshot, ad: string, oku: (child: DataSnapshot) => T | undefined): T[] | undefined {
-  if (!snap.exists()) return undefined;
-  if (!haritaMi(snap.val())) {
-    console.warn(`"${snap.key}" skipped: not a map`);
-    return undefined;
-  }
-  const sonuc: T[] = [];
-  snap.forEach((child) => {
-    const okunan = oku(child);
-    if (okunan !== undefined) sonuc.push(okunan);
-    else console.warn(`${ad} ${child.key} skipped: not well-formed`);
-  });
-  return sonuc;
-}
-
-/** A node's value as a map whose key order is the node's own. */
-function siraliHarita(snap: DataSnapshot): Json {
-  if (!haritaMi(snap.val())) return snap.val();
-  const out: { [key: string]: Json } = {};
-  snap.forEach((c) => {
-    out[c.key!] = c.val();
-  });
-  return out;
 }

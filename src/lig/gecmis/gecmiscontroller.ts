@@ -9,16 +9,17 @@
  */
 import { Authcontroller } from '../../leader/authcontroller';
 import { DbController } from '../../controllers/dbcontroller';
-import type { Backend, DataSnapshot, DbRef, Json } from '../../platform/backend/ports';
+import type { Backend, DataSnapshot, DbRef } from '../../platform/backend/ports';
 import { GetxController } from '../../platform/get/controller';
 import { Get } from '../../platform/get/registry';
 import { platform } from '../../platform/platform';
 import { ismiKisaltFikstur } from '../../utils/yardimcilar';
 import { AVATAR_YOK } from '../controller/gruplarcontroller';
 import { YardimciFonksiyonlar } from '../controller/yardimcifonksiyonlar';
-import { GrupMaclariAyrilmisVeri } from '../models/grupmaclariayrilmisveri';
-import { LigPlayerModel } from '../models/ligplayermodel';
-import { FinalMacSaatleriModel } from '../models/macsaatlerimodel';
+import type { GrupMaclariAyrilmisVeri } from '../models/grupmaclariayrilmisveri';
+import { eslesmeleriOku, gruplariOku, katilimcilariOku } from '../models/ligdugumu';
+import type { LigPlayerModel } from '../models/ligplayermodel';
+import type { FinalMacSaatleriModel } from '../models/macsaatlerimodel';
 
 export interface GecmisOrtami {
   backend?: Backend;
@@ -77,19 +78,12 @@ export class GecmisController extends GetxController {
     this.yuklendi = true;
     if (snap.exists()) {
       const uid = this.authcontroller.currentUser?.uid;
-      snap.child('players').forEach((child) => {
-        const oyuncu = LigPlayerModel.fromJson(child.val(), child.key ?? undefined);
-        if (!oyuncu) {
-          console.warn(`participant ${child.key} skipped: not a well-formed record`);
-          return;
-        }
-        if (uid !== undefined && oyuncu.uid === uid) {
-          this.benimKaydim = oyuncu;
-          if (oyuncu.isim !== this.dbController.isim) this.turnuvaIcinIsimDegistir1(uid);
-          if (oyuncu.avatar !== this.dbController.avatar) this.turnuvaIcinAvatarDegistir(uid);
-        }
-        this.katilimcilar.push(oyuncu);
-      });
+      this.katilimcilar = katilimcilariOku(snap.child('players'));
+      this.benimKaydim = this.katilimcilar.find((o) => uid !== undefined && o.uid === uid) ?? null;
+      if (this.benimKaydim && uid !== undefined) {
+        if (this.benimKaydim.isim !== this.dbController.isim) this.turnuvaIcinIsimDegistir1(uid);
+        if (this.benimKaydim.avatar !== this.dbController.avatar) this.turnuvaIcinAvatarDegistir(uid);
+      }
       this.grupAdlariniBul();
       this.eslesmeleriAl(snap.child('eslesmeler'));
       this.grupplariAyir(snap.child('gruplar'));
@@ -102,27 +96,11 @@ export class GecmisController extends GetxController {
   }
 
   eslesmeleriAl(snap: DataSnapshot): void {
-    const maclar: FinalMacSaatleriModel[] = [];
-    snap.forEach((child) => {
-      const mac = FinalMacSaatleriModel.fromJson(child.val(), child.key ?? undefined);
-      if (mac) maclar.push(mac);
-      else console.warn(`knockout match ${child.key} skipped: not a well-formed match`);
-    });
-    this.eslesmeMaclari = maclar.sort((a, b) => a.macSaati - b.macSaati);
+    this.eslesmeMaclari = eslesmeleriOku(snap) ?? [];
   }
 
   grupplariAyir(snap: DataSnapshot): void {
-    const gruplar: GrupMaclariAyrilmisVeri[] = [];
-    snap.forEach((child) => {
-      const maclar: { [key: string]: Json } = {};
-      child.forEach((m) => {
-        maclar[m.key!] = m.val();
-      });
-      const grup = GrupMaclariAyrilmisVeri.fromJson(child.key ?? '', maclar);
-      if (grup) gruplar.push(grup);
-      else console.warn(`group ${child.key} skipped: not a well-formed group`);
-    });
-    this.grupMaclariListesi = gruplar;
+    this.grupMaclariListesi = gruplariOku(snap) ?? [];
   }
 
   turnuvaIcinIsimDegistir1(uid: string): void {
