@@ -62,15 +62,10 @@ export class FriendController extends GetxController {
   sonDavetTarihi: number | undefined;
   /** Whole seconds from `sonDavetTarihi` to the last check. */
   gecenSaniye = DAVET_BEKLEME_SN;
-  private readonly verilen: Partial<FriendOrtami>;
   private ortamHazir: FriendOrtami | undefined;
-  /** Built over a box alone: the list and names only, no start-up work (views of the match screen). */
-  private readonly yalnizKutu: boolean;
 
-  constructor(ortam: Partial<FriendOrtami> | FriendOrtami['kutu'] = {}) {
+  constructor(private readonly verilen: Partial<FriendOrtami> = {}) {
     super();
-    this.yalnizKutu = typeof ortam === 'function';
-    this.verilen = typeof ortam === 'function' ? { kutu: ortam } : ortam;
   }
 
   private get ortam(): FriendOrtami {
@@ -87,10 +82,6 @@ export class FriendController extends GetxController {
   }
 
   override onInit(): void {
-    if (this.yalnizKutu) {
-      this.kisileriListeyeEkle();
-      return;
-    }
     const kutu = this.kutu();
     const depo = this.ortam.depo;
     if (kutu && !depo.hasData('friendsVersion')) {

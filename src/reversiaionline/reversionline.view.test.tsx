@@ -35,6 +35,13 @@ class FakeDb extends GetxController {
   onlineKaybetmeArttir = vi.fn();
 }
 
+/** The friends list over a box alone, without the start-up refresh. */
+class KutuluFriendController extends FriendController {
+  override onInit(): void {
+    this.kisileriListeyeEkle();
+  }
+}
+
 setupAppTests();
 afterEach(() => vi.restoreAllMocks());
 
@@ -68,7 +75,10 @@ function ortam(opts: { kredi?: number; cekilis?: number; friends?: ScoreModel1[]
     permanent: true,
   });
   Get.put(new SesKontroller({ audio, kv } as unknown as PlatformServices), { permanent: true });
-  Get.put(new FriendController(() => ({ values: opts.friends ?? [] }) as unknown as Box<ScoreModel1>), { permanent: true });
+  Get.put(new KutuluFriendController({ kutu: () => ({ values: opts.friends ?? [] }) as unknown as Box<ScoreModel1> }), {
+    as: FriendController,
+    permanent: true,
+  });
   const ui = renderApp(<OnlineButton dbController={db as unknown as DbController} />);
   return { server, me, db, ui, lifecycle: (s: LifecycleState) => act(() => lifecycle?.(s)) };
 }
