@@ -43,7 +43,7 @@ export function odagiKaldir(): void {
 }
 
 /** One message of the match chat: a box 70 % of the width, own messages at the right. */
-export function MesajBalonu(props: { mesaj: MesajModel; benim: boolean }): ReactNode {
+function MesajBalonu(props: { mesaj: MesajModel; benim: boolean }): ReactNode {
   const { mesaj, benim } = props;
   return (
     <div

@@ -10,7 +10,7 @@
 import type { DocStore } from '../platform/backend/ports';
 
 /** The value of a lock's `uid2` while the second seat is free. */
-export const BOS_KOLTUK = '1';
+const BOS_KOLTUK = '1';
 
 export class KilitDeposu {
   constructor(readonly koleksiyon: 'kontrols' | 'kontrolslig') {}

@@ -51,7 +51,7 @@ export interface LigBaslaOrtami {
 }
 
 /** The fixture opponent of `uid`. */
-export function rakipUid(mac: MacSaatleriModel, uid: string): string {
+function rakipUid(mac: MacSaatleriModel, uid: string): string {
   if (mac.player1 === uid) return mac.player2;
   if (mac.player2 === uid) return mac.player1;
   return '';
@@ -64,7 +64,7 @@ const SAAT_PAYI = 10_000;
  * Whether a fixture between `a` and `b` has its play window open at `simdi`, and opened no
  * later than `yas` ms ago (the age of the node; undefined: unknown, any open window counts).
  */
-export function pencereAcikMi(fiksturler: readonly MacSaatleriModel[], a: string, b: string, simdi: DuvarMs, yas?: number): boolean {
+function pencereAcikMi(fiksturler: readonly MacSaatleriModel[], a: string, b: string, simdi: DuvarMs, yas?: number): boolean {
   return fiksturler.some((m) => {
     const ikisi = (m.player1 === a && m.player2 === b) || (m.player1 === b && m.player2 === a);
     const t = ligAni(m.macSaati);

@@ -28,7 +28,7 @@ import { ReversiOnlineController } from './reversionlinecontroller';
 import { SayacController } from './sayaccontroller';
 
 /** A clock at zero is reported to the controller this much later, ms. */
-export const SIFIR_BILDIRIMI_MS = 1000;
+const SIFIR_BILDIRIMI_MS = 1000;
 
 // A mask over the text and the picture, so the highlight runs across them and leaves no box behind.
 const SHIMMER = `@keyframes online-shimmer { from { mask-position: 150% 0; -webkit-mask-position: 150% 0; } to { mask-position: -50% 0; -webkit-mask-position: -50% 0; } }`;
