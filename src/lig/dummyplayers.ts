@@ -3,8 +3,8 @@
  * registrations. A name drawn twice (or already in the league) gives no new record: an
  * existing participant is never reset to no group and no points.
  */
-import type { JsonInMap, RealtimeDb } from '../platform/backend/ports';
-import type { Random } from '../platform/random/random';
+import type { JsonInMap } from '../platform/backend/ports';
+import type { CekilisOrtami } from './grupolustur';
 import { DummyIsimler } from '../reversiaionline/dummyisimler';
 import { LIGDURUMU } from './models/ligdurumu';
 import { LigPlayerModel } from './models/ligplayermodel';
@@ -17,18 +17,11 @@ export type DummySonucu =
   | { readonly type: 'asamaDisi'; readonly durum: LIGDURUMU }
   | { readonly type: 'hata'; readonly neden: unknown };
 
-export interface DummyOrtami {
-  readonly db: RealtimeDb;
-  readonly random: Random;
-  /** The phase by the live league clock, at the moment of the call. */
-  readonly ligDurumu: () => LIGDURUMU;
-}
-
 /**
  * Draws `sayi` names and adds a participant for each new one, all in one write. A count that
  * is not a whole number adds nobody. Never throws.
  */
-async function dummyPlayersKaydet(ortam: DummyOrtami, ligId: number, sayi: number): Promise<DummySonucu> {
+async function dummyPlayersKaydet(ortam: CekilisOrtami, ligId: number, sayi: number): Promise<DummySonucu> {
   if (!Number.isSafeInteger(sayi) || sayi <= 0) return { type: 'tamam', eklenen: [] };
   try {
     const players = ortam.db.ref(`ligler/${ligId}/players`);

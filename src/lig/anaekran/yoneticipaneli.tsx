@@ -100,8 +100,7 @@ export function DummyOnayWidget(props: { zamanController: ZamanController; metin
     sayi.current = tamSayiOku(metin.current) ?? sayi.current;
     const lig = z.aktifTurnuva;
     if (lig !== null) {
-      const ortam = { db: z.backend.db, random: z.rastgele, ligDurumu: () => z.ligDurumuCanli() };
-      const sonuc = await dummyplayers.dummyPlayersKaydet(ortam, lig.id, sayi.current);
+      const sonuc = await dummyplayers.dummyPlayersKaydet(z.yonetimOrtami(), lig.id, sayi.current);
       if (sonuc.type !== 'tamam') showinf.showInf(LigMessages.Mesaj('sonratekrardeneyin'));
     }
     route.close();

@@ -31,7 +31,7 @@ import { LigPlayerModel } from '../models/ligplayermodel';
 import { FinalMacSaatleriModel } from '../models/macsaatlerimodel';
 import { eslesmeleriOku, gruplariOku, katilimcilariOku } from '../models/ligdugumu';
 import { FinalMaclariDuzenleController } from './finalmaclariduzenlecontroller';
-import { GrupOlustur, type CekilisSonucu } from '../grupolustur';
+import { GrupOlustur, type CekilisOrtami, type CekilisSonucu } from '../grupolustur';
 import {
   GUN_MS,
   SANIYE_MS,
@@ -369,8 +369,12 @@ export class ZamanController extends GetxController {
   async gruplariKaydet(): Promise<CekilisSonucu> {
     const lig = this.aktifTurnuva;
     if (lig === null || this.ligDurumu !== LIGDURUMU.ligduzenleniyor) return { type: 'asamaDisi', durum: this.ligDurumu };
-    const ortam = { db: this.backend.db, random: this.rastgele, ligDurumu: () => this.ligDurumuCanli() };
-    return new GrupOlustur(ortam, lig, this.katilimcilar).cek();
+    return new GrupOlustur(this.yonetimOrtami(), lig, this.katilimcilar).cek();
+  }
+
+  /** What the administrators' writes (the draw, dummy participants) run on: the live clock decides their phase. */
+  yonetimOrtami(): CekilisOrtami {
+    return { db: this.backend.db, random: this.rastgele, ligDurumu: () => this.ligDurumuCanli() };
   }
 
   /** Removes every group match of the active league, in any phase; the participants keep their groups. Rejects when refused. */
