@@ -109,11 +109,11 @@ describe('node events and moves', () => {
   });
 
   it('a move arriving while the previous one still flips is applied after it', async () => {
-    const { A, B, b, ref } = await ikiCihaz();
+    const { A, B } = await ikiCihaz();
     A.c.tiklamayiDenetle(19);
     await advance(0);
     // B's device is faster: its player answers before A has flipped.
-    await b.backend.db.ref(ref).update({ oynananTas: 18 });
+    B.c.veriGonder(18);
     await advance(0);
     expect(A.c.liste[18]).toBe(0);
     await advance(2 * HAMLE_MS);
@@ -124,12 +124,12 @@ describe('node events and moves', () => {
   });
 
   it('a colour without a move passes back after 500 ms', async () => {
-    const { A, B, a, ref } = await ikiCihaz();
+    const { A, B } = await ikiCihaz();
     // Black plays 2 (flips 1); then white has no move while black has 40.
     const cells = { 0: -1, 1: 1, 48: 1, 56: -1 };
     tahta([A, B], cells);
     A.c.sira = B.c.sira = -1;
-    await a.backend.db.ref(ref).update({ oynananTas: 2 });
+    A.c.tiklamayiDenetle(2);
     await advance(500 + 200);
     expect(A.c.sira).toBe(1);
     await advance(500);
@@ -176,6 +176,78 @@ describe('rogue node values', () => {
     await b.backend.db.ref(ref).set({ oynananTas: 19 });
     await advance(HAMLE_MS);
     expect(A.c.liste).toEqual(baslangicTahtasi());
+  });
+});
+
+describe('whose move counts', () => {
+  type Iki = Awaited<ReturnType<typeof ikiCihaz>>;
+  /** The opponent's device writes `cell` on its own, as a rogue program would. */
+  const rakipYazar = (t: Iki, cell: number) => t.b.backend.db.ref(t.ref).update({ oynananTas: cell });
+  const olay = (m: Mac, cell: number) => m.c.veriYorumla({ val: () => ({ ...m.c.oyunModeli.toJson(), oynananTas: cell }) } as never);
+
+  // A plays black and is to move from the start position; B's device holds the other seat.
+  const cases: [string, (t: Iki) => Promise<unknown>, [cell: number, colour: number][], boolean][] = [
+    ['my own tap', async (t) => t.A.c.tiklamayiDenetle(19), [[19, -1]], false],
+    [
+      "the opponent's answer on its turn",
+      async (t) => (t.A.c.tiklamayiDenetle(19), await advance(HAMLE_MS), t.B.c.tiklamayiDenetle(18)),
+      [
+        [19, -1],
+        [18, 1],
+      ],
+      false,
+    ],
+    ['the opponent writing a cell legal for my colour', (t) => rakipYazar(t, 19), [], true],
+    [
+      'another cell than my pending write holds, before its echo',
+      async (t) => (t.A.c.tiklamayiDenetle(19), olay(t.A, 26)),
+      [[19, -1]],
+      true,
+    ],
+    [
+      'my tap on the cell a forgery left: no event comes, the acknowledged write plays it and the match goes on',
+      async (t) => {
+        await rakipYazar(t, 19);
+        await advance(HAMLE_MS);
+        t.A.c.tiklamayiDenetle(19);
+        await advance(HAMLE_MS);
+        t.B.c.tiklamayiDenetle(18);
+      },
+      [
+        [19, -1],
+        [18, 1],
+      ],
+      true,
+    ],
+  ];
+
+  it.each(cases)('%s', async (_, act, moves, forged) => {
+    const t = await ikiCihaz();
+    await act(t);
+    await advance(HAMLE_MS);
+    expect(t.A.c.liste).toEqual(moves.reduce((board, [cell, colour]) => oyna(board, cell, colour), baslangicTahtasi()));
+    expect(t.A.c.oyunMetni).toBe(['-1', ...moves.map(([cell]) => cell)].join(','));
+    expect(t.A.c.sira).toBe(moves.length % 2 === 0 ? -1 : 1);
+    const warned = warn.mock.calls.some((args: unknown[]) => String(args[0]).includes('did not write'));
+    expect(warned).toBe(forged);
+  });
+
+  it("in a computer-owned game the computer's colour counts only from this device's write", async () => {
+    const server = acikSunucu();
+    const u = cihaz(server);
+    const rogue = cihaz(server);
+    const { model, yazildi } = oyunAc(u.backend.db, 'reversi3', { player1: 'robot1', uid1: 'dummy', davetEdilenUid: u.uid });
+    await yazildi;
+    const joined = await koltukAl(u.backend.db.ref(`reversi3/${model.id}`), { player2: u.isim, uid2: u.uid });
+    const U = macKur(u, 'player2', joined!, { aiOyunu: true, random: { nextInt: () => 0 } });
+    await advance(0);
+    // Before the computer's move (2 s, then 1 s) somebody else writes a legal black cell.
+    await rogue.backend.db.ref(`reversi3/${model.id}`).update({ oynananTas: 37 });
+    await advance(0);
+    expect(U.c.liste).toEqual(baslangicTahtasi());
+    await advance(2000 + 1000 + HAMLE_MS);
+    expect(U.c.liste).toEqual(oyna(baslangicTahtasi(), 19, -1));
+    expect(U.c.oyunMetni).toBe('-1,19');
   });
 });
 
