@@ -7,7 +7,7 @@ import { baslangicTahtasi } from '../reversiai/hamleanimasyon';
 import { Messages } from '../utils/messages';
 import { KontrolEt } from './kontrolet';
 import { OnlineModel } from './onlinemodel';
-import { oyunAc } from './onlinedugum';
+import { oyVer, oyunAc } from './onlinedugum';
 import { SAYAC_SURELERI } from './sayaccontroller';
 import { FinalMacSaatleriModel, MacSaatleriModel } from '../lig/models/macsaatlerimodel';
 import { acikSunucu, cihaz, dugum, ikiCihaz, macKur, type Mac } from './testkit';
@@ -430,9 +430,87 @@ describe('rematch', () => {
     await eliBitir(t, 1);
     t.A.c.tekrarOyna();
     await advance(0);
-    // The two steps arrive at B as one change.
+    t.B.c.tekrarOyna();
+    // restart 2 and the reset arrive at B as one change.
     t.B.c.veriYorumla({ val: () => ({ ...t.B.c.oyunModeli.toJson(), restart: 0, oynananTas: -1 }) } as never);
     expect([t.B.c.oyunBitti, t.B.c.player2Puan]).toEqual([false, 0]);
+  });
+
+  it('two votes of the opponent in the middle of a hand start nothing; moves keep applying', async () => {
+    const t = await ikiCihaz();
+    t.A.c.tiklamayiDenetle(19);
+    await advance(HAMLE_MS);
+    const rakip = t.b.backend.db.ref(t.ref);
+    await oyVer(rakip, 1);
+    await oyVer(rakip, 1);
+    await advance(0);
+    t.B.c.tiklamayiDenetle(18);
+    await advance(HAMLE_MS);
+    for (const m of [t.A, t.B]) {
+      expect(m.c.liste).toEqual(oyna(oyna(baslangicTahtasi(), 19, -1), 18, 1));
+      expect(m.c.oyunMetni).toBe('-1,19,18');
+    }
+    expect(((await dugum(t.a, t.ref)) as JsonMap).restart).toBe(2);
+  });
+
+  type Iki = Awaited<ReturnType<typeof ikiCihaz>>;
+  const rakipOyu = (t: Iki) => oyVer(t.b.backend.db.ref(t.ref), 1);
+  const oyum = async (t: Iki) => (t.A.c.tekrarOyna(), await advance(0));
+  // White (B) wins the match on black's (A's) last move; votes come during its flips or in the end view.
+  const votes: { name: string; sonCevirmede?: (t: Iki) => Promise<unknown>; sonra: (t: Iki) => Promise<unknown>; yeniMac: boolean }[] = [
+    { name: 'the opponent votes twice', sonra: async (t) => (await rakipOyu(t), await rakipOyu(t)), yeniMac: false },
+    {
+      name: 'the opponent votes and resets without my vote',
+      sonra: async (t) => (await rakipOyu(t), await t.b.backend.db.ref(t.ref).update({ restart: 0, oynananTas: -1 })),
+      yeniMac: false,
+    },
+    {
+      name: 'the opponent votes twice, then I vote',
+      sonra: async (t) => (await rakipOyu(t), await rakipOyu(t), await oyum(t)),
+      yeniMac: false,
+    },
+    { name: 'the opponent votes, then I vote', sonra: async (t) => (t.B.c.tekrarOyna(), await advance(0), await oyum(t)), yeniMac: true },
+    {
+      name: "the opponent's vote comes during my last flips, then I vote",
+      sonCevirmede: async (t) => (t.B.c.tekrarOyna(), await advance(0)),
+      sonra: oyum,
+      yeniMac: true,
+    },
+  ];
+
+  it.each(votes)('after the match: $name', async ({ sonCevirmede, sonra, yeniMac }) => {
+    const t = await ikiCihaz();
+    tahta([t.A, t.B], sonHamle(1));
+    t.A.c.sira = t.B.c.sira = -1;
+    t.A.c.tiklamayiDenetle(2);
+    await advance(0);
+    await sonCevirmede?.(t);
+    await advance(500 + 2000);
+    expect(t.A.c.oyunBitti).toBe(true);
+    const sifirlama = vi.spyOn(t.A.c.ref, 'transaction');
+    await sonra(t);
+    await advance(0);
+    expect([t.A.c.oyunBitti, t.A.c.player2Puan]).toEqual(yeniMac ? [false, 0] : [true, 1]);
+    if (yeniMac) expect(t.A.c.liste).toEqual(baslangicTahtasi());
+    else expect(sifirlama).not.toHaveBeenCalled();
+  });
+
+  it("in a game with a computer player this device's one vote, for both seats, starts the rematch", async () => {
+    const server = new MemoryServer();
+    const u = cihaz(server);
+    const { model, yazildi } = oyunAc(u.backend.db, 'reversi3', { player1: 'robot1', uid1: 'dummy', davetEdilenUid: u.uid });
+    await yazildi;
+    const joined = await koltukAl(u.backend.db.ref(`reversi3/${model.id}`), { player2: u.isim, uid2: u.uid });
+    const U = macKur(u, 'player2', joined!, { aiOyunu: true, random: { nextInt: () => 0 } });
+    await advance(0);
+    // The computer (black) opens with its only move, 2, which ends the match for white.
+    tahta([U], sonHamle(1));
+    await advance(2000 + 1000 + 500 + 2000);
+    expect([U.c.oyunBitti, U.c.player2Puan]).toEqual([true, 1]);
+    U.c.tekrarOyna();
+    await advance(0);
+    expect([U.c.oyunBitti, U.c.player2Puan, U.c.oyunNumarasi]).toEqual([false, 0, 1]);
+    expect(((await dugum(u, `reversi3/${model.id}`)) as JsonMap).restart).toBe(0);
   });
 
   it('a vote after the opponent left leaves the screen instead', async () => {

@@ -10,6 +10,7 @@
  * computer's when this device moves for it) counts only when it is the cell of this device's
  * pending write, since the node carries no sender. A move that arrives while flips run, or
  * before this device has laid the next hand's start position, is held and applied after.
+ * `restart` counts only in the end view, and a rematch only with this device's vote.
  *
  * What the match reaches outside itself (node and lock writes, results, clocks, sounds, the
  * computer's search, the screen) comes in through `ReversiOnlineEtkileri`. A closed controller
@@ -106,8 +107,9 @@ export class ReversiOnlineController extends GetxController implements HamleMasa
   private gonderilenHamle: number | undefined;
   /** an "oynananTas" -1 event arrived after the last move applied (another device reset the hand) */
   private sifirlamaGoruldu = false;
-  /** `restart` of the previous node event */
+  /** `restart` and `oynananTas` of the previous node event */
   private sonRestart = 0;
+  private sonTas: number | undefined;
   /** the node is gone */
   private dugumYok = false;
   /** the waiting views' forfeit has fired */
@@ -233,9 +235,13 @@ export class ReversiOnlineController extends GetxController implements HamleMasa
       return;
     }
     const oncekiRestart = this.sonRestart;
+    const oncekiTas = this.sonTas;
     this.sonRestart = model.restart ?? 0;
+    this.sonTas = model.oynananTas;
     this.oyunModeli = model.with({ id: this.gameId });
-    if (model.restart === 2) {
+    // Votes count only in the end view and with this device's own (or the computer's) vote in.
+    const oylandi = this.oyunBitti && this.oyVerildi;
+    if (model.restart === 2 && oylandi) {
       this.tekrarBaslat();
       tekrarSifirla(this.ref).catch((e: unknown) => console.warn('rematch reset failed', e));
       return;
@@ -243,7 +249,7 @@ export class ReversiOnlineController extends GetxController implements HamleMasa
     if (model.oynananTas === -1) {
       this.sifirlamaGoruldu = true;
       // A device that missed `restart` 2 sees the reset itself.
-      if (this.oyunBitti && oncekiRestart > 0 && model.restart === 0) this.tekrarBaslat();
+      if (oylandi && oncekiRestart > 0 && model.restart === 0) this.tekrarBaslat();
       if (!this.mesajBaslatildi && model.player1 !== undefined && model.player2 !== undefined) {
         this.mesajBaslatildi = true;
         try {
@@ -256,7 +262,8 @@ export class ReversiOnlineController extends GetxController implements HamleMasa
       }
       if (!this.oyunBitti) this.sayacController.oyunuBaslat(this.sira);
       this.update(['oyunici']);
-    } else if ((model.restart ?? 0) === 0) {
+    } else if (!this.oyunBitti && model.oynananTas !== oncekiTas) {
+      // An event that only carries a vote repeats the last move; it is no move.
       this.hamleGeldi(model.oynananTas);
     }
   }
