@@ -10,7 +10,7 @@ import { OnlineModel } from './onlinemodel';
 import { oyVer, oyunAc } from './onlinedugum';
 import { SAYAC_SURELERI } from './sayaccontroller';
 import { FinalMacSaatleriModel, MacSaatleriModel } from '../lig/models/macsaatlerimodel';
-import { acikSunucu, cihaz, dugum, ikiCihaz, macKur, type Mac } from './testkit';
+import { acikSunucu, cihaz, dugum, ikiCihaz, macKur, type Cihaz, type Mac } from './testkit';
 import { koltukAl } from './onlinedugum';
 
 async function advance(ms: number): Promise<void> {
@@ -27,6 +27,18 @@ function tahta(macs: Mac[], cells: Record<number, number>): void {
 
 /** Long enough for any move's flips and end. */
 const HAMLE_MS = 500 + 200 * 20 + 100;
+
+type Iki = Awaited<ReturnType<typeof ikiCihaz>>;
+
+/** A game owned by a computer player (black), joined by `u` as white; the computer opens 2 s + 1 s later. */
+async function bilgisayarinOyunu(u: Cihaz) {
+  const { model, yazildi } = oyunAc(u.backend.db, 'reversi3', { player1: 'robot1', uid1: 'dummy', davetEdilenUid: u.uid });
+  await yazildi;
+  const joined = await koltukAl(u.backend.db.ref(`reversi3/${model.id}`), { player2: u.isim, uid2: u.uid });
+  const U = macKur(u, 'player2', joined!, { aiOyunu: true, random: { nextInt: () => 0 } });
+  await vi.advanceTimersByTimeAsync(0);
+  return { U, ref: `reversi3/${model.id}` };
+}
 
 let warn: ReturnType<typeof vi.spyOn>;
 
@@ -180,7 +192,6 @@ describe('rogue node values', () => {
 });
 
 describe('whose move counts', () => {
-  type Iki = Awaited<ReturnType<typeof ikiCihaz>>;
   /** The opponent's device writes `cell` on its own, as a rogue program would. */
   const rakipYazar = (t: Iki, cell: number) => t.b.backend.db.ref(t.ref).update({ oynananTas: cell });
   const olay = (m: Mac, cell: number) => m.c.veriYorumla({ val: () => ({ ...m.c.oyunModeli.toJson(), oynananTas: cell }) } as never);
@@ -234,15 +245,9 @@ describe('whose move counts', () => {
 
   it("in a computer-owned game the computer's colour counts only from this device's write", async () => {
     const server = acikSunucu();
-    const u = cihaz(server);
-    const rogue = cihaz(server);
-    const { model, yazildi } = oyunAc(u.backend.db, 'reversi3', { player1: 'robot1', uid1: 'dummy', davetEdilenUid: u.uid });
-    await yazildi;
-    const joined = await koltukAl(u.backend.db.ref(`reversi3/${model.id}`), { player2: u.isim, uid2: u.uid });
-    const U = macKur(u, 'player2', joined!, { aiOyunu: true, random: { nextInt: () => 0 } });
-    await advance(0);
-    // Before the computer's move (2 s, then 1 s) somebody else writes a legal black cell.
-    await rogue.backend.db.ref(`reversi3/${model.id}`).update({ oynananTas: 37 });
+    const { U, ref } = await bilgisayarinOyunu(cihaz(server));
+    // Before the computer's move somebody else writes a legal black cell.
+    await cihaz(server).backend.db.ref(ref).update({ oynananTas: 37 });
     await advance(0);
     expect(U.c.liste).toEqual(baslangicTahtasi());
     await advance(2000 + 1000 + HAMLE_MS);
@@ -262,7 +267,7 @@ function sonHamle(kazanan: -1 | 0 | 1): Record<number, number> {
   return cells;
 }
 
-async function eliBitir(t: Awaited<ReturnType<typeof ikiCihaz>>, kazanan: -1 | 0 | 1): Promise<void> {
+async function eliBitir(t: Iki, kazanan: -1 | 0 | 1): Promise<void> {
   tahta([t.A, t.B], sonHamle(kazanan));
   t.A.c.sira = t.B.c.sira = -1;
   t.A.c.tiklamayiDenetle(2);
@@ -453,7 +458,6 @@ describe('rematch', () => {
     expect(((await dugum(t.a, t.ref)) as JsonMap).restart).toBe(2);
   });
 
-  type Iki = Awaited<ReturnType<typeof ikiCihaz>>;
   const rakipOyu = (t: Iki) => oyVer(t.b.backend.db.ref(t.ref), 1);
   const oyum = async (t: Iki) => (t.A.c.tekrarOyna(), await advance(0));
   // White (B) wins the match on black's (A's) last move; votes come during its flips or in the end view.
@@ -496,13 +500,8 @@ describe('rematch', () => {
   });
 
   it("in a game with a computer player this device's one vote, for both seats, starts the rematch", async () => {
-    const server = new MemoryServer();
-    const u = cihaz(server);
-    const { model, yazildi } = oyunAc(u.backend.db, 'reversi3', { player1: 'robot1', uid1: 'dummy', davetEdilenUid: u.uid });
-    await yazildi;
-    const joined = await koltukAl(u.backend.db.ref(`reversi3/${model.id}`), { player2: u.isim, uid2: u.uid });
-    const U = macKur(u, 'player2', joined!, { aiOyunu: true, random: { nextInt: () => 0 } });
-    await advance(0);
+    const u = cihaz(new MemoryServer());
+    const { U, ref } = await bilgisayarinOyunu(u);
     // The computer (black) opens with its only move, 2, which ends the match for white.
     tahta([U], sonHamle(1));
     await advance(2000 + 1000 + 500 + 2000);
@@ -510,7 +509,7 @@ describe('rematch', () => {
     U.c.tekrarOyna();
     await advance(0);
     expect([U.c.oyunBitti, U.c.player2Puan, U.c.oyunNumarasi]).toEqual([false, 0, 1]);
-    expect(((await dugum(u, `reversi3/${model.id}`)) as JsonMap).restart).toBe(0);
+    expect(((await dugum(u, ref)) as JsonMap).restart).toBe(0);
   });
 
   it('a vote after the opponent left leaves the screen instead', async () => {
