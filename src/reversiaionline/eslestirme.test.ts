@@ -165,6 +165,47 @@ describe('invitations', () => {
     expect(await dugum(a, `reversi3/${sonuc.model.id}`)).toMatchObject({ uid1: a.uid, davetEdilenUid: 'friend-uid' });
   });
 
+  type Dugum = (ben: Cihaz, baskasi: Cihaz) => Promise<OnlineModel>;
+  const yabancilar: [string, Dugum][] = [
+    ["a stranger's node that invites me", (ben, stranger) => bekleyenOyun(stranger, ben.uid)],
+    [
+      'my own leftover computer-owned node',
+      async (ben) => {
+        const { model, yazildi } = oyunAc(ben.backend.db, 'reversi3', {
+          player1: 'robot1',
+          uid1: 'dummy',
+          avatar1: '6.png',
+          davetEdilenUid: ben.uid,
+        });
+        await yazildi;
+        return model;
+      },
+    ],
+  ];
+  const arkadasin: [string, Dugum | undefined][] = [
+    ['its invitation of me', (ben, friend) => bekleyenOyun(friend, ben.uid)],
+    ['its open game', (_, friend) => bekleyenOyun(friend)],
+    ['no node', undefined],
+  ];
+  it.each(yabancilar.flatMap(([y, yabanci]) => arkadasin.map(([f, dugumu]) => [y, f, yabanci, dugumu] as const)))(
+    'the inviter passes over %s (listed first); the friend has %s',
+    async (_y, _f, yabanci, dugumu) => {
+      const a = cihaz(server);
+      const friend = cihaz(server);
+      const diger = await yabanci(a, cihaz(server));
+      await vi.advanceTimersByTimeAsync(1); // a later push key: the friend's node is listed after it
+      const bekleyen = await dugumu?.(a, friend);
+      const sonuc = await tara(a, { davetli: friend.uid });
+      expect(((await dugum(a, `reversi3/${diger.id}`)) as JsonMap).player2).toBeUndefined();
+      if (bekleyen) {
+        expect(sonuc).toMatchObject({ taraf: 'player2', model: { id: bekleyen.id } });
+      } else {
+        expect(sonuc.taraf).toBe('player1');
+        expect(await dugum(a, `reversi3/${sonuc.model.id}`)).toMatchObject({ uid1: a.uid, davetEdilenUid: friend.uid });
+      }
+    },
+  );
+
   it('the invited player, opening without invitee, joins the node that invites it', async () => {
     const a = cihaz(server);
     const friend = cihaz(server);

@@ -4,8 +4,8 @@
  * game: an open one, one owned by a computer player (one draw in four), or an invitation.
  *
  * A refused or failed seat rescans; the ids refused in this dialog are remembered and never
- * tried again, and after a few rescans a new game is opened. With an invitee, only the node
- * that waits for this player (or the friend's own open node) is joined, never a stranger's.
+ * tried again, and after a few rescans a new game is opened. With an invitee, only a node the
+ * invited friend created (its invitation of this player, or its open game) is joined.
  */
 import type { DbRef, DocStore, RealtimeDb } from '../platform/backend/ports';
 import { delay } from '../platform/clock/clock';
@@ -55,12 +55,14 @@ export function kiminleOynar(liste: readonly OnlineModel[], uid: string): Online
   return liste.find((m) => m.davetEdilenUid === uid) ?? [...liste].reverse().find((m) => m.davetEdilenUid === undefined) ?? liste[0];
 }
 
-/** For an inviter: the node that invites this player, or the friend's own node that invites nobody else. */
+/**
+ * For an inviter: a node the invited friend created, the one that invites this player first,
+ * else the friend's open one. Nobody else's node, also one that invites this player (a
+ * stranger's, or this player's own leftover computer-owned game), is taken.
+ */
 export function beniBekleyenVarMi(liste: readonly OnlineModel[], uid: string, davetli: string): OnlineModel | undefined {
-  return (
-    liste.find((m) => m.davetEdilenUid === uid) ??
-    liste.find((m) => m.uid1 === davetli && (m.davetEdilenUid === undefined || m.davetEdilenUid === uid))
-  );
+  const arkadasin = liste.filter((m) => m.uid1 === davetli);
+  return arkadasin.find((m) => m.davetEdilenUid === uid) ?? arkadasin.find((m) => m.davetEdilenUid === undefined);
 }
 
 export class Eslestirme {

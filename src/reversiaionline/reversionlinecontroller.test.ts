@@ -7,10 +7,10 @@ import { baslangicTahtasi } from '../reversiai/hamleanimasyon';
 import { Messages } from '../utils/messages';
 import { KontrolEt } from './kontrolet';
 import { OnlineModel } from './onlinemodel';
-import { oyunAc } from './onlinedugum';
+import { oyVer, oyunAc } from './onlinedugum';
 import { SAYAC_SURELERI } from './sayaccontroller';
 import { FinalMacSaatleriModel, MacSaatleriModel } from '../lig/models/macsaatlerimodel';
-import { acikSunucu, cihaz, dugum, ikiCihaz, macKur, type Mac } from './testkit';
+import { acikSunucu, cihaz, dugum, ikiCihaz, macKur, type Cihaz, type Mac } from './testkit';
 import { koltukAl } from './onlinedugum';
 
 async function advance(ms: number): Promise<void> {
@@ -27,6 +27,18 @@ function tahta(macs: Mac[], cells: Record<number, number>): void {
 
 /** Long enough for any move's flips and end. */
 const HAMLE_MS = 500 + 200 * 20 + 100;
+
+type Iki = Awaited<ReturnType<typeof ikiCihaz>>;
+
+/** A game owned by a computer player (black), joined by `u` as white; the computer opens 2 s + 1 s later. */
+async function bilgisayarinOyunu(u: Cihaz) {
+  const { model, yazildi } = oyunAc(u.backend.db, 'reversi3', { player1: 'robot1', uid1: 'dummy', davetEdilenUid: u.uid });
+  await yazildi;
+  const joined = await koltukAl(u.backend.db.ref(`reversi3/${model.id}`), { player2: u.isim, uid2: u.uid });
+  const U = macKur(u, 'player2', joined!, { aiOyunu: true, random: { nextInt: () => 0 } });
+  await vi.advanceTimersByTimeAsync(0);
+  return { U, ref: `reversi3/${model.id}` };
+}
 
 let warn: ReturnType<typeof vi.spyOn>;
 
@@ -109,11 +121,11 @@ describe('node events and moves', () => {
   });
 
   it('a move arriving while the previous one still flips is applied after it', async () => {
-    const { A, B, b, ref } = await ikiCihaz();
+    const { A, B } = await ikiCihaz();
     A.c.tiklamayiDenetle(19);
     await advance(0);
     // B's device is faster: its player answers before A has flipped.
-    await b.backend.db.ref(ref).update({ oynananTas: 18 });
+    B.c.veriGonder(18);
     await advance(0);
     expect(A.c.liste[18]).toBe(0);
     await advance(2 * HAMLE_MS);
@@ -124,12 +136,12 @@ describe('node events and moves', () => {
   });
 
   it('a colour without a move passes back after 500 ms', async () => {
-    const { A, B, a, ref } = await ikiCihaz();
+    const { A, B } = await ikiCihaz();
     // Black plays 2 (flips 1); then white has no move while black has 40.
     const cells = { 0: -1, 1: 1, 48: 1, 56: -1 };
     tahta([A, B], cells);
     A.c.sira = B.c.sira = -1;
-    await a.backend.db.ref(ref).update({ oynananTas: 2 });
+    A.c.tiklamayiDenetle(2);
     await advance(500 + 200);
     expect(A.c.sira).toBe(1);
     await advance(500);
@@ -179,6 +191,71 @@ describe('rogue node values', () => {
   });
 });
 
+describe('whose move counts', () => {
+  /** The opponent's device writes `cell` on its own, as a rogue program would. */
+  const rakipYazar = (t: Iki, cell: number) => t.b.backend.db.ref(t.ref).update({ oynananTas: cell });
+  const olay = (m: Mac, cell: number) => m.c.veriYorumla({ val: () => ({ ...m.c.oyunModeli.toJson(), oynananTas: cell }) } as never);
+
+  // A plays black and is to move from the start position; B's device holds the other seat.
+  const cases: [string, (t: Iki) => Promise<unknown>, [cell: number, colour: number][], boolean][] = [
+    ['my own tap', async (t) => t.A.c.tiklamayiDenetle(19), [[19, -1]], false],
+    [
+      "the opponent's answer on its turn",
+      async (t) => (t.A.c.tiklamayiDenetle(19), await advance(HAMLE_MS), t.B.c.tiklamayiDenetle(18)),
+      [
+        [19, -1],
+        [18, 1],
+      ],
+      false,
+    ],
+    ['the opponent writing a cell legal for my colour', (t) => rakipYazar(t, 19), [], true],
+    [
+      'another cell than my pending write holds, before its echo',
+      async (t) => (t.A.c.tiklamayiDenetle(19), olay(t.A, 26)),
+      [[19, -1]],
+      true,
+    ],
+    [
+      'my tap on the cell a forgery left: no event comes, the acknowledged write plays it and the match goes on',
+      async (t) => {
+        await rakipYazar(t, 19);
+        await advance(HAMLE_MS);
+        t.A.c.tiklamayiDenetle(19);
+        await advance(HAMLE_MS);
+        t.B.c.tiklamayiDenetle(18);
+      },
+      [
+        [19, -1],
+        [18, 1],
+      ],
+      true,
+    ],
+  ];
+
+  it.each(cases)('%s', async (_, act, moves, forged) => {
+    const t = await ikiCihaz();
+    await act(t);
+    await advance(HAMLE_MS);
+    expect(t.A.c.liste).toEqual(moves.reduce((board, [cell, colour]) => oyna(board, cell, colour), baslangicTahtasi()));
+    expect(t.A.c.oyunMetni).toBe(['-1', ...moves.map(([cell]) => cell)].join(','));
+    expect(t.A.c.sira).toBe(moves.length % 2 === 0 ? -1 : 1);
+    const warned = warn.mock.calls.some((args: unknown[]) => String(args[0]).includes('did not write'));
+    expect(warned).toBe(forged);
+  });
+
+  it("in a computer-owned game the computer's colour counts only from this device's write", async () => {
+    const server = acikSunucu();
+    const { U, ref } = await bilgisayarinOyunu(cihaz(server));
+    // Before the computer's move somebody else writes a legal black cell.
+    await cihaz(server).backend.db.ref(ref).update({ oynananTas: 37 });
+    await advance(0);
+    expect(U.c.liste).toEqual(baslangicTahtasi());
+    await advance(2000 + 1000 + HAMLE_MS);
+    expect(U.c.liste).toEqual(oyna(baslangicTahtasi(), 19, -1));
+    expect(U.c.oyunMetni).toBe('-1,19');
+  });
+});
+
 /**
  * A board on which black, to move, has one move at 2, after which neither colour can move:
  * black ends with 3 discs, white with 4 (white wins), 3 (a draw) or none (black wins).
@@ -190,7 +267,7 @@ function sonHamle(kazanan: -1 | 0 | 1): Record<number, number> {
   return cells;
 }
 
-async function eliBitir(t: Awaited<ReturnType<typeof ikiCihaz>>, kazanan: -1 | 0 | 1): Promise<void> {
+async function eliBitir(t: Iki, kazanan: -1 | 0 | 1): Promise<void> {
   tahta([t.A, t.B], sonHamle(kazanan));
   t.A.c.sira = t.B.c.sira = -1;
   t.A.c.tiklamayiDenetle(2);
@@ -358,9 +435,81 @@ describe('rematch', () => {
     await eliBitir(t, 1);
     t.A.c.tekrarOyna();
     await advance(0);
-    // The two steps arrive at B as one change.
+    t.B.c.tekrarOyna();
+    // restart 2 and the reset arrive at B as one change.
     t.B.c.veriYorumla({ val: () => ({ ...t.B.c.oyunModeli.toJson(), restart: 0, oynananTas: -1 }) } as never);
     expect([t.B.c.oyunBitti, t.B.c.player2Puan]).toEqual([false, 0]);
+  });
+
+  it('two votes of the opponent in the middle of a hand start nothing; moves keep applying', async () => {
+    const t = await ikiCihaz();
+    t.A.c.tiklamayiDenetle(19);
+    await advance(HAMLE_MS);
+    const rakip = t.b.backend.db.ref(t.ref);
+    await oyVer(rakip, 1);
+    await oyVer(rakip, 1);
+    await advance(0);
+    t.B.c.tiklamayiDenetle(18);
+    await advance(HAMLE_MS);
+    for (const m of [t.A, t.B]) {
+      expect(m.c.liste).toEqual(oyna(oyna(baslangicTahtasi(), 19, -1), 18, 1));
+      expect(m.c.oyunMetni).toBe('-1,19,18');
+    }
+    expect(((await dugum(t.a, t.ref)) as JsonMap).restart).toBe(2);
+  });
+
+  const rakipOyu = (t: Iki) => oyVer(t.b.backend.db.ref(t.ref), 1);
+  const oyum = async (t: Iki) => (t.A.c.tekrarOyna(), await advance(0));
+  // White (B) wins the match on black's (A's) last move; votes come during its flips or in the end view.
+  const votes: { name: string; sonCevirmede?: (t: Iki) => Promise<unknown>; sonra: (t: Iki) => Promise<unknown>; yeniMac: boolean }[] = [
+    { name: 'the opponent votes twice', sonra: async (t) => (await rakipOyu(t), await rakipOyu(t)), yeniMac: false },
+    {
+      name: 'the opponent votes and resets without my vote',
+      sonra: async (t) => (await rakipOyu(t), await t.b.backend.db.ref(t.ref).update({ restart: 0, oynananTas: -1 })),
+      yeniMac: false,
+    },
+    {
+      name: 'the opponent votes twice, then I vote',
+      sonra: async (t) => (await rakipOyu(t), await rakipOyu(t), await oyum(t)),
+      yeniMac: false,
+    },
+    { name: 'the opponent votes, then I vote', sonra: async (t) => (t.B.c.tekrarOyna(), await advance(0), await oyum(t)), yeniMac: true },
+    {
+      name: "the opponent's vote comes during my last flips, then I vote",
+      sonCevirmede: async (t) => (t.B.c.tekrarOyna(), await advance(0)),
+      sonra: oyum,
+      yeniMac: true,
+    },
+  ];
+
+  it.each(votes)('after the match: $name', async ({ sonCevirmede, sonra, yeniMac }) => {
+    const t = await ikiCihaz();
+    tahta([t.A, t.B], sonHamle(1));
+    t.A.c.sira = t.B.c.sira = -1;
+    t.A.c.tiklamayiDenetle(2);
+    await advance(0);
+    await sonCevirmede?.(t);
+    await advance(500 + 2000);
+    expect(t.A.c.oyunBitti).toBe(true);
+    const sifirlama = vi.spyOn(t.A.c.ref, 'transaction');
+    await sonra(t);
+    await advance(0);
+    expect([t.A.c.oyunBitti, t.A.c.player2Puan]).toEqual(yeniMac ? [false, 0] : [true, 1]);
+    if (yeniMac) expect(t.A.c.liste).toEqual(baslangicTahtasi());
+    else expect(sifirlama).not.toHaveBeenCalled();
+  });
+
+  it("in a game with a computer player this device's one vote, for both seats, starts the rematch", async () => {
+    const u = cihaz(new MemoryServer());
+    const { U, ref } = await bilgisayarinOyunu(u);
+    // The computer (black) opens with its only move, 2, which ends the match for white.
+    tahta([U], sonHamle(1));
+    await advance(2000 + 1000 + 500 + 2000);
+    expect([U.c.oyunBitti, U.c.player2Puan]).toEqual([true, 1]);
+    U.c.tekrarOyna();
+    await advance(0);
+    expect([U.c.oyunBitti, U.c.player2Puan, U.c.oyunNumarasi]).toEqual([false, 0, 1]);
+    expect(((await dugum(u, ref)) as JsonMap).restart).toBe(0);
   });
 
   it('a vote after the opponent left leaves the screen instead', async () => {

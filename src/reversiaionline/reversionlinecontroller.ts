@@ -6,8 +6,11 @@
  *
  * Node values come from another device: a move is applied only when it is an integer 0..63 on
  * an empty cell, legal for the colour to move, while the hand runs and the match is not over;
- * anything else is logged and ignored. A move that arrives while flips run, or before this
- * device has laid the next hand's start position, is held and applied after.
+ * anything else is logged and ignored. A move for a colour this device plays (its own, and the
+ * computer's when this device moves for it) counts only when it is the cell of this device's
+ * pending write, since the node carries no sender. A move that arrives while flips run, or
+ * before this device has laid the next hand's start position, is held and applied after.
+ * `restart` counts only in the end view, and a rematch only with this device's vote.
  *
  * What the match reaches outside itself (node and lock writes, results, clocks, sounds, the
  * computer's search, the screen) comes in through `ReversiOnlineEtkileri`. A closed controller
@@ -100,12 +103,13 @@ export class ReversiOnlineController extends GetxController implements HamleMasa
   private bekleyenHamleler: number[] = [];
   /** the last move applied in this hand; -1 before the first */
   private sonHamle = -1;
-  /** a tap's move was written and has not come back yet */
-  private hamleGonderildi = false;
+  /** the cell of this device's move write (its player's or the computer's) not applied yet */
+  private gonderilenHamle: number | undefined;
   /** an "oynananTas" -1 event arrived after the last move applied (another device reset the hand) */
   private sifirlamaGoruldu = false;
-  /** `restart` of the previous node event */
+  /** `restart` and `oynananTas` of the previous node event */
   private sonRestart = 0;
+  private sonTas: number | undefined;
   /** the node is gone */
   private dugumYok = false;
   /** the waiting views' forfeit has fired */
@@ -204,7 +208,7 @@ export class ReversiOnlineController extends GetxController implements HamleMasa
     this.elArasi = false;
     this.bekleyenHamleler = [];
     this.sonHamle = -1;
-    this.hamleGonderildi = false;
+    this.gonderilenHamle = undefined;
     this.sifirlamaGoruldu = false;
     this.liste = baslangicTahtasi();
     this.oyunMetni = String(this.sira);
@@ -231,9 +235,13 @@ export class ReversiOnlineController extends GetxController implements HamleMasa
       return;
     }
     const oncekiRestart = this.sonRestart;
+    const oncekiTas = this.sonTas;
     this.sonRestart = model.restart ?? 0;
+    this.sonTas = model.oynananTas;
     this.oyunModeli = model.with({ id: this.gameId });
-    if (model.restart === 2) {
+    // Votes count only in the end view and with this device's own (or the computer's) vote in.
+    const oylandi = this.oyunBitti && this.oyVerildi;
+    if (model.restart === 2 && oylandi) {
       this.tekrarBaslat();
       tekrarSifirla(this.ref).catch((e: unknown) => console.warn('rematch reset failed', e));
       return;
@@ -241,7 +249,7 @@ export class ReversiOnlineController extends GetxController implements HamleMasa
     if (model.oynananTas === -1) {
       this.sifirlamaGoruldu = true;
       // A device that missed `restart` 2 sees the reset itself.
-      if (this.oyunBitti && oncekiRestart > 0 && model.restart === 0) this.tekrarBaslat();
+      if (oylandi && oncekiRestart > 0 && model.restart === 0) this.tekrarBaslat();
       if (!this.mesajBaslatildi && model.player1 !== undefined && model.player2 !== undefined) {
         this.mesajBaslatildi = true;
         try {
@@ -254,7 +262,8 @@ export class ReversiOnlineController extends GetxController implements HamleMasa
       }
       if (!this.oyunBitti) this.sayacController.oyunuBaslat(this.sira);
       this.update(['oyunici']);
-    } else if ((model.restart ?? 0) === 0) {
+    } else if (!this.oyunBitti && model.oynananTas !== oncekiTas) {
+      // An event that only carries a vote repeats the last move; it is no move.
       this.hamleGeldi(model.oynananTas);
     }
   }
@@ -288,7 +297,6 @@ export class ReversiOnlineController extends GetxController implements HamleMasa
   /** A tap on an empty cell, passed by the board's gate: a legal move is written to the node. */
   tiklamayiDenetle(cell: number): void {
     if (!this.tiklamaAcik() || this.animasyon.cevrilecekTaslar(cell, this.sira).length === 0) return;
-    this.hamleGonderildi = true;
     this.veriGonder(cell);
   }
 
@@ -300,18 +308,29 @@ export class ReversiOnlineController extends GetxController implements HamleMasa
       !this.oyunBitti &&
       !this.elArasi &&
       !this.dugumYok &&
-      !this.hamleGonderildi &&
+      this.gonderilenHamle === undefined &&
       this.sira === this.benimRengim
     );
   }
 
-  /** Writes the move; it is played when its event arrives. */
+  /**
+   * Writes this device's move; it is played when its event arrives. A write of the cell the
+   * node already holds (left there by an ignored value) raises no event: it is played when the
+   * write is acknowledged.
+   */
   veriGonder(cell: number): void {
     if (this.isClosed || this.dugumYok) return;
-    hamleYaz(this.ref, cell).catch((e: unknown) => {
-      console.warn('move not written', e);
-      this.hamleGonderildi = false;
-    });
+    this.gonderilenHamle = cell;
+    const olaySiz = this.oyunModeli.oynananTas === cell;
+    hamleYaz(this.ref, cell).then(
+      () => {
+        if (olaySiz && !this.isClosed && this.gonderilenHamle === cell) this.hamleGeldi(cell);
+      },
+      (e: unknown) => {
+        console.warn('move not written', e);
+        if (this.gonderilenHamle === cell) this.gonderilenHamle = undefined;
+      },
+    );
   }
 
   /** A move event: applied now, after the move under way, or after the next hand is laid. */
@@ -330,7 +349,7 @@ export class ReversiOnlineController extends GetxController implements HamleMasa
       console.warn(`move ${String(cell)} ignored: ${neden}`);
       return;
     }
-    this.hamleGonderildi = false;
+    this.gonderilenHamle = undefined;
     this.sifirlamaGoruldu = false;
     this.oyunMetni += `,${cell}`;
     this.sonHamle = cell!;
@@ -343,7 +362,13 @@ export class ReversiOnlineController extends GetxController implements HamleMasa
     if (this.oyunModeli.oyunDurumu !== 1) return 'the match is not running';
     if (this.liste[cell] !== 0) return 'the cell is taken';
     if (this.animasyon.cevrilecekTaslar(cell, this.sira).length === 0) return 'not a legal move';
+    if (this.buCihazinRengi(this.sira) && cell !== this.gonderilenHamle) return 'a move of this device that it did not write';
     return undefined;
+  }
+
+  /** True when `colour` is played from this device: its own, and the computer's when this device moves for it. */
+  private buCihazinRengi(colour: number): boolean {
+    return colour === this.benimRengim || (this.aiOynuyor && colour === this.bilgisayarRengi);
   }
 
   taslariYak(): void {
