@@ -2,7 +2,8 @@
  * The local backend under match load: client sockets on loopback, two per match, each pair
  * exchanging moves through its game node "reversi3/<id>" (a move is a set of its "oynananTas",
  * as a match writes it; here the move number, so every move changes the node). Each player
- * answers after a think time. The server runs as its own process with its default settings;
+ * answers after a think time. The server runs as its own process with its default settings but
+ * for account creations per client, raised as every player is on loopback;
  * the players run in a few processes of their own (backendplayers.ts).
  *
  * Two runs:
@@ -13,7 +14,8 @@
  *
  * Figures: move propagation (writer's call to the opponent's value event) p50 / p99, write
  * acknowledgement p50 / p99, and acknowledged writes per second.
- * BENCH_MATCHES changes the matches of the flat-out run; BENCH_URL measures a server started by hand.
+ * BENCH_MATCHES changes the matches of the flat-out run; BENCH_URL measures a server started by hand
+ * (with ACCOUNTS_PER_CLIENT_HOUR raised).
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';

@@ -3,16 +3,21 @@
  * scrypt hash ("scrypt$N$r$p$salt$hash", base64) and compared in constant time. Uids are random
  * 28-character ids. Creating an account and signing in are separate steps.
  *
- * Accounts made before passwords existed have none: they cannot be signed in to, and creating
- * the account of their address sets the password and keeps the uid (and so the player's data).
+ * A new account's address must be plain: no invisible or format characters and in NFKC form,
+ * so that no second account can be made for an address that looks like an existing one.
+ * Addresses stored before this check keep working as they are.
+ *
+ * Accounts made before passwords existed have none: they cannot be signed in to and the app
+ * cannot create them again; only the operator gives them a password (admin tool), and the uid
+ * (and so the player's data) stays.
  *
  * An address of the configured administrator lists counts as verified (the rules grant
  * administrators by verified address) only once the operator has confirmed its account with the
- * admin tool; a confirmation is dropped when a passwordless account is claimed.
+ * admin tool.
  */
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { BackendError } from '../src/platform/backend/ports';
-import { PASSWORD_MIN } from '../src/platform/backend/core/auth';
+import { isPlainAddress, PASSWORD_MIN } from '../src/platform/backend/core/auth';
 import type { Sqlite } from './database';
 
 export interface Account {
@@ -45,6 +50,17 @@ export function checkEmail(email: unknown): string {
   if (!EMAIL.test(e)) throw new BackendError('ERR_INVALID_ARGUMENT', 'not an e-mail address');
   return e;
 }
+
+/** The stored form of the address of a new account; throws ERR_ADDRESS_NOT_PLAIN for one that is not plain. */
+export function checkNewEmail(email: unknown): string {
+  const e = checkEmail(email);
+  if (!isPlainAddress(e)) throw new BackendError('ERR_ADDRESS_NOT_PLAIN', 'address has invisible characters or is not in NFKC form');
+  return e;
+}
+
+/** Runs one password hash; the service queues each client's hashes through one. */
+export type HashSlot = <T>(hash: () => Promise<T>) => Promise<T>;
+const atOnce: HashSlot = (hash) => hash();
 
 /** Throws ERR_INVALID_ARGUMENT for a password that is not a string of PASSWORD_MIN..1024 characters. */
 export function checkPassword(password: unknown): string {
@@ -82,7 +98,7 @@ export class Accounts {
   private readonly byUid;
   private readonly byEmail;
   private readonly insert;
-  private readonly claim;
+  private readonly setPasswordRow;
   private readonly confirmRow;
 
   constructor(db: Sqlite) {
@@ -92,7 +108,7 @@ export class Accounts {
     this.byUid = db.prepare('select uid, email, name, confirmed, password from accounts where uid = ?');
     this.byEmail = db.prepare('select uid, email, name, confirmed, password from accounts where email = ?');
     this.insert = db.prepare('insert or ignore into accounts (uid, email, name, created, confirmed, password) values (?, ?, ?, ?, 0, ?)');
-    this.claim = db.prepare('update accounts set password = ?, confirmed = 0 where email = ? and password is null');
+    this.setPasswordRow = db.prepare('update accounts set password = ? where email = ? and password is null');
     this.confirmRow = db.prepare('update accounts set confirmed = 1 where email = ? and password is not null');
   }
 
@@ -100,25 +116,39 @@ export class Accounts {
     return account(this.byUid.get(uid));
   }
 
-  /** Makes the account of `email` (display name: the address's local part); ERR_ACCOUNT_EXISTS when it has one. */
-  async create(email: string, password: string): Promise<Account> {
-    const exists = () => new BackendError('ERR_ACCOUNT_EXISTS', 'address already has an account');
+  /** Throws when `email` cannot get a new account: ERR_ACCOUNT_EXISTS, or ERR_ACCOUNT_NO_PASSWORD for one made before passwords. */
+  refuseCreate(email: string): void {
     const found = this.byEmail.get(email) as Row | undefined;
-    if (found?.password) throw exists();
-    const hash = await hashPassword(password);
+    if (!found) return;
+    if (found.password) throw new BackendError('ERR_ACCOUNT_EXISTS', 'address already has an account');
+    throw new BackendError('ERR_ACCOUNT_NO_PASSWORD', 'account made before passwords: only the operator can give it one');
+  }
+
+  /** Makes the account of `email` (display name: the address's local part); see `refuseCreate`. */
+  async create(email: string, password: string, slot: HashSlot = atOnce): Promise<Account> {
+    this.refuseCreate(email);
+    const hash = await slot(() => hashPassword(password));
     // Checked again after hashing: another request may have made the account meanwhile.
-    const done = found
-      ? this.claim.run(hash, email).changes
-      : this.insert.run(newUid(), email, email.split('@')[0]!.slice(0, 100), Date.now(), hash).changes;
-    if (done !== 1) throw exists();
+    if (this.insert.run(newUid(), email, email.split('@')[0]!.slice(0, 100), Date.now(), hash).changes !== 1)
+      throw new BackendError('ERR_ACCOUNT_EXISTS', 'address already has an account');
+    return account(this.byEmail.get(email))!;
+  }
+
+  /** Gives the account of `email`, made before passwords, its password; ERR_NO_ACCOUNT when there is no such account. */
+  async setPassword(email: string, password: string, slot: HashSlot = atOnce): Promise<Account> {
+    const none = () => new BackendError('ERR_NO_ACCOUNT', `no account without a password for ${email}`);
+    if ((this.byEmail.get(email) as Row | undefined)?.password !== null) throw none();
+    const hash = await slot(() => hashPassword(password));
+    if (this.setPasswordRow.run(hash, email).changes !== 1) throw none();
     return account(this.byEmail.get(email))!;
   }
 
   /** The account of `email` when `password` is its password; ERR_NO_ACCOUNT or ERR_WRONG_PASSWORD otherwise. */
-  async signIn(email: string, password: string): Promise<Account> {
+  async signIn(email: string, password: string, slot: HashSlot = atOnce): Promise<Account> {
     const found = this.byEmail.get(email) as Row | undefined;
     if (!found?.password) throw new BackendError('ERR_NO_ACCOUNT', 'no such account');
-    if (!(await passwordMatches(password, found.password))) throw new BackendError('ERR_WRONG_PASSWORD', 'wrong password');
+    const stored = found.password;
+    if (!(await slot(() => passwordMatches(password, stored)))) throw new BackendError('ERR_WRONG_PASSWORD', 'wrong password');
     return account(found)!;
   }
 

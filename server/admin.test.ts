@@ -87,6 +87,7 @@ describe('admin commands', () => {
     [['lig-bitti', '99']],
     [['lig-oyuncular']],
     [['duyuru', '--tr', 'only one']],
+    [['password']],
     [['explode']],
   ])('refuses %j with a usage error', async (argv) => {
     await expect(admin(...argv)).rejects.toBeInstanceOf(UsageError);

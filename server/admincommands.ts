@@ -4,6 +4,7 @@
  * where DATA_DIR is readable). Settings: DATA_DIR (default data/), ADMIN_URL (default
  * http://HOST:PORT, i.e. http://127.0.0.1:8080). The list below is also what `help` prints.
  */
+import { randomBytes } from 'node:crypto';
 import { AdminClient } from './adminclient';
 import type { JsonMap } from '../src/platform/backend/ports';
 import { LigAnaModel } from '../src/lig/models/liganamodel';
@@ -21,6 +22,8 @@ export const ADMIN_HELP = `Commands:
   verify <e-mail>                confirms the account of an administrator's address (made in the
                                  app with a password): until then the address does not count as
                                  verified, so it grants nothing
+  password <e-mail> [<password>] gives an account made before passwords its password: the one
+                                 given, or a random one, printed (nobody else can give it one)
   get <tree path> | doc <document path>
                                  prints what is stored
   help                           prints this list`;
@@ -168,6 +171,14 @@ export async function runAdmin(argv: string[], socketUrl: string, dataDir: strin
         if (!email) throw new UsageError('verify <e-mail>');
         const { user } = await admin.request('admin.confirmAccount', { email });
         print(`${user.email} (${user.uid}) confirmed; verified = ${user.emailVerified}`);
+        break;
+      }
+      case 'password': {
+        const email = positional[0];
+        if (!email) throw new UsageError('password <e-mail> [<password>]');
+        const password = positional[1] ?? randomBytes(12).toString('base64url');
+        const { user } = await admin.request('admin.setPassword', { email, password });
+        print(`${user.email} (${user.uid}): password set${positional[1] === undefined ? `: ${password}` : ''}`);
         break;
       }
       case 'get':

@@ -3,7 +3,7 @@
  * socket protocol under SOCKET_PATH.
  */
 import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { isIP, isIPv4, type AddressInfo } from 'node:net';
 import type { IncomingMessage } from 'node:http';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { SOCKET_PATH } from '../src/platform/backend/local/protocol';
@@ -34,6 +34,22 @@ function targetPath(target: string | undefined): string | undefined {
   }
 }
 
+/** An IPv4 address in its plain form ("::ffff:10.0.0.1" -> "10.0.0.1"); others as they are. */
+const plainAddress = (a: string): string => (a.startsWith('::ffff:') && isIPv4(a.slice(7)) ? a.slice(7) : a);
+
+/**
+ * The client's address, by which per-client limits count: the socket's peer, or when the peer is
+ * the trusted proxy, the address that proxy appended to X-Forwarded-For (its last entry; earlier
+ * ones are the client's own word). A header from any other peer is ignored.
+ */
+export function clientAddress(peer: string | undefined, forwardedFor: string | string[] | undefined, trustedProxy: string): string {
+  const own = plainAddress(peer ?? '');
+  if (trustedProxy === '' || own !== plainAddress(trustedProxy)) return own;
+  const entries = (Array.isArray(forwardedFor) ? forwardedFor.join(',') : (forwardedFor ?? '')).split(',');
+  const appended = plainAddress(entries.at(-1)!.trim());
+  return isIP(appended) !== 0 ? appended : own;
+}
+
 export async function startServer(settings: ServerSettings): Promise<RunningServer> {
   const service = new BackendService(settings);
   const http = createServer((req, res) => serveStatic(settings.distDir, req, res));
@@ -62,7 +78,7 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
         drop: () => ws.terminate(),
       },
       settings,
-      req.socket.remoteAddress,
+      clientAddress(req.socket.remoteAddress, req.headers['x-forwarded-for'], settings.trustedProxy),
     );
     ws.on('message', (data, isBinary) => {
       const bytes = Buffer.isBuffer(data) ? data : Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);

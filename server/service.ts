@@ -18,12 +18,13 @@ import { BackendError, type Json, type JsonIn, type JsonInMap } from '../src/pla
 import { WRITE_OPS, type ServerFrame, type WireError, type WireUser } from '../src/platform/backend/local/protocol';
 import type { AuthContext, RequestContext } from '../src/platform/backend/core/auth';
 import { RealtimeTree, type ApplyResult, type TreeChange } from '../src/platform/backend/core/tree';
-import { Accounts, checkEmail, checkPassword, type Account } from './accounts';
+import { Accounts, checkEmail, checkNewEmail, checkPassword, type Account, type HashSlot } from './accounts';
 import { AppliedWrites, openDatabase, TreeRows, type Sqlite } from './database';
 import { checkPushMessage, isTopic, PushRelay, type OutgoingPush, type PushDelivery, type StoredPush } from './push';
 import { ErrorLog, RateLimit } from './ratelimit';
 import { loadSigningKey, Sessions } from './sessions';
-import { SignInLimit } from './signinlimit';
+import { KeyedBuckets, SignInLimit } from './signinlimit';
+import { HashGate } from './hashgate';
 import type { ServerSettings } from './settings';
 import { int, list, map, optInt, parseRequest, leadingId, present, str, wireError, type Request } from './frames';
 import { DocService } from './docservice';
@@ -68,7 +69,7 @@ export class Client {
   constructor(
     readonly socket: ClientSocket,
     settings: ServerSettings,
-    /** The peer's network address: failed sign-ins are counted per address. */
+    /** The client's network address (the peer's, or the trusted proxy's word): per-client limits count by it. */
     readonly remote = '',
   ) {
     this.limit = new RateLimit(settings.rateLimitPerSecond, settings.rateLimitBurst);
@@ -100,6 +101,9 @@ export class BackendService {
   private readonly push: PushRelay;
   private readonly sessions: Sessions;
   private readonly signInLimit: SignInLimit;
+  /** Accounts created per client address. */
+  private readonly creations: KeyedBuckets;
+  private readonly hashes: HashGate<Client>;
   /** Session id -> the sockets signed in on it. */
   private readonly sockets = new Map<string, Set<Client>>();
   private readonly subscribers = new Map<number, { client: Client; lid: number }>();
@@ -115,6 +119,8 @@ export class BackendService {
     this.db = openDatabase(settings.dataDir, settings.syncFull);
     this.sessions = new Sessions(this.db, key, settings.sessionLifetimeMs);
     this.signInLimit = new SignInLimit(settings.signInFailures, settings.signInRefillMs);
+    this.creations = new KeyedBuckets(settings.accountsPerClientHour, 3_600_000 / settings.accountsPerClientHour);
+    this.hashes = new HashGate(settings.hashesPerClient);
     this.treeRows = new TreeRows(this.db);
     this.rules = new AccessRules({ adminEmails: settings.adminEmails, chatAdminEmails: settings.chatAdminEmails }, settings.accessRules);
     this.tree = new RealtimeTree({ rules: this.rules, initial: this.treeRows.load() as Json });
@@ -152,6 +158,7 @@ export class BackendService {
     for (const lid of [...client.listeners.keys()]) this.unlisten(client, lid);
     client.detachPush?.();
     client.detachPush = undefined;
+    this.hashes.cancel(client.remote, client);
   }
 
   /** Handles one frame of `client` (a text frame's UTF-8 bytes, or a binary frame). Never throws. */
@@ -249,6 +256,11 @@ export class BackendService {
       case 'admin.confirmAccount': {
         if (!client.session?.admin) throw new BackendError('ERR_PERMISSION_DENIED', 'only the admin tool confirms accounts');
         return { user: this.wireUser(this.accounts.confirm(checkEmail(args.email))) };
+      }
+      case 'admin.setPassword': {
+        if (!client.session?.admin) throw new BackendError('ERR_PERMISSION_DENIED', 'only the admin tool sets passwords');
+        const account = this.accounts.setPassword(checkEmail(args.email), checkPassword(args.password), this.hashSlot(client));
+        return account.then((a) => ({ user: this.wireUser(a) }));
       }
       case 'auth.signOut': {
         const ended = [client.session?.sid, this.sessions.revokeToken(args.token)];
@@ -359,28 +371,43 @@ export class BackendService {
     }
   }
 
-  /** Creates the account or checks its password; failed sign-ins are counted per address and per client. */
+  /**
+   * Creates the account or checks its password. Tries are spent before hashing: creations per
+   * client, failed sign-ins per address and per client (a sign-in that succeeds gives its try back).
+   */
   private async signIn(client: Client, op: 'auth.signIn' | 'auth.create', args: Record<string, unknown>): Promise<unknown> {
-    const email = checkEmail(args.email);
     let account: Account;
     if (op === 'auth.create') {
-      account = await this.accounts.create(email, checkPassword(args.password));
+      const email = checkNewEmail(args.email);
+      const password = checkPassword(args.password);
+      this.accounts.refuseCreate(email);
+      if (!this.creations.take(client.remote))
+        throw new BackendError('ERR_RATE_LIMITED', 'too many new accounts from this client address; try again later');
+      account = await this.accounts.create(email, password, this.hashSlot(client));
     } else {
+      const email = checkEmail(args.email);
       const password = args.password;
       if (typeof password !== 'string' || password.length > 1024) throw new BackendError('ERR_INVALID_ARGUMENT', 'password not valid');
-      if (!this.signInLimit.allowed(email, client.remote))
+      if (!this.signInLimit.reserve(email, client.remote))
         throw new BackendError('ERR_RATE_LIMITED', 'too many failed sign-ins; try again later');
       try {
-        account = await this.accounts.signIn(email, password);
+        account = await this.accounts.signIn(email, password, this.hashSlot(client));
       } catch (e) {
-        if (e instanceof BackendError && (e.code === 'ERR_WRONG_PASSWORD' || e.code === 'ERR_NO_ACCOUNT'))
-          this.signInLimit.failed(email, client.remote);
+        // A wrong guess keeps its try; any other failure was no guess.
+        if (!(e instanceof BackendError && (e.code === 'ERR_WRONG_PASSWORD' || e.code === 'ERR_NO_ACCOUNT')))
+          this.signInLimit.release(email, client.remote);
         throw e;
       }
+      this.signInLimit.release(email, client.remote);
     }
     const { sid, token } = this.sessions.open(account.uid);
     this.setSession(client, { account, admin: false, sid });
     return { token, user: this.wireUser(account) };
+  }
+
+  /** Hashes of `client` wait for a free place of its client address. */
+  private hashSlot(client: Client): HashSlot {
+    return (hash) => this.hashes.run(client.remote, client, hash);
   }
 
   /** An address of the administrator lists is verified only once the operator confirmed it. */

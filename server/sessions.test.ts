@@ -104,15 +104,64 @@ describe('accounts', () => {
     });
   });
 
-  it('an account made before passwords is claimed by creating it: same uid, operator confirmation dropped', async () => {
+  it('an account made before passwords gets one from the operator only, keeping its uid and confirmation', async () => {
     await withTestServer({ adminEmails: ['old@example.com'], chatAdminEmails: ['old@example.com'] }, async (t) => {
-      t.server.service.db
-        .prepare("insert into accounts (uid, email, name, created, confirmed) values ('legacyuid', 'old@example.com', 'Old', 0, 1)")
-        .run();
+      const legacy = t.server.service.db.prepare("insert into accounts (uid, email, name, created, confirmed) values (?, ?, 'Old', 0, 1)");
+      legacy.run('legacyuid', 'old@example.com');
+      legacy.run('otheruid', 'other@example.com');
+      const admin = async (...argv: string[]) => {
+        const lines: string[] = [];
+        await runAdmin(argv, t.server.socketUrl, t.dataDir, (l) => lines.push(l));
+        return lines;
+      };
+      // A stranger's create is refused; a new address is created as ever.
+      expect(await attempt(t, create('old@example.com'))).toBe('ERR_ACCOUNT_NO_PASSWORD');
       expect(await attempt(t, signIn('old@example.com'))).toBe('ERR_NO_ACCOUNT');
+      expect(await attempt(t, create('new@example.com'))).toBe('ok');
+
+      expect(await admin('password', 'old@example.com', PASSWORD)).toEqual(['old@example.com (legacyuid): password set']);
       const b = t.client();
-      expect(await attempt(t, create('old@example.com'), b)).toBe('ok');
-      expect(b.auth.currentUser).toMatchObject({ uid: 'legacyuid', emailVerified: false });
+      expect(await attempt(t, signIn('old@example.com'), b)).toBe('ok');
+      expect(b.auth.currentUser).toMatchObject({ uid: 'legacyuid', emailVerified: true });
+      expect(await attempt(t, create('old@example.com'))).toBe('ERR_ACCOUNT_EXISTS');
+
+      const [line] = await admin('password', 'other@example.com');
+      const random = /^other@example\.com \(otheruid\): password set: (\S{16})$/.exec(line!)![1]!;
+      expect(await attempt(t, signIn('other@example.com', random))).toBe('ok');
+
+      // Only once, only for an existing account, only a usable password.
+      for (const [argv, code] of [
+        [['password', 'old@example.com', 'another password'], 'ERR_NO_ACCOUNT'],
+        [['password', 'new@example.com'], 'ERR_NO_ACCOUNT'],
+        [['password', 'nobody@example.com'], 'ERR_NO_ACCOUNT'],
+        [['password', 'old@example.com', 'short'], 'ERR_INVALID_ARGUMENT'],
+      ] as const)
+        await expect(admin(...argv)).rejects.toMatchObject({ code });
+      expect(await attempt(t, signIn('old@example.com'))).toBe('ok');
+    });
+  });
+
+  it('makes no new account for an address that is not plain, and still signs in to one stored so', async () => {
+    await withTestServer({}, async (t) => {
+      for (const email of ['ann@example.com', 'josé@example.com', 'straße@example.com', 'zoë@exämple.com'])
+        expect([email, await attempt(t, create(email))]).toEqual([email, 'ok']);
+      const cases: [string, string][] = [
+        ['a zero-width space', 'ann\u200b@example.com'],
+        ['a zero-width joiner', 'an\u200dn@example.com'],
+        ['a soft hyphen', 'an\u00adn@example.com'],
+        ['a word joiner in the domain', 'ann@exam\u2060ple.com'],
+        ['a direction mark', '\u200eann@example.com'],
+        ['a control character', 'ann\u0007@example.com'],
+        ['full-width letters', 'ａｎｎ@example.com'],
+        ['a ligature', 'ﬁn@example.com'],
+        ['a decomposed accent', 'jose\u0301@example.com'],
+      ];
+      for (const [what, email] of cases) expect([what, await attempt(t, create(email))]).toEqual([what, 'ERR_ADDRESS_NOT_PLAIN']);
+      expect(t.server.service.db.prepare('select count(*) from accounts').pluck().get()).toBe(4);
+
+      // No migration: an address stored before the check signs in as it is.
+      t.server.service.db.prepare("update accounts set email = 'ann\u200b@example.com' where email = 'ann@example.com'").run();
+      expect(await attempt(t, signIn('ann\u200b@example.com'))).toBe('ok');
     });
   });
 

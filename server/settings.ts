@@ -2,6 +2,7 @@
  * Settings of the local backend server, read once from the environment.
  * Every limit has a default that suits one machine with a handful of devices.
  */
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import type { AccessRule } from '../src/platform/backend/core/rules';
 import { REQUEST_ALLOWANCE } from '../src/platform/backend/local/protocol';
@@ -39,6 +40,15 @@ export interface ServerSettings {
   signInFailures: number;
   /** One more failed sign-in is allowed per address every this many ms (per client four). */
   signInRefillMs: number;
+  /** Accounts one client address may create in an hour (at once, and refilled over the hour). */
+  accountsPerClientHour: number;
+  /** Password hashes one client address may have in flight; its further ones wait their turn. */
+  hashesPerClient: number;
+  /**
+   * Address of the TLS proxy in front of the server ('' for none). Only a socket from this peer
+   * is read for the client address: the last entry of its X-Forwarded-For header.
+   */
+  trustedProxy: string;
   /**
    * Flush every commit to the disk before acknowledging it (SQLite synchronous=FULL, DB_SYNC=full).
    * The default (NORMAL, in WAL mode) commits before acknowledging and survives a crash of the
@@ -65,6 +75,12 @@ function list(value: string | undefined): string[] {
     .filter((s) => s.length > 0);
 }
 
+function address(value: string | undefined, name: string): string {
+  const a = (value ?? '').trim();
+  if (a !== '' && isIP(a) === 0) throw new Error(`setting ${name} must be an IP address, got "${value}"`);
+  return a;
+}
+
 export function readServerSettings(env: Env = process.env): ServerSettings {
   const adminEmails = list(env.ADMIN_EMAILS ?? env.VITE_ADMIN_EMAILS);
   const chatAdminEmails = [...new Set([...adminEmails, ...list(env.CHAT_ADMIN_EMAILS ?? env.VITE_CHAT_ADMIN_EMAILS)])];
@@ -85,6 +101,9 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     sessionLifetimeMs: int(env.SESSION_LIFETIME_DAYS, 30, 'SESSION_LIFETIME_DAYS') * 86_400_000,
     signInFailures: int(env.SIGNIN_FAILURES, 5, 'SIGNIN_FAILURES'),
     signInRefillMs: int(env.SIGNIN_REFILL_SECONDS, 60, 'SIGNIN_REFILL_SECONDS') * 1000,
+    accountsPerClientHour: int(env.ACCOUNTS_PER_CLIENT_HOUR, 20, 'ACCOUNTS_PER_CLIENT_HOUR'),
+    hashesPerClient: int(env.HASHES_PER_CLIENT, 2, 'HASHES_PER_CLIENT'),
+    trustedProxy: address(env.TRUSTED_PROXY, 'TRUSTED_PROXY'),
     syncFull: env.DB_SYNC === 'full',
   };
 }

@@ -1,8 +1,12 @@
 /**
- * Failed sign-ins, counted per e-mail address and per client (remote address): each has a
- * bucket of `failures` that refills by one every `refillMs`; a client's bucket is four times
- * as large and refills four times as fast, for the people who share it. While either bucket
- * is empty, sign-in is refused before the password is looked at.
+ * Tries of sign-in and account creation, counted per key (an e-mail address or a client
+ * address) in buckets that refill over time. A try is spent before the password is hashed, so
+ * requests sent at once cannot pass the limit together; a sign-in that succeeds gives its try
+ * back, so only failures use up the allowance.
+ *
+ * Sign-in: each e-mail address has a bucket of `failures` that refills by one every `refillMs`;
+ * a client's bucket is four times as large and refills four times as fast, for the people who
+ * share it. While either bucket is empty, sign-in is refused before the password is looked at.
  */
 interface Bucket {
   tokens: number;
@@ -13,40 +17,68 @@ interface Bucket {
 const KEEP = 10_000;
 const CLIENT_FACTOR = 4;
 
-export class SignInLimit {
-  private readonly byAddress = new Map<string, Bucket>();
-  private readonly byClient = new Map<string, Bucket>();
+/** A bucket of `size` tries per key, refilled by one every `refillMs`. */
+export class KeyedBuckets {
+  private readonly map = new Map<string, Bucket>();
 
   constructor(
-    private readonly failures: number,
+    private readonly size: number,
     private readonly refillMs: number,
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** False while `email` or `client` has used up its failures. */
-  allowed(email: string, client: string): boolean {
-    return this.level(this.byAddress, email, 1) >= 1 && this.level(this.byClient, client, CLIENT_FACTOR) >= 1;
+  /** True when `key` has a try left. */
+  has(key: string): boolean {
+    return this.level(key) >= 1;
   }
 
-  failed(email: string, client: string): void {
-    this.take(this.byAddress, email, 1);
-    this.take(this.byClient, client, CLIENT_FACTOR);
+  /** Spends a try of `key`; false (nothing spent) when it has none left. */
+  take(key: string): boolean {
+    const tokens = this.level(key);
+    if (tokens < 1) return false;
+    this.map.set(key, { tokens: tokens - 1, at: this.now() });
+    if (this.map.size > KEEP) {
+      for (const [k] of this.map) if (this.level(k) >= this.size) this.map.delete(k);
+    }
+    return true;
   }
 
-  private level(map: Map<string, Bucket>, key: string, factor: number): number {
-    const b = map.get(key);
-    if (!b) return this.failures * factor;
+  /** Gives back a try spent by `take`. */
+  give(key: string): void {
+    const b = this.map.get(key);
+    if (b) b.tokens = Math.min(this.size, this.level(key) + 1);
+  }
+
+  private level(key: string): number {
+    const b = this.map.get(key);
+    if (!b) return this.size;
     const now = this.now();
-    b.tokens = Math.min(this.failures * factor, b.tokens + ((now - b.at) * factor) / this.refillMs);
+    b.tokens = Math.min(this.size, b.tokens + (now - b.at) / this.refillMs);
     b.at = now;
     return b.tokens;
   }
+}
 
-  private take(map: Map<string, Bucket>, key: string, factor: number): void {
-    const tokens = this.level(map, key, factor) - 1;
-    map.set(key, { tokens, at: this.now() });
-    if (map.size > KEEP) {
-      for (const [k] of map) if (this.level(map, k, factor) >= this.failures * factor) map.delete(k);
-    }
+export class SignInLimit {
+  private readonly byAddress;
+  private readonly byClient;
+
+  constructor(failures: number, refillMs: number, now: () => number = Date.now) {
+    this.byAddress = new KeyedBuckets(failures, refillMs, now);
+    this.byClient = new KeyedBuckets(failures * CLIENT_FACTOR, refillMs / CLIENT_FACTOR, now);
+  }
+
+  /** Spends a try of `email` and of `client`; false (nothing spent) while either has none left. */
+  reserve(email: string, client: string): boolean {
+    if (!this.byAddress.has(email) || !this.byClient.has(client)) return false;
+    this.byAddress.take(email);
+    this.byClient.take(client);
+    return true;
+  }
+
+  /** Gives back the tries of a sign-in that did not fail. */
+  release(email: string, client: string): void {
+    this.byAddress.give(email);
+    this.byClient.give(client);
   }
 }

@@ -30,6 +30,8 @@ export function testSettings(dataDir: string, overrides: Partial<ServerSettings>
     dataDir,
     distDir: join(dataDir, 'no-dist'),
     syncFull: false,
+    // Tests make many accounts from one address.
+    accountsPerClientHour: 1_000_000,
     ...overrides,
   };
 }
@@ -109,7 +111,16 @@ const root = join(import.meta.dirname, '..');
 export function spawnServer(dataDir: string, env: Record<string, string> = {}): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: join(dataDir, 'none'), ...env },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DIST_DIR: join(dataDir, 'none'),
+      // Tests and benchmarks make many accounts from one address.
+      ACCOUNTS_PER_CLIENT_HOUR: '1000000',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
@@ -158,9 +169,9 @@ export const frameCode = (f: Record<string, unknown>): string | undefined => (f.
 
 let rawIds = 1000;
 
-/** A socket speaking the protocol frame by frame. */
-export async function rawSocket(url: string): Promise<RawSocket> {
-  const ws = new WebSocket(url);
+/** A socket speaking the protocol frame by frame; `headers` go with its opening request. */
+export async function rawSocket(url: string, headers?: Record<string, string>): Promise<RawSocket> {
+  const ws = new WebSocket(url, { headers });
   const frames: Record<string, unknown>[] = [];
   const wakers = new Set<() => void>();
   ws.on('message', (data) => {

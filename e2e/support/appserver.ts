@@ -17,7 +17,8 @@ export function freePort(): Promise<number> {
 /** Starts the server on `port` with its data in `dataDir` (and further settings), and waits until it answers. */
 export async function startAppServer(port: number, dataDir: string, env: Record<string, string> = {}): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, ...env },
+    // The browser tests make many accounts from one address.
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, ACCOUNTS_PER_CLIENT_HOUR: '1000000', ...env },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   const url = `http://127.0.0.1:${port}/`;

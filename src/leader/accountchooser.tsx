@@ -44,7 +44,9 @@ export function redNedeni(request: AccountRequest, e: unknown): HesapMessageKey 
   if (isBackendError(e, 'ERR_WRONG_PASSWORD')) return 'yanlisSifre';
   if (isBackendError(e, 'ERR_NO_ACCOUNT')) return 'hesapYok';
   if (isBackendError(e, 'ERR_ACCOUNT_EXISTS')) return 'hesapVar';
-  if (isBackendError(e, 'ERR_RATE_LIMITED')) return 'cokDeneme';
+  if (isBackendError(e, 'ERR_ACCOUNT_NO_PASSWORD')) return 'eskiHesap';
+  if (isBackendError(e, 'ERR_ADDRESS_NOT_PLAIN')) return 'epostaSade';
+  if (isBackendError(e, 'ERR_RATE_LIMITED')) return request.type === 'create' ? 'cokHesap' : 'cokDeneme';
   if (isBackendError(e, 'ERR_UNAUTHENTICATED') && request.type === 'resume') return 'oturumBitti';
   if (isBackendError(e, 'ERR_INVALID_ARGUMENT') && request.type === 'create') return 'kisaSifre';
   return 'olmadi';

@@ -50,6 +50,27 @@ export const HesapMessages = strictTable('HesapMessages', [
     'Bu adresin zaten bir hesabı var. Giriş yapın.',
   ],
   [
+    'epostaSade',
+    'This address has invisible or unusual characters. Type it again in plain letters.',
+    'Diese Adresse enthält unsichtbare oder ungewöhnliche Zeichen. Tippe sie in einfachen Buchstaben neu ein.',
+    'Esta dirección tiene caracteres invisibles o inusuales. Escríbela de nuevo con letras normales.',
+    'Bu adreste görünmez veya alışılmadık karakterler var. Adresi düz harflerle yeniden yazın.',
+  ],
+  [
+    'eskiHesap',
+    'This address has an account from before passwords. Ask the operator of this server to set its password.',
+    'Zu dieser Adresse gibt es ein Konto aus der Zeit vor den Passwörtern. Bitte den Betreiber dieses Servers, sein Passwort zu setzen.',
+    'Esta dirección tiene una cuenta de antes de las contraseñas. Pide al responsable de este servidor que le ponga una contraseña.',
+    'Bu adresin şifrelerden önce açılmış bir hesabı var. Şifresini belirlemesi için bu sunucunun yöneticisine başvurun.',
+  ],
+  [
+    'cokHesap',
+    'Too many new accounts from this network. Try again later.',
+    'Zu viele neue Konten aus diesem Netz. Versuche es später wieder.',
+    'Demasiadas cuentas nuevas desde esta red. Vuelve a intentarlo más tarde.',
+    'Bu ağdan çok fazla yeni hesap açıldı. Daha sonra tekrar deneyin.',
+  ],
+  [
     'cokDeneme',
     'Too many failed attempts. Try again in a few minutes.',
     'Zu viele Fehlversuche. Versuche es in ein paar Minuten wieder.',

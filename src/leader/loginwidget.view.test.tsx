@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryBackend } from '../platform/backend/memory';
+import { BackendError, type BackendErrorCode } from '../platform/backend/ports';
 import { Get } from '../platform/get/registry';
 import { renderApp, resetGet, settle } from '../platform/get/testing';
 import { KeyValueStore } from '../platform/storage/keyvalue';
@@ -135,6 +136,7 @@ describe('sign-in gate and dialog', () => {
       ['signIn', 'ann@example.com', 'guess', 'Wrong password.'],
       ['signIn', 'bob@example.com', 'bob password', 'No account has this address. Create one?'],
       ['create', 'ann@example.com', 'ann password', 'This address already has an account. Sign in instead.'],
+      ['create', 'ａｎｎ@example.com', 'ann password', 'This address has invisible or unusual characters. Type it again in plain letters.'],
     ];
     for (const [kip, email, password, text] of cases) {
       await sendForm(kip, email, password);
@@ -144,6 +146,27 @@ describe('sign-in gate and dialog', () => {
     await sendForm('signIn', 'ann@example.com', 'ann password');
     expect(ac.currentUser?.email).toBe('ann@example.com');
     expect(screen.queryByTestId('account-chooser')).toBeNull();
+  });
+
+  it('names the refusals of the local server that the memory backend does not make', async () => {
+    await backend.auth.signOut();
+    await openChooser();
+    const cases: ['signIn' | 'create', BackendErrorCode, string][] = [
+      [
+        'create',
+        'ERR_ACCOUNT_NO_PASSWORD',
+        'This address has an account from before passwords. Ask the operator of this server to set its password.',
+      ],
+      ['create', 'ERR_RATE_LIMITED', 'Too many new accounts from this network. Try again later.'],
+      ['signIn', 'ERR_RATE_LIMITED', 'Too many failed attempts. Try again in a few minutes.'],
+    ];
+    for (const [kip, code, text] of cases) {
+      vi.spyOn(backend.server, 'passwordAccount').mockImplementationOnce(() => {
+        throw new BackendError(code, 'refused');
+      });
+      await sendForm(kip, 'old@example.com', 'old password');
+      expect([kip, code, screen.getByRole('alert').textContent]).toEqual([kip, code, text]);
+    }
   });
 
   it('speaks the device language', async () => {

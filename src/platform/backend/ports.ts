@@ -53,6 +53,8 @@ export const BACKEND_ERROR_CODES = [
   'ERR_WRONG_PASSWORD', // sign-in with a password that is not the account's
   'ERR_NO_ACCOUNT', // sign-in to an address that has no account
   'ERR_ACCOUNT_EXISTS', // creating an account for an address that already has one
+  'ERR_ACCOUNT_NO_PASSWORD', // creating an account for an address whose account predates passwords (the operator sets one)
+  'ERR_ADDRESS_NOT_PLAIN', // creating an account for an address with invisible characters or not in NFKC form
   'ERR_INTERNAL',
 ] as const;
 export type BackendErrorCode = (typeof BACKEND_ERROR_CODES)[number];

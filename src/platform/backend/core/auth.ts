@@ -3,6 +3,18 @@ import { isBackendError, type AccountChooser } from '../ports';
 /** The fewest characters of a new account's password, on every backend. */
 export const PASSWORD_MIN = 8;
 
+/** Invisible and format characters (zero-width space and joiner, soft hyphen, direction marks, ...). */
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}]/u;
+
+/**
+ * True when `address` (trimmed, lower case) may name a new account: no invisible or format
+ * characters, and in NFKC form (no full-width letters, no decomposed accents), so that no new
+ * account's address looks like another's.
+ */
+export function isPlainAddress(address: string): boolean {
+  return !INVISIBLE.test(address) && address.normalize('NFKC') === address;
+}
+
 /** Who is asking: the verified session of a request (null: nobody signed in). */
 export interface AuthContext {
   readonly uid: string;

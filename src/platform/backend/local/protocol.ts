@@ -52,7 +52,11 @@ export interface WirePushMessage {
 export interface Ops {
   /** Signs in to the account of `email`: ERR_NO_ACCOUNT, ERR_WRONG_PASSWORD, ERR_RATE_LIMITED after repeated failures. */
   'auth.signIn': { args: { email: string; password: string }; result: { token: string; user: WireUser } };
-  /** Creates the account of `email` and signs in: ERR_ACCOUNT_EXISTS when the address has one. */
+  /**
+   * Creates the account of `email` and signs in: ERR_ACCOUNT_EXISTS when the address has one,
+   * ERR_ACCOUNT_NO_PASSWORD when its account predates passwords, ERR_ADDRESS_NOT_PLAIN for an
+   * address that is not plain, ERR_RATE_LIMITED past the client's creations.
+   */
   'auth.create': { args: { email: string; password: string }; result: { token: string; user: WireUser } };
   /** Resumes a session; ERR_UNAUTHENTICATED for a token that is malformed, expired or signed out. */
   'auth.resume': { args: { token: string }; result: { user: WireUser } };
@@ -60,6 +64,8 @@ export interface Ops {
   'auth.signOut': { args: { token?: string }; result: null };
   /** Admin tool only: the operator vouches for the account of `email` (administrator rights). */
   'admin.confirmAccount': { args: { email: string }; result: { user: WireUser } };
+  /** Admin tool only: gives the account of `email`, made before passwords, its password; ERR_NO_ACCOUNT otherwise. */
+  'admin.setPassword': { args: { email: string; password: string }; result: { user: WireUser } };
   time: { args: object; result: { now: number } };
   'db.get': { args: { path: string; limit?: number }; result: { value: Json } };
   'db.listen': { args: { lid: number; path: string; limit?: number }; result: null };
@@ -91,6 +97,7 @@ export const OP_NAMES = [
   'auth.resume',
   'auth.signOut',
   'admin.confirmAccount',
+  'admin.setPassword',
   'time',
   'db.get',
   'db.listen',

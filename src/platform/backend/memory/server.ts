@@ -4,7 +4,7 @@
  * Callbacks of all clients go through one queue, flushed in a microtask, so every client sees
  * the events of writes in commit order and never inside the writer's call.
  */
-import { PASSWORD_MIN } from '../core/auth';
+import { isPlainAddress, PASSWORD_MIN } from '../core/auth';
 import { Invitations } from '../core/invite';
 import type { AuthUser, Json, JsonMap, KnownAccount, OutgoingMessage, PushMessage, PushTarget } from '../ports';
 import { BackendError } from '../ports';
@@ -107,6 +107,7 @@ export class MemoryServer {
     const address = email.trim().toLowerCase();
     const known = this.passwords.get(address);
     if (create) {
+      if (!isPlainAddress(address)) throw new BackendError('ERR_ADDRESS_NOT_PLAIN', 'address is not plain');
       if (known !== undefined) throw new BackendError('ERR_ACCOUNT_EXISTS', 'address already has an account');
       if (password.length < PASSWORD_MIN)
         throw new BackendError('ERR_INVALID_ARGUMENT', `password needs at least ${PASSWORD_MIN} characters`);
