@@ -2,9 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startBoard } from '../src/reversiai/hamleyapilabilirmi';
 import { KISA_EL, oyna } from '../src/macizle/testkit';
-import { admin, baseUrl, launchBrowser } from './support/browser';
+import { admin, baseUrl, launchBrowser, openApp, phoneContext } from './support/browser';
 import { board, playShortHand } from './support/match';
-import { nodeSignIn, signedInPhone } from './support/signin';
+import { nodeSignIn, signedInPhone, signIn } from './support/signin';
 
 async function startOnline(page: Page): Promise<void> {
   await page.getByTestId('online-button').click();
@@ -116,6 +116,38 @@ describe('online match', () => {
     await A.context.close();
     await B.context.close();
   }, 240_000);
+
+  it('an account that won in one browser finds its wins, name and avatar in a fresh one, and on the leaderboard', async () => {
+    admin('aimode', 'off');
+    const email = 'online-e@example.com';
+    const A = await signedInPhone(browser, email, '?ads=fail&onlinedraw=1');
+    const B = await signedInPhone(browser, 'online-f@example.com', '?ads=fail&onlinedraw=1');
+    const name = await A.page.getByTestId('kisisel-isim').textContent();
+    const avatar = await A.page.getByTestId('kisisel-avatar').getAttribute('src');
+    await startOnline(A.page);
+    await startOnline(B.page);
+    await expect.poll(() => panelView(A.page), { timeout: 10_000 }).toBe('running');
+    await playShortHand(A.page, B.page);
+    await expect.poll(() => snackbar(A.page).textContent(), { timeout: 10_000 }).toContain('You Win');
+    await A.context.close();
+    await B.context.close();
+
+    // A fresh browser shows its own profile until the account signs in there.
+    const context = await phoneContext(browser);
+    const page = await openApp(context, '?ads=fail');
+    expect(await page.getByTestId('online-box-wins').textContent()).toBe('0');
+    expect(await page.getByTestId('kisisel-isim').textContent()).not.toBe(name);
+    await signIn(page, email);
+    await expect.poll(() => page.getByTestId('online-box-wins').textContent(), { timeout: 10_000 }).toBe('1');
+    expect(await page.getByTestId('kisisel-isim').textContent()).toBe(name);
+    expect(await page.getByTestId('kisisel-avatar').getAttribute('src')).toBe(avatar);
+    expect(await page.getByTestId('kisisel-skor').textContent()).toBe('Score : 1');
+
+    await page.getByTestId('leaderboard-open').click();
+    await page.locator('[data-testid="leaderboard"][data-state="loaded"]').waitFor();
+    expect(await page.locator('[data-testid="leaderboard-row"][data-own="true"]').textContent()).toMatch(/^\d+\*\*\*  You  \*\*\*1$/);
+    await context.close();
+  }, 180_000);
 
   it('against the computer player: a seat takeover, and a game it owns', async () => {
     admin('aimode', 'on');

@@ -3,9 +3,11 @@
  * server: A finds B by invite code, invites B, B accepts and both play; both on the
  * leaderboard; A renames, picks an avatar and deletes the account.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { LocalBackend } from '../src/platform/backend/local/localbackend';
+import { AdminClient } from '../server/adminclient';
+import { socketUrl, type LocalBackend } from '../src/platform/backend/local/localbackend';
+import type { JsonMap } from '../src/platform/backend/ports';
 import { baseUrl, launchBrowser } from './support/browser';
 import { nodeSignIn, signedInPhone } from './support/signin';
 
@@ -24,6 +26,17 @@ async function device(browser: Browser, email: string): Promise<Device> {
 /** A Node client signed in to the account of `email`. */
 function reader(email: string): Promise<LocalBackend> {
   return nodeSignIn(baseUrl(), `social-reader-${email}`, email);
+}
+
+/** Merges `fields` into the document at `path` past the rules, as the operator's tools write (a player's wins rise by 1 a write). */
+async function operatorMerge(path: string, fields: JsonMap): Promise<void> {
+  const operator = new AdminClient(socketUrl(baseUrl()), inject('dataDir'));
+  await operator.connect();
+  try {
+    await operator.setDoc(path, fields, true);
+  } finally {
+    operator.close();
+  }
 }
 
 const snackbar = (page: Page) => page.locator('[data-snackbar]');
@@ -126,8 +139,8 @@ describe('friends and invitations', () => {
 
     // Both at the top of the leaderboard, A's own row marked.
     const [ra, rb] = [await reader(A.email), await reader(B.email)];
-    await ra.docs.doc(`score/${ra.auth.currentUser!.uid}`).update({ kazanma: 100_001 });
-    await rb.docs.doc(`score/${rb.auth.currentUser!.uid}`).update({ kazanma: 100_000 });
+    await operatorMerge(`score/${ra.auth.currentUser!.uid}`, { kazanma: 100_001 });
+    await operatorMerge(`score/${rb.auth.currentUser!.uid}`, { kazanma: 100_000 });
     const board = await leaderboard(A.page);
     expect(board.slice(0, 2).map((r) => [r.text, r.own])).toEqual([
       ['1***  You  ***100001', true],

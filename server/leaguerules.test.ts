@@ -232,8 +232,8 @@ describe('league points of the public record', () => {
     const doc = devices.p1.docs.doc(`score/${uid.p1}`);
     await doc.update({ ligPuan: FieldValue.increment(3) });
     await doc.update({ ligPuan: FieldValue.increment(1) });
-    await doc.set({ kazanma: 2 }, { merge: true });
-    expect((await doc.get()).data()).toMatchObject({ ligPuan: 4, kazanma: 2 });
+    await doc.set({ kazanma: 1 }, { merge: true });
+    expect((await doc.get()).data()).toMatchObject({ ligPuan: 4, kazanma: 1 });
     await expect(devices.p2.docs.doc(`score/${uid.p1}`).update({ ligPuan: FieldValue.increment(3) })).rejects.toMatchObject({
       code: 'ERR_PERMISSION_DENIED',
     });

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { FieldValue, ServerValue } from '../src/platform/backend/ports';
 import { outcome } from '../src/platform/backend/contract/harness';
+import { runAdmin } from './admincommands';
 import { startServer } from './server';
 import { nodeClient, signInDevice, testSettings } from './testing';
 
@@ -16,10 +17,9 @@ describe('stored sums', () => {
     const sessions = new Map<string, string>();
     const first = await startServer(testSettings(dataDir));
     const device = await signInDevice(nodeClient(first.socketUrl, 'sums', sessions), 'sums@example.com');
-    const uid = device.auth.currentUser!.uid;
-    const own = device.docs.doc(`score/${uid}`);
-    await own.set({ uid, kazanma: Number.MAX_VALUE });
-    expect(await outcome(() => own.update({ kazanma: FieldValue.increment(Number.MAX_VALUE) }))).toBe('ERR_INVALID_VALUE');
+    await runAdmin(['macizle', String(Number.MAX_VALUE)], first.socketUrl, dataDir, () => {});
+    const counter = device.docs.doc('macizle/macizle');
+    expect(await outcome(() => counter.update({ sayi: FieldValue.increment(Number.MAX_VALUE) }))).toBe('ERR_INVALID_VALUE');
     expect(await outcome(() => device.db.ref('istatistik').update({ oline: ServerValue.increment(1e308) }))).toBe('ERR_PERMISSION_DENIED');
     device.close();
     await first.close();
@@ -28,7 +28,7 @@ describe('stored sums', () => {
     try {
       const again = nodeClient(second.socketUrl, 'sums', sessions);
       await again.init();
-      expect((await again.docs.doc(`score/${uid}`).get()).data()).toEqual({ uid, kazanma: Number.MAX_VALUE });
+      expect((await again.docs.doc('macizle/macizle').get()).data()).toEqual({ sayi: Number.MAX_VALUE });
       again.close();
     } finally {
       await second.close();

@@ -82,35 +82,51 @@ const APP_WRITES: AppWrite[] = [
   ),
   // The public record "score/<uid>".
   {
-    name: 'public record written at sign-in',
+    name: "a new account's public record created at sign-in",
     seed: { docs: { 'score/<other>': record('<other>') as JsonMap } },
-    app: { does: docSet('score/<me>', record('<me>'), true) },
+    app: { does: docSet('score/<me>', { ...record('<me>'), kazanma: 0, kaybetme: 0 }) },
     beside: {
       "another player's record": { does: docSet('score/<other>', record('<me>'), true) },
-      'filed under another uid': { does: docSet('score/<me>', record('<other>'), true) },
-      'without a session': { who: 'anon', does: docSet('score/<me>', record('<me>'), true) },
+      'filed under another uid': { does: docSet('score/<me>', { ...record('<other>'), kazanma: 0, kaybetme: 0 }) },
+      'without a session': { who: 'anon', does: docSet('score/<me>', { ...record('<me>'), kazanma: 0, kaybetme: 0 }) },
+      'created with wins': { does: docSet('score/<me>', { ...record('<me>'), kazanma: 1, kaybetme: 0 }) },
+      'created with losses below 0': { does: docSet('score/<me>', { ...record('<me>'), kazanma: 0, kaybetme: -5 }) },
     },
   },
   {
-    name: 'public record fields updated (token, name, counters, invitations, code, avatar)',
+    name: 'public record taken at sign-in (token and invitations)',
     seed: { docs: { 'score/<me>': record('<me>') as JsonMap, 'score/<other>': record('<other>') as JsonMap } },
-    app: {
-      does: docUpdate('score/<me>', {
-        token: 't2',
-        isim: 'Yeni',
-        kazanma: 3,
-        kaybetme: 1,
-        davet: false,
-        davetKodu: '87654321',
-        avatar: '9.png',
-      }),
-    },
+    app: { does: docUpdate('score/<me>', { token: 't2', davet: false }) },
     beside: {
       "another player's push token": { does: docUpdate('score/<other>', { token: 'stolen' }) },
-      "another player's counters": { does: docUpdate('score/<other>', { kazanma: FieldValue.increment(1) }) },
-      "another player's record deleted": { does: { op: 'docDelete', path: 'score/<other>' } },
+      'the whole record from a device with no results': {
+        does: docSet('score/<me>', { ...record('<me>'), kazanma: 0, kaybetme: 0 }, true),
+      },
     },
   },
+  {
+    name: 'public record fields updated (token, name, invitations, code, avatar)',
+    seed: { docs: { 'score/<me>': record('<me>') as JsonMap, 'score/<other>': record('<other>') as JsonMap } },
+    app: { does: docUpdate('score/<me>', { token: 't2', isim: 'Yeni', davet: false, davetKodu: '87654321', avatar: '9.png' }) },
+    beside: {
+      "another player's record deleted": { does: { op: 'docDelete', path: 'score/<other>' } },
+      'with the wins raised beside them': { does: docUpdate('score/<me>', { isim: 'Yeni', kazanma: 5 }) },
+    },
+  },
+  ...(['kazanma', 'kaybetme'] as const).map((sayac): AppWrite => ({
+    name: `online result counted (${sayac})`,
+    seed: { docs: { 'score/<me>': record('<me>') as JsonMap, 'score/<other>': record('<other>') as JsonMap } },
+    app: { does: docUpdate('score/<me>', { [sayac]: FieldValue.increment(1) }) },
+    beside: {
+      "another player's counter": { does: docUpdate('score/<other>', { [sayac]: FieldValue.increment(1) }) },
+      'raised by 2': { does: docUpdate('score/<me>', { [sayac]: FieldValue.increment(2) }) },
+      lowered: { does: docUpdate('score/<me>', { [sayac]: FieldValue.increment(-1) }) },
+      'set to any number': { does: docUpdate('score/<me>', { [sayac]: 1000 }) },
+      'set to 0': { does: docSet('score/<me>', { [sayac]: 0 }, true) },
+      'set to null': { does: docSet('score/<me>', { ...record('<me>'), [sayac]: null }) },
+      'as a text': { does: docUpdate('score/<me>', { [sayac]: '3' }) },
+    },
+  })),
   // Move records "oyunhamleleri/<section>/<id>", stored once by the game's creator.
   ...BOLUMLER.map((bolum): AppWrite => ({
     name: `move record stored in ${bolum}`,

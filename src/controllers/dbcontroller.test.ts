@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryBackend } from '../platform/backend/memory';
 import type { Backend, JsonInMap, JsonMap } from '../platform/backend/ports';
 import { Get } from '../platform/get/registry';
 import { installPlatform, type PlatformServices } from '../platform/platform';
@@ -6,7 +7,7 @@ import type { Random } from '../platform/random/random';
 import { KeyValueStore } from '../platform/storage/keyvalue';
 import type { NodeDirectory } from '../platform/storage/nodefiles';
 import { ProbeDirectory, readRaw, tempDirectory, writeRaw } from '../platform/storage/testfiles';
-import { Authcontroller } from '../leader/authcontroller';
+import { Authcontroller, TOKEN_BEKLEME_MS } from '../leader/authcontroller';
 import { DbController } from './dbcontroller';
 
 /** The system document, or how its read ends. */
@@ -155,13 +156,13 @@ describe('DbController changes', () => {
     const record = vi.spyOn(db.authcontroller, 'veriGuncelle');
     const sonuc = vi.fn();
     db.listen('sonuc', sonuc);
-    const cases: [() => void, keyof DbController, JsonInMap | undefined, boolean][] = [
-      [() => db.aiKazanmaArttir(), 'aiKazanma', { 'ai-kaybetme': { '.sv': { increment: 1 } } }, false],
-      [() => db.aiKaybetmeArttir(), 'aiKaybetme', { 'ai-kazanma': { '.sv': { increment: 1 } } }, false],
-      [() => db.onlineKazanmaArttir(), 'onlineKazanma', { oline: { '.sv': { increment: 1 } } }, true],
-      [() => db.onlineKaybetmeArttir(), 'onlineKaybetme', undefined, true],
+    const cases: [() => void, keyof DbController, JsonInMap | undefined, 'kazanma' | 'kaybetme' | undefined][] = [
+      [() => db.aiKazanmaArttir(), 'aiKazanma', { 'ai-kaybetme': { '.sv': { increment: 1 } } }, undefined],
+      [() => db.aiKaybetmeArttir(), 'aiKaybetme', { 'ai-kazanma': { '.sv': { increment: 1 } } }, undefined],
+      [() => db.onlineKazanmaArttir(), 'onlineKazanma', { oline: { '.sv': { increment: 1 } } }, 'kazanma'],
+      [() => db.onlineKaybetmeArttir(), 'onlineKaybetme', undefined, 'kaybetme'],
     ];
-    for (const [op, field, statistic, recordUpdated] of cases) {
+    for (const [op, field, statistic, publicCounter] of cases) {
       fake.updates.length = 0;
       record.mockClear();
       sonuc.mockClear();
@@ -170,7 +171,7 @@ describe('DbController changes', () => {
       expect(kv.read(field)).toBe(1);
       expect(fake.updates).toEqual(statistic ? [['istatistik', statistic]] : []);
       expect(sonuc).toHaveBeenCalledTimes(1);
-      expect(record).toHaveBeenCalledTimes(recordUpdated ? 1 : 0);
+      expect(record.mock.calls).toEqual(publicCounter ? [[publicCounter]] : []);
     }
     await end(kv);
   });
@@ -232,6 +233,44 @@ describe('DbController changes', () => {
       check();
       offs.forEach((off) => off());
     }
+    await end(kv);
+  });
+});
+
+describe('DbController at sign-in', () => {
+  it("shows the account's name, results, avatar and invite code once the sign-in took them from its record", async () => {
+    const kv = await KeyValueStore.open(probe);
+    const backend = new MemoryBackend();
+    installPlatform({ backend, kv, random: constantRandom(0) } as unknown as PlatformServices);
+    const auth = Get.put(new Authcontroller(backend.auth, kv, backend.docs, backend.push));
+    const db = Get.put(new DbController(kv));
+    db.onlineKazanmaArttir(); // another account's result on this device
+    const uid = backend.auth.setUser({ email: 'ada@example.com', displayName: 'Ada' })!.uid;
+    const account = {
+      uid,
+      isim: 'Ada12',
+      eposta: 'ada@example.com',
+      kazanma: 7,
+      kaybetme: 2,
+      token: 't',
+      davet: true,
+      avatar: '33.png',
+      davetKodu: '24681357',
+    };
+    await backend.server.adminSetDoc(`score/${uid}`, account);
+    const ids = ['sonuc', 'isim', 'kisiselalan'];
+    const heard = ids.map(() => vi.fn());
+    ids.forEach((id, n) => db.listen(id, heard[n]!));
+
+    const write = auth.giristeKaydet();
+    await vi.advanceTimersByTimeAsync(TOKEN_BEKLEME_MS);
+    await write;
+    expect([db.isim, db.onlineKazanma, db.onlineKaybetme, db.avatar, db.davetKodu]).toEqual(['Ada12', 7, 2, '33.png', '24681357']);
+    expect(heard.map((f) => f.mock.calls.length > 0)).toEqual([true, true, true]);
+    db.onlineKazanmaArttir();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(db.onlineKazanma).toBe(8);
+    expect((await backend.docs.doc(`score/${uid}`).get()).data()).toMatchObject({ kazanma: 8, kaybetme: 2 });
     await end(kv);
   });
 });

@@ -13,6 +13,7 @@ import { platform } from '../platform/platform';
 import type { Random } from '../platform/random/random';
 import type { KeyValueStore } from '../platform/storage/keyvalue';
 import { Istatistik } from './istatistik';
+import { HARFLER, RAKAMLAR, rastgeleMetin } from './rastgelemetin';
 
 export class DbController extends GetxController {
   /** A name has been saved through the name dialog. */
@@ -41,8 +42,8 @@ export class DbController extends GetxController {
   avatar = '';
   /** 8-digit invite code. */
   davetKodu = '';
-  readonly rakamlar = '1234567890';
-  readonly harfler = 'AaBbCcDdEeFfGgHhIiJjKkLlMmNnOoPpQqRrSsTtUuVvWwXxYyZz1234567890';
+  readonly rakamlar = RAKAMLAR;
+  readonly harfler = HARFLER;
   rastgele: Random;
   authcontroller: Authcontroller;
   /** The league rules were accepted. */
@@ -58,11 +59,8 @@ export class DbController extends GetxController {
   }
 
   override onInit(): void {
-    // A larger counter of the account's public record, adopted at sign-in.
-    this.authcontroller.sayacDinleyicileri.add((key, deger) => {
-      this[key] = deger;
-      this.update(['sonuc']);
-    });
+    // At sign-in the account's record gives the device its name, results, avatar and invite code.
+    this.authcontroller.profilDinleyicileri.add(() => this.hesaptanYukle());
     this.hazirlik();
     void this.uzaktanVeriAl();
   }
@@ -118,6 +116,16 @@ export class DbController extends GetxController {
     this.davetKodu = this.readTextOr('davetKodu', () => this.getRandomNumbers());
   }
 
+  /** Reloads what the sign-in took from the account's record into the local keys, and shows it. */
+  private hesaptanYukle(): void {
+    this.isim = this.depo.readText('isim', this.isim);
+    this.onlineKazanma = this.depo.readInt('onlineKazanma', this.onlineKazanma);
+    this.onlineKaybetme = this.depo.readInt('onlineKaybetme', this.onlineKaybetme);
+    this.avatar = this.depo.readText('avatar', this.avatar);
+    this.davetKodu = this.depo.readText('davetKodu', this.davetKodu);
+    this.update(['sonuc', 'isim', 'kisiselalan']);
+  }
+
   /** Reads the remote switch "aiMode" of "system/system"; keeps the cached value on any failure. */
   async uzaktanVeriAl(): Promise<void> {
     try {
@@ -154,7 +162,7 @@ export class DbController extends GetxController {
     this.onlineKazanma += 1;
     this.depo.write('onlineKazanma', this.onlineKazanma);
     this.update(['sonuc']);
-    this.authcontroller.veriGuncelle();
+    this.authcontroller.veriGuncelle('kazanma');
   }
 
   /** An online match lost (also by leaving, by the background rule, or a lost knockout match). */
@@ -162,7 +170,7 @@ export class DbController extends GetxController {
     this.onlineKaybetme += 1;
     this.depo.write('onlineKaybetme', this.onlineKaybetme);
     this.update(['sonuc']);
-    this.authcontroller.veriGuncelle();
+    this.authcontroller.veriGuncelle('kaybetme');
   }
 
   /** Takes `n` credits, without a floor. */
@@ -234,18 +242,12 @@ export class DbController extends GetxController {
 
   /** 8 characters drawn from `harfler`; repeats allowed, no uniqueness test. */
   getRandomString(): string {
-    return this.draw(this.harfler);
+    return rastgeleMetin(this.harfler, this.rastgele);
   }
 
   /** 8 digits drawn from `rakamlar`; may begin with 0. */
   getRandomNumbers(): string {
-    return this.draw(this.rakamlar);
-  }
-
-  private draw(alphabet: string): string {
-    let s = '';
-    for (let i = 0; i < 8; i++) s += alphabet[this.rastgele.nextInt(alphabet.length)];
-    return s;
+    return rastgeleMetin(this.rakamlar, this.rastgele);
   }
 
   private randomAvatar(): string {

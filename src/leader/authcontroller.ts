@@ -1,18 +1,31 @@
 /**
  * The sign-in controller and the only writer of the player's public record "score/<uid>".
  *
- * Sign-in goes through the auth port (the provider's account chooser). After each sign-in
- * the whole record is written from this device (`giristeKaydet`); later changes are partial
- * updates. The record never loses wins or losses: when the account already has a record
- * (another device, an earlier sign-in), each counter keeps the larger value, and the larger
- * value becomes this device's own count too.
+ * Sign-in goes through the auth port (the provider's account chooser). The record is the
+ * account's, not the device's: after each sign-in (`giristeKaydet`) the device takes the
+ * account's name, online results, avatar and invite code from its record into the local
+ * profile, and writes only what the device owns, its push token and invitation setting. A new
+ * account's record starts from the device's profile with both results 0. Later changes are
+ * partial updates; a result is a server increment of 1, so results from several devices add up.
  */
-import { BackendError, type Auth, type AuthUser, type DocStore, type JsonInMap, type Push } from '../platform/backend/ports';
+import {
+  BackendError,
+  FieldValue,
+  type Auth,
+  type AuthUser,
+  type DocRef,
+  type DocStore,
+  type JsonInMap,
+  type JsonMap,
+  type Push,
+} from '../platform/backend/ports';
 import { delay } from '../platform/clock/clock';
 import { GetxController } from '../platform/get/controller';
 import { Get, type Ctor } from '../platform/get/registry';
 import { platform } from '../platform/platform';
+import { mathRandom, type Random } from '../platform/random/random';
 import type { KeyValueStore } from '../platform/storage/keyvalue';
+import { HARFLER, RAKAMLAR, rastgeleMetin } from '../controllers/rastgelemetin';
 import { ScoreModel1 } from './scoremodel1';
 
 /** How long the full write waits for the push token before it writes "" and follows up later. */
@@ -25,8 +38,10 @@ export class Authcontroller extends GetxController {
   readonly push: Push;
   /** Token in the record as last written by this device; undefined before the first full write. */
   private yazilanToken: string | undefined;
-  /** Told when a local counter was raised to the stored record's value (the profile controller listens). */
-  readonly sayacDinleyicileri = new Set<(key: 'onlineKazanma' | 'onlineKaybetme', deger: number) => void>();
+  /** Told after the local profile keys were taken from the account's record (the profile controller listens). */
+  readonly profilDinleyicileri = new Set<() => void>();
+  /** Draws a new account's name or invite code in place of one that another record holds. */
+  rastgele: Random = mathRandom;
 
   /** Controllers that sign-out deletes (the invitation watcher registers itself here). */
   static readonly cikistaSilinecekler: Ctor<GetxController>[] = [];
@@ -60,41 +75,39 @@ export class Authcontroller extends GetxController {
   }
 
   /**
-   * Writes the whole public record from the local keys. Resolves when the write has ended;
-   * failures are logged, never thrown (callers do not wait). Announces "davet" afterwards.
+   * The full write after a sign-in. The account's record, when it has one, gives the local
+   * profile its name, results, avatar and invite code at once; after the push token (or the
+   * wait for it) the record takes this device's token and invitation setting. Without a record,
+   * one is created from the local profile with both results 0, and the device takes it as
+   * written. A failed read changes and writes nothing. Resolves when the write has ended;
+   * failures are logged, never thrown (callers do not wait). Announces "davet" after a write.
    */
   async giristeKaydet(): Promise<void> {
-    if (!this.auth.currentUser) return;
-    const tokenIstegi = this.tokenAl();
-    const token = await Promise.race([tokenIstegi, delay(TOKEN_BEKLEME_MS).then(() => null)]);
-    // The account as it is once the token is in (it may have signed out meanwhile).
     const user = this.auth.currentUser;
     if (!user) return;
     if (!user.email) {
       console.debug('Public record not written: the account has no e-mail address');
       return;
     }
+    const tokenIstegi = this.tokenAl();
+    const ref = this.docs.doc(`score/${user.uid}`);
+    let kayitli: JsonMap | undefined;
     try {
-      const ref = this.docs.doc(`score/${user.uid}`);
-      const kayitli = (await ref.get()).data();
-      const kazanma = this.benimse('onlineKazanma', kayitli?.['kazanma']);
-      const kaybetme = this.benimse('onlineKaybetme', kayitli?.['kaybetme']);
-      const avatar = this.depo.readText('avatar', '');
-      const davetKodu = this.depo.readText('davetKodu', '');
-      const kayit = new ScoreModel1({
-        uid: user.uid,
-        isim: this.depo.readText('isim', ''),
-        eposta: user.email,
-        kazanma,
-        kaybetme,
-        token: token ?? '',
-        davet: this.depo.readBool('davet', true),
-        avatar: this.depo.hasData('avatar') ? avatar : undefined,
-        davetKodu: this.depo.hasData('davetKodu') ? davetKodu : undefined,
-      });
-      await ref.set(kayit.toJson(), { merge: true });
-      this.yazilanToken = kayit.token;
-      console.debug(`Public record written: ${kayit.toString()}`);
+      kayitli = (await ref.get()).data();
+    } catch (e) {
+      console.debug('Public record not read; nothing taken or written', e);
+      return;
+    }
+    if (!this.halaGirisli(user)) return;
+    if (kayitli) this.hesaptanAl(kayitli);
+    const token = await Promise.race([tokenIstegi, delay(TOKEN_BEKLEME_MS).then(() => null)]);
+    if (!this.halaGirisli(user)) return;
+    const cihazin = { token: token ?? '', davet: this.depo.readBool('davet', true) };
+    try {
+      if (kayitli) await ref.update(cihazin);
+      else this.hesaptanAl(await this.kayitAc(ref, user, user.email, cihazin));
+      this.yazilanToken = cihazin.token;
+      console.debug(`Public record written for ${user.uid}`);
     } catch (e) {
       console.debug('Public record write failed', e);
     } finally {
@@ -127,13 +140,9 @@ export class Authcontroller extends GetxController {
     }
   }
 
-  /** Name and online counters from the local keys. */
-  veriGuncelle(): void {
-    this.updateRecord({
-      isim: this.depo.readText('isim', ''),
-      kazanma: this.depo.readInt('onlineKazanma', 0),
-      kaybetme: this.depo.readInt('onlineKaybetme', 0),
-    });
+  /** One more online win ("kazanma") or loss ("kaybetme"), as a server increment. */
+  veriGuncelle(sayac: 'kazanma' | 'kaybetme'): void {
+    this.updateRecord({ [sayac]: FieldValue.increment(1) });
   }
 
   /** Name and invitation setting from the local keys. */
@@ -191,16 +200,47 @@ export class Authcontroller extends GetxController {
     }
   }
 
+  /** The same account is still signed in. */
+  private halaGirisli(user: AuthUser): boolean {
+    return this.auth.currentUser?.uid === user.uid;
+  }
+
   /**
-   * The larger of the local counter `key` and the stored `kayitli` value; a larger stored value
-   * becomes the local count (and the profile controller's, when it is running).
+   * Creates the record of a new account from the local profile, with both results 0; a name or
+   * invite code that another record already holds (another account of this device) is drawn
+   * anew. Resolves with the record as stored: one that another device created meanwhile only
+   * takes this device's fields.
    */
-  private benimse(key: 'onlineKazanma' | 'onlineKaybetme', kayitli: unknown): number {
-    const yerel = this.depo.readInt(key, 0);
-    if (typeof kayitli !== 'number' || !Number.isInteger(kayitli) || kayitli <= yerel) return yerel;
-    this.depo.write(key, kayitli);
-    for (const dinleyici of this.sayacDinleyicileri) dinleyici(key, kayitli);
-    return kayitli;
+  private async kayitAc(ref: DocRef, user: AuthUser, eposta: string, cihazin: { token: string; davet: boolean }): Promise<JsonMap> {
+    let isim = this.depo.readText('isim', '');
+    if (await this.baskasininMi('isim', isim)) isim = rastgeleMetin(HARFLER, this.rastgele);
+    let davetKodu = this.depo.hasData('davetKodu') ? this.depo.readText('davetKodu', '') : undefined;
+    if (davetKodu !== undefined && (await this.baskasininMi('davetKodu', davetKodu))) davetKodu = rastgeleMetin(RAKAMLAR, this.rastgele);
+    const avatar = this.depo.hasData('avatar') ? this.depo.readText('avatar', '') : undefined;
+    const yeni = new ScoreModel1({ uid: user.uid, isim, eposta, kazanma: 0, kaybetme: 0, ...cihazin, avatar, davetKodu }).toJson();
+    return this.docs.runTransaction(async (tx) => {
+      const simdiki = (await tx.get(ref)).data();
+      if (simdiki) {
+        tx.update(ref, cihazin);
+        return simdiki;
+      }
+      tx.set(ref, yeni);
+      return yeni;
+    });
+  }
+
+  /** Some record holds `value` in `field` (this account has none yet). */
+  private async baskasininMi(field: 'isim' | 'davetKodu', value: string): Promise<boolean> {
+    return (await this.docs.collection('score').where(field, '==', value).limit(1).count()) > 0;
+  }
+
+  /** The account's name, results, avatar and invite code become the local profile's (fields of another type are left). */
+  private hesaptanAl(kayit: JsonMap): void {
+    for (const [alan, key, uygun] of PROFIL_ALANLARI) {
+      const deger = kayit[alan];
+      if (uygun(deger)) this.depo.write(key, deger);
+    }
+    for (const dinleyici of this.profilDinleyicileri) dinleyici();
   }
 
   /** Updates fields of the existing record; nothing when signed out; not awaited, failures dropped. */
@@ -213,3 +253,15 @@ export class Authcontroller extends GetxController {
       .catch((e: unknown) => console.debug('Public record update failed', e));
   }
 }
+
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isCount = (v: unknown): v is number => Number.isSafeInteger(v);
+
+/** The record's fields that are the account's, each with its local key. */
+const PROFIL_ALANLARI: readonly [string, string, (v: unknown) => v is string | number][] = [
+  ['isim', 'isim', isText],
+  ['kazanma', 'onlineKazanma', isCount],
+  ['kaybetme', 'onlineKaybetme', isCount],
+  ['avatar', 'avatar', isText],
+  ['davetKodu', 'davetKodu', isText],
+];

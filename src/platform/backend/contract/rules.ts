@@ -85,7 +85,7 @@ export const RULE_CASES: RuleCase[] = [
     name: 'owner writes own record',
     who: 'me',
     path: 'score/<me>',
-    does: { op: 'docSet', data: { uid: '<me>', isim: 'me', kazanma: 0 } },
+    does: { op: 'docSet', data: { uid: '<me>', isim: 'me', kazanma: 0, kaybetme: 0 } },
     expect: 'ok',
   },
   {
@@ -99,7 +99,7 @@ export const RULE_CASES: RuleCase[] = [
     name: 'owner may not drop the uid of the record',
     who: 'me',
     path: 'score/<me>',
-    does: { op: 'docSet', data: { isim: 'me' } },
+    does: { op: 'docSet', data: { isim: 'me', kazanma: 0, kaybetme: 0 } },
     expect: 'ERR_PERMISSION_DENIED',
   },
   {
@@ -108,6 +108,41 @@ export const RULE_CASES: RuleCase[] = [
     path: 'score/<me>',
     does: { op: 'docUpdate', data: { ligPuan: FieldValue.increment(3) } },
     expect: 'ok',
+  },
+  {
+    name: 'owner counts a win by an increment of 1',
+    who: 'me',
+    path: 'score/<me>',
+    does: { op: 'docUpdate', data: { kazanma: FieldValue.increment(1) } },
+    expect: 'ok',
+  },
+  {
+    name: 'owner counts a loss by an increment of 1',
+    who: 'me',
+    path: 'score/<me>',
+    does: { op: 'docUpdate', data: { kaybetme: FieldValue.increment(1) } },
+    expect: 'ok',
+  },
+  ...(
+    [
+      ['raises the wins by 2', { kazanma: FieldValue.increment(2) }],
+      ['sets the wins to any number', { kazanma: 1000 }],
+      ['lowers the losses', { kaybetme: FieldValue.increment(-1) }],
+      ['sets the losses to 0', { kaybetme: 0 }],
+    ] as const
+  ).map(([what, data]): RuleCase => ({
+    name: `owner ${what}`,
+    who: 'me',
+    path: 'score/<me>',
+    does: { op: 'docUpdate', data },
+    expect: 'ERR_PERMISSION_DENIED',
+  })),
+  {
+    name: 'a record is not created with wins',
+    who: 'other',
+    path: 'score/<other>',
+    does: { op: 'docSet', data: { uid: '<other>', isim: 'other', kazanma: 7, kaybetme: 0 } },
+    expect: 'ERR_PERMISSION_DENIED',
   },
   { name: 'another user reads the record', who: 'other', path: 'score/<me>', does: { op: 'docGet' }, expect: 'ok' },
   { name: 'another user queries the records', who: 'other', path: 'score', does: { op: 'query' }, expect: 'ok' },

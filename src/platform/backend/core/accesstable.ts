@@ -52,7 +52,10 @@ const REMOTE_SWITCH = [docs('system/system', anyone, nobody)];
 /**
  * The public record: read by every signed-in player, written only by its owner, under its own uid.
  * Its league points "ligPuan" start at 0 or absent and change only by a group result's increment.
+ * Its online results "kazanma" and "kaybetme" start at 0 or absent, and each write leaves each
+ * of them as it was or raises it by exactly 1: results are the device's word, one step a write.
  */
+const resultCounter = (field: string) => any(fieldUnchanged(field), fieldRisesBy(field, 1), all(createOnly, fieldIs(field, 0)));
 const PUBLIC_RECORD = [
   docs(
     'score/$uid',
@@ -62,6 +65,8 @@ const PUBLIC_RECORD = [
       uidIs('uid'),
       fieldIsParam('uid', 'uid'),
       any(fieldUnchanged('ligPuan'), growsBy('ligPuan', 1), growsBy('ligPuan', 3), all(createOnly, fieldIs('ligPuan', 0))),
+      resultCounter('kazanma'),
+      resultCounter('kaybetme'),
     ),
   ),
 ];

@@ -40,7 +40,7 @@ export type Condition =
   | { type: 'fieldIs'; field: string; value: Json }
   /** `field` is the same before and after the write (absent on both sides counts as the same); a removal passes. */
   | { type: 'fieldUnchanged'; field: string }
-  /** Realtime: `field` is a number before the write and exactly `by` more after it. */
+  /** `field` is a number before the write and exactly `by` more after it. */
   | { type: 'fieldRisesBy'; field: string; by: number }
   /** Realtime: nothing is stored at the parent of the path before the write (it is created with its children). */
   | { type: 'parentAbsentBefore' }

@@ -104,9 +104,10 @@ function expr(c: Condition, lang: Lang, config: RulesConfig, param: (name: strin
         : `(request.resource == null || (resource == null && !(${f} in request.resource.data)) || (resource != null && request.resource.data.get(${f}, null) == resource.data.get(${f}, null)))`;
     }
     case 'fieldRisesBy': {
-      if (!db) throw new Error('fieldRisesBy cannot be printed for documents');
       const f = literal(c.field);
-      return `(data.child(${f}).isNumber() && newData.child(${f}).val() == data.child(${f}).val() + ${c.by})`;
+      return db
+        ? `(data.child(${f}).isNumber() && newData.child(${f}).val() == data.child(${f}).val() + ${c.by})`
+        : `(resource != null && request.resource != null && resource.data.get(${f}, null) is number && request.resource.data.get(${f}, null) == resource.data[${f}] + ${c.by})`;
     }
     case 'parentAbsentBefore':
       if (!db) throw new Error('parentAbsentBefore cannot be printed for documents');
