@@ -124,14 +124,18 @@ export class BackendService {
     this.applied = new AppliedWrites(this.db, settings.writeIdsPerSession);
     this.pruneTimer = setInterval(() => this.applied.pruneOld(), 60_000);
     this.pruneTimer.unref();
-    this.invitations = new Invitations({
-      readDoc: (path) => this.docs.get(path, { auth: null, now: this.now(), trusted: true }).data ?? undefined,
-      deliver: (token, message, sender) => {
-        if (!this.push.knows(token)) return false;
-        this.open().push.push({ tokens: [token], message, sender });
-        return true;
+    this.invitations = new Invitations(
+      {
+        readDoc: (path) => this.docs.get(path, { auth: null, now: this.now(), trusted: true }).data ?? undefined,
+        owner: (token) => this.push.owner(token),
+        deliver: (token, message, sender) => {
+          if (!this.push.knows(token)) return false;
+          this.open().push.push({ tokens: [token], message, sender });
+          return true;
+        },
       },
-    });
+      settings.invitesPerClientPerMinute,
+    );
   }
 
   /** Added to the server clock, in ms; starts at the setting (tests may change it). */
@@ -305,14 +309,19 @@ export class BackendService {
         return { docs: this.docs.query(args.query, this.ctx(client)) };
       case 'doc.count':
         return { count: this.docs.count(args.query, this.ctx(client)) };
-      case 'doc.commit':
-        this.open().docs.push(...this.docs.commit(list(args, 'writes'), this.ctx(client)));
+      case 'doc.commit': {
+        const writes = list(args, 'writes');
+        this.open().docs.push(...this.docs.commit(writes, this.ctx(client)));
+        this.bindWrittenToken(client, writes);
         return null;
+      }
       case 'push.register': {
         const device = str(args, 'device');
         if (device.length === 0 || device.length > 200)
           throw new BackendError('ERR_INVALID_ARGUMENT', 'device id must be 1..200 characters');
         const token = this.push.tokenFor(device);
+        const owner = client.session;
+        if (owner && !owner.admin) this.push.bind(token, owner.account.uid);
         client.detachPush?.();
         client.pushToken = token;
         client.detachPush = this.push.attach(token, (d: PushDelivery) => this.out(client, { t: 'push', seq: d.seq, message: d.message }));
@@ -351,7 +360,7 @@ export class BackendService {
         throw new BackendError('ERR_INVALID_ARGUMENT', 'target needs a token or a topic');
       }
       case 'push.invite':
-        return this.invitations.invite(this.ctx(client).auth, args, this.now());
+        return this.invitations.invite(this.ctx(client).auth, args, this.now(), client.remote);
       default: {
         const never: never = op;
         throw new BackendError('ERR_UNKNOWN_OP', `unknown operation ${String(never)}`);
@@ -424,6 +433,17 @@ export class BackendService {
     if (!set) return;
     set.delete(client);
     if (set.size === 0) this.sockets.delete(sid!);
+  }
+
+  /** A committed write of this socket's own token into the caller's own public record binds the device to the caller. */
+  private bindWrittenToken(client: Client, writes: unknown[]): void {
+    const uid = client.session && !client.session.admin ? client.session.account.uid : undefined;
+    if (uid === undefined || client.pushToken === undefined) return;
+    const own = writes.some((w) => {
+      const { type, path, data } = w as { type?: unknown; path?: unknown; data?: { token?: unknown } };
+      return (type === 'set' || type === 'update') && path === `score/${uid}` && data?.token === client.pushToken;
+    });
+    if (own) this.push.bind(client.pushToken, uid);
   }
 
   private pushTokenOf(client: Client): string {

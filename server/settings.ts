@@ -39,6 +39,8 @@ export interface ServerSettings {
   signInFailures: number;
   /** One more failed sign-in is allowed per address every this many ms (per client four). */
   signInRefillMs: number;
+  /** Invitations one client address may send a minute, whatever accounts it uses. */
+  invitesPerClientPerMinute: number;
   /**
    * Flush every commit to the disk before acknowledging it (SQLite synchronous=FULL, DB_SYNC=full).
    * The default (NORMAL, in WAL mode) commits before acknowledging and survives a crash of the
@@ -85,6 +87,7 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     sessionLifetimeMs: int(env.SESSION_LIFETIME_DAYS, 30, 'SESSION_LIFETIME_DAYS') * 86_400_000,
     signInFailures: int(env.SIGNIN_FAILURES, 5, 'SIGNIN_FAILURES'),
     signInRefillMs: int(env.SIGNIN_REFILL_SECONDS, 60, 'SIGNIN_REFILL_SECONDS') * 1000,
+    invitesPerClientPerMinute: int(env.INVITES_PER_CLIENT_MINUTE, 10, 'INVITES_PER_CLIENT_MINUTE'),
     syncFull: env.DB_SYNC === 'full',
   };
 }

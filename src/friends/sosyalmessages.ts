@@ -28,6 +28,13 @@ export const SosyalMessages = strictTable('SosyalMessages', [
     'Davet iletilemedi',
   ],
   [
+    'davetcokfazla',
+    'Too many invitations were sent from this network. Please try again in a minute.',
+    'Von diesem Netzwerk wurden zu viele Einladungen gesendet. Bitte versuche es in einer Minute erneut.',
+    'Se enviaron demasiadas invitaciones desde esta red. Inténtalo de nuevo en un minuto.',
+    'Bu ağdan çok fazla davet gönderildi. Lütfen bir dakika sonra tekrar deneyin.',
+  ],
+  [
     'davethata',
     'The invite could not be sent',
     'Die Einladung konnte nicht gesendet werden',

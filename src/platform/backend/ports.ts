@@ -268,11 +268,17 @@ export type PushTarget = { token: string } | { topic: string };
 
 /**
  * What the backend made of an invitation: delivered to the friend's device; refused because
- * the friend takes no invitations, has no device token, or the sender invited someone less
- * than a minute ago (`seconds` left to wait); or accepted but not deliverable to the token.
+ * the friend takes no invitations, has no device token (or one bound to another account), the
+ * sender invited someone less than a minute ago (`seconds` left to wait), or the caller's
+ * network sent too many invitations in the last minute; or accepted but not deliverable.
  */
 export type InviteResult =
-  { status: 'sent' } | { status: 'notAccepting' } | { status: 'noToken' } | { status: 'wait'; seconds: number } | { status: 'undelivered' };
+  | { status: 'sent' }
+  | { status: 'notAccepting' }
+  | { status: 'noToken' }
+  | { status: 'wait'; seconds: number }
+  | { status: 'tooMany' }
+  | { status: 'undelivered' };
 
 export interface Push {
   requestPermission(): Promise<PushPermission>;

@@ -41,11 +41,14 @@ export class MemoryServer {
   private readonly accounts = new Map<string, AuthUser>();
   private readonly passwords = new Map<string, string>();
   private readonly inboxes = new Map<string, PushInbox>();
+  /** Push token -> the uid its device is bound to (the account signed in when it last took its token). */
+  private readonly owners = new Map<string, string>();
   private readonly topics = new Map<string, Set<string>>();
   private nextId = 1;
   /** The invitation push, decided as the local server decides it. */
   readonly invitations = new Invitations({
     readDoc: (path) => this.docs.get(path, { auth: null, now: this.now(), trusted: true })?.data,
+    owner: (token) => (this.inboxes.has(token) ? (this.owners.get(token) ?? null) : undefined),
     deliver: (token, message) => {
       if (!this.inboxes.has(token)) return false;
       void this.send({ token }, message);
@@ -167,6 +170,11 @@ export class MemoryServer {
     for (let i = 0; i < 32; i++) token += 'abcdefghijklmnopqrstuvwxyz0123456789'.charAt(this.random.nextInt(36));
     this.inboxes.set(token, inbox);
     return token;
+  }
+
+  /** Binds the device of `token` to the account `uid`, taking it from any account before. */
+  bindToken(token: string, uid: string): void {
+    this.owners.set(token, uid);
   }
 
   subscribe(token: string, topic: string, on: boolean): void {
