@@ -250,6 +250,12 @@ export class BackendService {
         this.setSession(client, { account, admin: false, sid: resumed.sid });
         return { user: this.wireUser(account) };
       }
+      case 'auth.delete': {
+        this.needSession(client);
+        if (client.session!.admin) throw new BackendError('ERR_PERMISSION_DENIED', 'the admin tool has no account to delete');
+        this.deleteAccount(client.session!.account.uid);
+        return null;
+      }
       case 'admin.confirmAccount': {
         if (!client.session?.admin) throw new BackendError('ERR_PERMISSION_DENIED', 'only the admin tool confirms accounts');
         return { user: this.wireUser(this.accounts.confirm(checkEmail(args.email))) };
@@ -390,6 +396,29 @@ export class BackendService {
     const { sid, token } = this.sessions.open(account.uid);
     this.setSession(client, { account, admin: false, sid });
     return { token, user: this.wireUser(account) };
+  }
+
+  /**
+   * Deletes the account `uid` with its public record, ends its sessions on every socket and
+   * unbinds its devices, all in one transaction.
+   */
+  private deleteAccount(uid: string): void {
+    // Earlier writes are committed first, so none of them can land after the deletion.
+    this.flush();
+    const record = this.docs.commit([{ type: 'delete', path: `score/${uid}` }], { auth: null, now: this.now(), trusted: true });
+    let sids: string[] = [];
+    try {
+      this.db.transaction(() => {
+        this.docs.persist(record);
+        this.accounts.remove(uid);
+        this.push.unbindAccount(uid);
+        sids = this.sessions.revokeAccount(uid);
+      })();
+    } catch (e) {
+      console.error('local backend: commit failed, stopping', e);
+      process.exit(70);
+    }
+    for (const sid of sids) for (const other of [...(this.sockets.get(sid) ?? [])]) this.setSession(other, null);
   }
 
   /** An address of the administrator lists is verified only once the operator confirmed it. */

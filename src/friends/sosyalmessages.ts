@@ -48,4 +48,11 @@ export const SosyalMessages = strictTable('SosyalMessages', [
     'No se pudo eliminar la cuenta. Inténtalo de nuevo.',
     'Hesap silinemedi. Lütfen tekrar deneyin.',
   ],
+  [
+    'hesapyenidengiris',
+    'For your safety, sign in again and then delete the account. Nothing was deleted.',
+    'Melde dich zur Sicherheit erneut an und lösche das Konto dann. Es wurde nichts gelöscht.',
+    'Por seguridad, vuelve a iniciar sesión y elimina la cuenta después. No se ha eliminado nada.',
+    'Güvenliğiniz için tekrar giriş yapın ve ardından hesabı silin. Hiçbir şey silinmedi.',
+  ],
 ] as const);

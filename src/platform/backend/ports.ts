@@ -53,6 +53,7 @@ export const BACKEND_ERROR_CODES = [
   'ERR_WRONG_PASSWORD', // sign-in with a password that is not the account's
   'ERR_NO_ACCOUNT', // sign-in to an address that has no account
   'ERR_ACCOUNT_EXISTS', // creating an account for an address that already has one
+  'ERR_REQUIRES_RECENT_LOGIN', // deleting an account whose sign-in is not recent enough for the provider; nothing was deleted
   'ERR_INTERNAL',
 ] as const;
 export type BackendErrorCode = (typeof BACKEND_ERROR_CODES)[number];
@@ -246,6 +247,13 @@ export interface Auth {
   /** Signs in through the chooser; null when the user dismissed it. */
   signIn(): Promise<AuthUser | null>;
   signOut(): Promise<void>;
+  /**
+   * Deletes the signed-in account and its public record "score/<uid>": afterwards its sessions
+   * have ended on every device, its devices receive no invitations, nobody is signed in here,
+   * and a sign-in with its address fails with ERR_NO_ACCOUNT. Rejects, having deleted nothing,
+   * with ERR_REQUIRES_RECENT_LOGIN when the provider wants a fresh sign-in first.
+   */
+  deleteAccount(): Promise<void>;
   setAccountChooser(chooser: AccountChooser): void;
 }
 

@@ -45,6 +45,7 @@ export class MemoryServer {
   private readonly owners = new Map<string, string>();
   private readonly topics = new Map<string, Set<string>>();
   private nextId = 1;
+  private readonly deletionWatchers = new Set<(gone: AuthUser) => void>();
   /** The invitation push, decided as the local server decides it. */
   readonly invitations = new Invitations({
     readDoc: (path) => this.docs.get(path, { auth: null, now: this.now(), trusted: true })?.data,
@@ -125,6 +126,22 @@ export class MemoryServer {
   accountByUid(uid: string): AuthUser | undefined {
     for (const user of this.accounts.values()) if (user.uid === uid) return user;
     return undefined;
+  }
+
+  /** Calls `watcher` with each account deleted (its sessions on every device end). */
+  onAccountDeleted(watcher: (gone: AuthUser) => void): void {
+    this.deletionWatchers.add(watcher);
+  }
+
+  /** Deletes the account `uid` and its public record, unbinds its devices and signs it out everywhere. */
+  deleteAccount(uid: string): void {
+    const user = this.accountByUid(uid);
+    if (!user) throw new BackendError('ERR_UNAUTHENTICATED', 'no such account');
+    this.docs.commit([{ type: 'delete', path: `score/${uid}` }], { auth: null, now: this.now(), trusted: true });
+    this.accounts.delete(user.email!);
+    this.passwords.delete(user.email!);
+    for (const [token, owner] of this.owners) if (owner === uid) this.owners.delete(token);
+    for (const watcher of [...this.deletionWatchers]) watcher(user);
   }
 
   /** Writes as the admin tools do, past the rules. */
