@@ -107,12 +107,8 @@ export class LocalAuth implements Auth {
   async deleteAccount(): Promise<void> {
     const email = this.user?.email;
     await this.connection.request('auth.delete', {});
-    const saved = this.saved();
-    const gone = saved.accounts.find((a) => a.email === email);
-    this.save({
-      current: gone && gone.token === saved.current ? null : saved.current,
-      accounts: saved.accounts.filter((a) => a !== gone),
-    });
+    // The current session was the deleted account's.
+    this.save({ current: null, accounts: this.saved().accounts.filter((a) => a.email !== email) });
     this.setUser(null);
   }
 
