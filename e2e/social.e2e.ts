@@ -1,7 +1,8 @@
 /**
  * Friends, invitations, the leaderboard and the personal area on two devices of one local
  * server: A finds B by invite code, invites B, B accepts and both play; both on the
- * leaderboard; A renames, picks an avatar and deletes the account.
+ * leaderboard; A renames, picks an avatar and deletes the account. A deleted account is gone
+ * on every device, and a later sign-in with its address finds no account.
  */
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -9,7 +10,7 @@ import { AdminClient } from '../server/adminclient';
 import { socketUrl, type LocalBackend } from '../src/platform/backend/local/localbackend';
 import type { JsonMap } from '../src/platform/backend/ports';
 import { baseUrl, launchBrowser } from './support/browser';
-import { nodeSignIn, signedInPhone } from './support/signin';
+import { E2E_PASSWORD, nodeSignIn, signedInPhone } from './support/signin';
 
 interface Device {
   context: BrowserContext;
@@ -183,4 +184,39 @@ describe('friends and invitations', () => {
     await A.context.close();
     await B.context.close();
   }, 240_000);
+
+  it('a deleted account is signed out everywhere, and signing in with its address finds no account', async () => {
+    const email = 'deleted@example.com';
+    const [phone, tablet] = [await device(browser, email), await device(browser, email)];
+    const credits = await text(phone.page, 'kisisel-kredi');
+    const name = await text(phone.page, 'kisisel-isim');
+
+    await phone.page.getByTestId('kisisel-ayarlar').click();
+    await phone.page.getByTestId('ayarlar-sil').click();
+    await phone.page.getByTestId('hesapsil-evet').click();
+    await expect.poll(() => snackbar(phone.page).textContent(), { timeout: 10_000 }).toContain('Account Deleted');
+    await phone.page.getByTestId('davet-giris').waitFor();
+    // The device keeps its own profile.
+    expect([await text(phone.page, 'kisisel-kredi'), await text(phone.page, 'kisisel-isim')]).toEqual([credits, name]);
+
+    // The other device's session ended with the account: after a reload it is signed out.
+    await tablet.page.reload();
+    await tablet.page.getByTestId('davet-giris').waitFor({ timeout: 15_000 });
+
+    await phone.page.getByTestId('davet-giris').click();
+    await phone.page.getByTestId('login-open').click();
+    await phone.page.getByTestId('account-chooser').waitFor();
+    const add = phone.page.getByTestId('account-add');
+    if (await add.isVisible()) await add.click();
+    await phone.page.getByTestId('account-mode-signIn').click();
+    await phone.page.getByTestId('account-email').fill(email);
+    await phone.page.getByTestId('account-password').fill(E2E_PASSWORD);
+    await phone.page.getByTestId('account-submit').click();
+    const error = phone.page.getByTestId('account-error');
+    await expect.poll(() => error.getAttribute('data-error'), { timeout: 10_000 }).toBe('hesapYok');
+    expect(await error.textContent()).toContain('No account has this address.');
+
+    await phone.context.close();
+    await tablet.context.close();
+  }, 120_000);
 });

@@ -100,6 +100,7 @@ export class Accounts {
   private readonly insert;
   private readonly setPasswordRow;
   private readonly confirmRow;
+  private readonly removeRow;
 
   constructor(db: Sqlite) {
     const columns = (db.prepare('pragma table_info(accounts)').all() as { name: string }[]).map((c) => c.name);
@@ -110,6 +111,7 @@ export class Accounts {
     this.insert = db.prepare('insert or ignore into accounts (uid, email, name, created, confirmed, password) values (?, ?, ?, ?, 0, ?)');
     this.setPasswordRow = db.prepare('update accounts set password = ? where email = ? and password is null');
     this.confirmRow = db.prepare('update accounts set confirmed = 1 where email = ? and password is not null');
+    this.removeRow = db.prepare('delete from accounts where uid = ?');
   }
 
   get(uid: string): Account | undefined {
@@ -150,6 +152,11 @@ export class Accounts {
     const stored = found.password;
     if (!(await slot(() => passwordMatches(password, stored)))) throw new BackendError('ERR_WRONG_PASSWORD', 'wrong password');
     return account(found)!;
+  }
+
+  /** Removes the account `uid`: its address has no account afterwards. */
+  remove(uid: string): void {
+    this.removeRow.run(uid);
   }
 
   /** Marks the account of `email` as confirmed by the operator; only an account with a password. */

@@ -1,10 +1,18 @@
-/** The invitation push on the real local server: who may invite whom, the minute limit, and what arrives; and the deletion of a public record. */
+/**
+ * The invitation push on the real local server: who may invite whom, the minute limits (per
+ * sender and per client address), which device a record's token reaches, and what arrives; and
+ * the deletion of a public record.
+ */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../src/platform/backend/local/localbackend';
 import type { PushMessage } from '../src/platform/backend/ports';
 import { outcome } from '../src/platform/backend/contract/harness';
 import { ScoreModel1 } from '../src/leader/scoremodel1';
-import { frameCode, rawSocket, signInPlayer, signedInClient, startTestServer, type TestServer } from './testing';
+import { passwordChooser } from '../src/platform/backend/core/auth';
+import { Authcontroller } from '../src/leader/authcontroller';
+import { KeyValueStore } from '../src/platform/storage/keyvalue';
+import { tempDirectory } from '../src/platform/storage/testfiles';
+import { frameCode, rawSocket, signInPlayer, signedInClient, startTestServer, withTestServer, type TestServer } from './testing';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -94,6 +102,98 @@ describe('invitation push', () => {
     expect(b.inbox).toEqual([]);
     // None of the refusals held the sender.
     expect(await a.b.push.invite(b.uid, 'en')).toEqual({ status: 'sent' });
+  });
+});
+
+/** A browser with the app's sign-in controller, which writes the whole public record after each sign-in. */
+async function browser(): Promise<{ b: LocalBackend; ac: Authcontroller; inbox: PushMessage[] }> {
+  const b = t.client();
+  await b.init();
+  const ac = new Authcontroller(b.auth, await KeyValueStore.open(await tempDirectory()), b.docs, b.push);
+  const inbox: PushMessage[] = [];
+  b.push.onMessage((m) => inbox.push(m));
+  return { b, ac, inbox };
+}
+
+/** Signs the app in as a new account through its controller and writes the record as the app does; resolves with the uid. */
+async function appSignIn(ac: Authcontroller, b: LocalBackend, isim: string): Promise<string> {
+  ac.depo.write('isim', isim);
+  b.auth.setAccountChooser(passwordChooser(`invite${++n}@example.com`, 'test password'));
+  const { uid } = await ac.signInWithGoogle();
+  await ac.giristeKaydet();
+  return uid;
+}
+
+describe('which device a token reaches', () => {
+  it.each([
+    ['a device bound to another account', async () => (await player('vicky', { davet: false })).b],
+    [
+      'a device that registered without a session',
+      async () => {
+        const b = t.client();
+        await b.init();
+        return b;
+      },
+    ],
+  ])("a record naming %s gets no token; the app's own record is reached", async (_, victimDevice) => {
+    const victim = await victimDevice();
+    const got: PushMessage[] = [];
+    victim.push.onMessage((m) => got.push(m));
+    const mallory = await player('malle');
+    // The forged write itself is the owner's own record: it is stored, and redirects nothing.
+    await mallory.b.docs.doc(`score/${mallory.uid}`).update({ token: (await victim.push.getToken())! });
+    const app = await browser();
+    const honest = await appSignIn(app.ac, app.b, 'honest');
+
+    const sender = await player('sendr');
+    expect(await sender.b.push.invite(mallory.uid, 'en')).toEqual({ status: 'noToken' });
+    expect(await sender.b.push.invite(honest, 'en')).toEqual({ status: 'sent' });
+    await settle();
+    expect(got).toEqual([]);
+    expect(mallory.inbox).toEqual([]);
+    expect(app.inbox.map((m) => m.data)).toEqual([{ sender: 'sendr' }]);
+  });
+
+  it('moves to the account that signs in next on the browser', async () => {
+    const app = await browser();
+    const first = await appSignIn(app.ac, app.b, 'first');
+    const [s1, s2, s3] = [await player('send1'), await player('send2'), await player('send3')];
+    expect(await s1.b.push.invite(first, 'en')).toEqual({ status: 'sent' });
+
+    app.ac.cikisYap();
+    const second = await appSignIn(app.ac, app.b, 'second');
+    // The first account's record still names the browser's token, which is now the second's.
+    expect((await s1.b.docs.doc(`score/${first}`).get()).get('token')).toBe(await app.b.push.getToken());
+    expect(await s2.b.push.invite(first, 'en')).toEqual({ status: 'noToken' });
+    expect(await s3.b.push.invite(second, 'en')).toEqual({ status: 'sent' });
+    await settle();
+    expect(app.inbox.map((m) => m.data)).toEqual([{ sender: 'send1' }, { sender: 'send3' }]);
+  });
+});
+
+describe('invitations per client address', () => {
+  it('allows the setting a minute from one address, whatever the accounts, and tells the rest', async () => {
+    await withTestServer({ invitesPerClientPerMinute: 3 }, async (s) => {
+      const devices = await Promise.all(
+        ['ta', 'a', 'b', 'c', 'd', 'e'].map(async (name) => {
+          const b = s.client();
+          const uid = await signInPlayer(b, `perclient-${name}@example.com`, `name${name}`);
+          return { b, uid };
+        }),
+      );
+      const [target, ...senders] = devices as [(typeof devices)[0], ...typeof devices];
+      const got: PushMessage[] = [];
+      target.b.push.onMessage((m) => got.push(m));
+      const results = [];
+      for (const sender of senders.slice(0, 4)) results.push((await sender.b.push.invite(target.uid, 'en')).status);
+      expect(results).toEqual(['sent', 'sent', 'sent', 'tooMany']);
+      await settle();
+      expect(got).toHaveLength(3);
+      // The refused sender was not held, and the address has room again a minute later.
+      s.server.service.timeShiftMs += 60_000;
+      expect(await senders[3]!.b.push.invite(target.uid, 'en')).toEqual({ status: 'sent' });
+      expect(await senders[4]!.b.push.invite(target.uid, 'en')).toEqual({ status: 'sent' });
+    });
   });
 });
 

@@ -7,6 +7,10 @@
  * one that commits the request's acknowledgement), and `deliver` hands them to the sockets
  * once that transaction has committed. The outbox keeps a bounded number of messages per
  * sender for each device, so a sender who floods a device drops only its own older messages.
+ *
+ * A device is bound to the account that last registered it with a session or wrote its token
+ * into its own public record; invitations go only to a token bound to the invited account, so a
+ * record that names another account's token cannot redirect them.
  */
 import { randomBytes } from 'node:crypto';
 import type { Sqlite } from './database';
@@ -80,12 +84,19 @@ export class PushRelay {
   private readonly ackRows;
   private readonly expire;
   private readonly trim;
+  private readonly bindRow;
+  private readonly ownerRow;
+  private readonly unbindRows;
 
   constructor(db: Sqlite) {
     // Outboxes of older data folders have no sender column: their messages count as one sender.
     const columns = db.prepare('pragma table_info(outbox)').all() as { name: string }[];
     if (!columns.some((c) => c.name === 'sender')) db.exec("alter table outbox add column sender text not null default ''");
     db.exec('create index if not exists outbox_sender on outbox (token, sender, seq)');
+    // Devices of older data folders are bound to nobody until their next registration.
+    const deviceColumns = db.prepare('pragma table_info(devices)').all() as { name: string }[];
+    if (!deviceColumns.some((c) => c.name === 'uid')) db.exec('alter table devices add column uid text');
+    db.exec('create index if not exists devices_uid on devices (uid)');
     this.byDevice = db.prepare('select token from devices where device = ?').pluck();
     this.tokenExists = db.prepare('select 1 from devices where token = ?').pluck();
     this.insertDevice = db.prepare('insert into devices (token, device, created) values (?, ?, ?)');
@@ -99,6 +110,9 @@ export class PushRelay {
     this.trim = db.prepare(
       'delete from outbox where seq in (select seq from outbox where token = ? and sender = ? order by seq desc limit -1 offset ?)',
     );
+    this.bindRow = db.prepare('update devices set uid = ? where token = ?');
+    this.ownerRow = db.prepare('select uid from devices where token = ?');
+    this.unbindRows = db.prepare('update devices set uid = null where uid = ?');
   }
 
   /** The token of a device, made on its first registration. */
@@ -139,6 +153,22 @@ export class PushRelay {
 
   knows(token: string): boolean {
     return this.tokenExists.get(token) !== undefined;
+  }
+
+  /** Binds the device of `token` to the account `uid`, taking it from any account before. */
+  bind(token: string, uid: string): void {
+    this.bindRow.run(uid, token);
+  }
+
+  /** The account the device of `token` is bound to; null when none, undefined when no device has the token. */
+  owner(token: string): string | null | undefined {
+    const row = this.ownerRow.get(token) as { uid: string | null } | undefined;
+    return row && row.uid;
+  }
+
+  /** Unbinds every device of the account `uid`. */
+  unbindAccount(uid: string): void {
+    this.unbindRows.run(uid);
   }
 
   /** The tokens subscribed to a topic. */

@@ -130,14 +130,18 @@ export class BackendService {
     this.applied = new AppliedWrites(this.db, settings.writeIdsPerSession);
     this.pruneTimer = setInterval(() => this.applied.pruneOld(), 60_000);
     this.pruneTimer.unref();
-    this.invitations = new Invitations({
-      readDoc: (path) => this.docs.get(path, { auth: null, now: this.now(), trusted: true }).data ?? undefined,
-      deliver: (token, message, sender) => {
-        if (!this.push.knows(token)) return false;
-        this.open().push.push({ tokens: [token], message, sender });
-        return true;
+    this.invitations = new Invitations(
+      {
+        readDoc: (path) => this.docs.get(path, { auth: null, now: this.now(), trusted: true }).data ?? undefined,
+        owner: (token) => this.push.owner(token),
+        deliver: (token, message, sender) => {
+          if (!this.push.knows(token)) return false;
+          this.open().push.push({ tokens: [token], message, sender });
+          return true;
+        },
       },
-    });
+      settings.invitesPerClientPerMinute,
+    );
   }
 
   /** Added to the server clock, in ms; starts at the setting (tests may change it). */
@@ -253,6 +257,12 @@ export class BackendService {
         this.setSession(client, { account, admin: false, sid: resumed.sid });
         return { user: this.wireUser(account) };
       }
+      case 'auth.delete': {
+        this.needSession(client);
+        if (client.session!.admin) throw new BackendError('ERR_PERMISSION_DENIED', 'the admin tool has no account to delete');
+        this.deleteAccount(client.session!.account.uid);
+        return null;
+      }
       case 'admin.confirmAccount': {
         if (!client.session?.admin) throw new BackendError('ERR_PERMISSION_DENIED', 'only the admin tool confirms accounts');
         return { user: this.wireUser(this.accounts.confirm(checkEmail(args.email))) };
@@ -317,14 +327,19 @@ export class BackendService {
         return { docs: this.docs.query(args.query, this.ctx(client)) };
       case 'doc.count':
         return { count: this.docs.count(args.query, this.ctx(client)) };
-      case 'doc.commit':
-        this.open().docs.push(...this.docs.commit(list(args, 'writes'), this.ctx(client)));
+      case 'doc.commit': {
+        const writes = list(args, 'writes');
+        this.open().docs.push(...this.docs.commit(writes, this.ctx(client)));
+        this.bindWrittenToken(client, writes);
         return null;
+      }
       case 'push.register': {
         const device = str(args, 'device');
         if (device.length === 0 || device.length > 200)
           throw new BackendError('ERR_INVALID_ARGUMENT', 'device id must be 1..200 characters');
         const token = this.push.tokenFor(device);
+        const owner = client.session;
+        if (owner && !owner.admin) this.push.bind(token, owner.account.uid);
         client.detachPush?.();
         client.pushToken = token;
         client.detachPush = this.push.attach(token, (d: PushDelivery) => this.out(client, { t: 'push', seq: d.seq, message: d.message }));
@@ -363,7 +378,7 @@ export class BackendService {
         throw new BackendError('ERR_INVALID_ARGUMENT', 'target needs a token or a topic');
       }
       case 'push.invite':
-        return this.invitations.invite(this.ctx(client).auth, args, this.now());
+        return this.invitations.invite(this.ctx(client).auth, args, this.now(), client.remote);
       default: {
         const never: never = op;
         throw new BackendError('ERR_UNKNOWN_OP', `unknown operation ${String(never)}`);
@@ -410,6 +425,29 @@ export class BackendService {
     return (hash) => this.hashes.run(client.remote, client, hash);
   }
 
+  /**
+   * Deletes the account `uid` with its public record, ends its sessions on every socket and
+   * unbinds its devices, all in one transaction.
+   */
+  private deleteAccount(uid: string): void {
+    // Earlier writes are committed first, so none of them can land after the deletion.
+    this.flush();
+    const record = this.docs.commit([{ type: 'delete', path: `score/${uid}` }], { auth: null, now: this.now(), trusted: true });
+    let sids: string[] = [];
+    try {
+      this.db.transaction(() => {
+        this.docs.persist(record);
+        this.accounts.remove(uid);
+        this.push.unbindAccount(uid);
+        sids = this.sessions.revokeAccount(uid);
+      })();
+    } catch (e) {
+      console.error('local backend: commit failed, stopping', e);
+      process.exit(70);
+    }
+    for (const sid of sids) for (const other of [...(this.sockets.get(sid) ?? [])]) this.setSession(other, null);
+  }
+
   /** An address of the administrator lists is verified only once the operator confirmed it. */
   private verified(account: Account): boolean {
     return account.confirmed || !this.settings.chatAdminEmails.includes(account.email);
@@ -451,6 +489,17 @@ export class BackendService {
     if (!set) return;
     set.delete(client);
     if (set.size === 0) this.sockets.delete(sid!);
+  }
+
+  /** A committed write of this socket's own token into the caller's own public record binds the device to the caller. */
+  private bindWrittenToken(client: Client, writes: unknown[]): void {
+    const uid = client.session && !client.session.admin ? client.session.account.uid : undefined;
+    if (uid === undefined || client.pushToken === undefined) return;
+    const own = writes.some((w) => {
+      const { type, path, data } = w as { type?: unknown; path?: unknown; data?: { token?: unknown } };
+      return (type === 'set' || type === 'update') && path === `score/${uid}` && data?.token === client.pushToken;
+    });
+    if (own) this.push.bind(client.pushToken, uid);
   }
 
   private pushTokenOf(client: Client): string {

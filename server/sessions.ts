@@ -84,6 +84,7 @@ export class Sessions {
   private readonly touch;
   private readonly remove;
   private readonly prune;
+  private readonly ofUid;
   /**
    * Session id -> its account, its last use and when that was last written to its row (ms), for
    * the sessions used since start: a request reads and writes no row while its session is here.
@@ -105,6 +106,7 @@ export class Sessions {
     this.touch = db.prepare('update sessions set used = ? where sid = ?');
     this.remove = db.prepare('delete from sessions where sid = ?');
     this.prune = db.prepare('delete from sessions where used < ?');
+    this.ofUid = db.prepare('select sid from sessions where uid = ?').pluck();
   }
 
   /** A new session of `uid` and its token. */
@@ -142,6 +144,14 @@ export class Sessions {
   revoke(sid: string): void {
     this.live.delete(sid);
     this.remove.run(sid);
+  }
+
+  /** Ends every session of the account `uid`; answers their ids. */
+  revokeAccount(uid: string): string[] {
+    const sids = new Set(this.ofUid.all(uid) as string[]);
+    for (const [sid, s] of this.live) if (s.uid === uid) sids.add(sid);
+    for (const sid of sids) this.revoke(sid);
+    return [...sids];
   }
 
   /** Ends the session of `token`, when it is a well-signed session token; answers its id. */

@@ -49,6 +49,8 @@ export interface ServerSettings {
    * is read for the client address: the last entry of its X-Forwarded-For header.
    */
   trustedProxy: string;
+  /** Invitations one client address may send a minute, whatever accounts it uses. */
+  invitesPerClientPerMinute: number;
   /**
    * Flush every commit to the disk before acknowledging it (SQLite synchronous=FULL, DB_SYNC=full).
    * The default (NORMAL, in WAL mode) commits before acknowledging and survives a crash of the
@@ -104,6 +106,7 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     accountsPerClientHour: int(env.ACCOUNTS_PER_CLIENT_HOUR, 20, 'ACCOUNTS_PER_CLIENT_HOUR'),
     hashesPerClient: int(env.HASHES_PER_CLIENT, 2, 'HASHES_PER_CLIENT'),
     trustedProxy: address(env.TRUSTED_PROXY, 'TRUSTED_PROXY'),
+    invitesPerClientPerMinute: int(env.INVITES_PER_CLIENT_MINUTE, 10, 'INVITES_PER_CLIENT_MINUTE'),
     syncFull: env.DB_SYNC === 'full',
   };
 }

@@ -78,6 +78,7 @@ describe('invitation outcomes', () => {
     [{ type: 'gonderildi' }, 'Invite sent.', true],
     [{ type: 'tokenYok' }, "The invite was not delivered: this player's device is not reachable", true],
     [{ type: 'iletilemedi' }, 'The invite could not be delivered', true],
+    [{ type: 'cokFazla' }, 'Too many invitations were sent from this network. Please try again in a minute.', false],
     [{ type: 'hata' }, 'The invite could not be sent', true],
   ])('%o says "%s"; start dialog: %s', (sonuc, metin, baslat) => {
     expect(davetSonucMetni(sonuc)).toEqual({ metin, baslat });

@@ -31,6 +31,8 @@ export function davetSonucMetni(sonuc: DavetSonucu): { metin: string; baslat: bo
       return { metin: SosyalMessages.Mesaj('davettokenyok'), baslat: true };
     case 'iletilemedi':
       return { metin: SosyalMessages.Mesaj('davetiletilemedi'), baslat: true };
+    case 'cokFazla':
+      return { metin: SosyalMessages.Mesaj('davetcokfazla'), baslat: false };
     case 'hata':
       return { metin: SosyalMessages.Mesaj('davethata'), baslat: true };
     default: {

@@ -186,6 +186,7 @@ describe('invitation cooldown', () => {
       [{ status: 'notAccepting' }, { type: 'davetKapali' }],
       [{ status: 'noToken' }, { type: 'tokenYok' }],
       [{ status: 'undelivered' }, { type: 'iletilemedi' }],
+      [{ status: 'tooMany' }, { type: 'cokFazla' }],
       [
         { status: 'wait', seconds: 12 },
         { type: 'bekle', kalan: 12 },

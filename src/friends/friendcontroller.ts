@@ -30,6 +30,8 @@ export type DavetSonucu =
   | { type: 'davetKapali' }
   | { type: 'tokenYok' }
   | { type: 'iletilemedi' }
+  /** The backend refused: too many invitations from this network in the last minute. */
+  | { type: 'cokFazla' }
   | { type: 'hata' };
 
 export interface FriendOrtami {
@@ -189,6 +191,8 @@ export class FriendController extends GetxController {
         return { type: 'iletilemedi' };
       case 'wait':
         return { type: 'bekle', kalan: sonuc.seconds };
+      case 'tooMany':
+        return { type: 'cokFazla' };
       default: {
         const never: never = sonuc;
         throw new Error(`unknown invitation result ${JSON.stringify(never)}`);

@@ -28,6 +28,13 @@ export const SosyalMessages = strictTable('SosyalMessages', [
     'Davet iletilemedi',
   ],
   [
+    'davetcokfazla',
+    'Too many invitations were sent from this network. Please try again in a minute.',
+    'Von diesem Netzwerk wurden zu viele Einladungen gesendet. Bitte versuche es in einer Minute erneut.',
+    'Se enviaron demasiadas invitaciones desde esta red. Inténtalo de nuevo en un minuto.',
+    'Bu ağdan çok fazla davet gönderildi. Lütfen bir dakika sonra tekrar deneyin.',
+  ],
+  [
     'davethata',
     'The invite could not be sent',
     'Die Einladung konnte nicht gesendet werden',
@@ -40,5 +47,12 @@ export const SosyalMessages = strictTable('SosyalMessages', [
     'Das Konto konnte nicht gelöscht werden. Bitte versuche es erneut.',
     'No se pudo eliminar la cuenta. Inténtalo de nuevo.',
     'Hesap silinemedi. Lütfen tekrar deneyin.',
+  ],
+  [
+    'hesapyenidengiris',
+    'For your safety, sign in again and then delete the account. Nothing was deleted.',
+    'Melde dich zur Sicherheit erneut an und lösche das Konto dann. Es wurde nichts gelöscht.',
+    'Por seguridad, vuelve a iniciar sesión y elimina la cuenta después. No se ha eliminado nada.',
+    'Güvenliğiniz için tekrar giriş yapın ve ardından hesabı silin. Hiçbir şey silinmedi.',
   ],
 ] as const);

@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DbController } from '../controllers/dbcontroller';
 import { Authcontroller } from '../leader/authcontroller';
 import { defaultLocalAdsOptions, LocalAdsProvider } from '../platform/ads/local';
 import { MemoryBackend } from '../platform/backend/memory';
+import { BackendError } from '../platform/backend/ports';
 import { showFadeScaleDialog } from '../platform/get/navigation';
 import { Get } from '../platform/get/registry';
 import { renderApp, settle, setupAppTests } from '../platform/get/testing';
@@ -75,5 +76,43 @@ describe('settings switches', () => {
     act(() => void fireEvent.click(anahtar('ayarlar-ipucu')));
     settle();
     expect([anahtar('ayarlar-ipucu').checked, db.ipucu, store.get('ipucu'), snack()]).toEqual([!once, !once, !once, '']);
+  });
+});
+
+describe('account deletion', () => {
+  it.each([
+    ['deletes everything', undefined, 'Account Deleted', false, false],
+    [
+      'wants a fresh sign-in',
+      new BackendError('ERR_REQUIRES_RECENT_LOGIN', 'old sign-in'),
+      'For your safety, sign in again and then delete the account. Nothing was deleted.',
+      false,
+      true,
+    ],
+    ['fails', new BackendError('ERR_UNAVAILABLE', 'offline'), 'The account could not be deleted. Please try again.', true, true],
+  ])('when the backend %s, the player is told so', async (_, error, metin, hesapta, kayitVar) => {
+    const { backend, me, store } = await ayarlarAcik();
+    await backend.docs.doc(`score/${me.uid}`).update({ isim: 'benim1' });
+    let bitir!: () => void;
+    const sil = backend.auth.deleteAccount.bind(backend.auth);
+    vi.spyOn(backend.auth, 'deleteAccount').mockImplementationOnce(async () => {
+      await new Promise<void>((r) => (bitir = r));
+      if (error) throw error;
+      return sil();
+    });
+    store.set('kredi', 7);
+    act(() => void fireEvent.click(screen.getByTestId('ayarlar-sil')));
+    settle();
+    act(() => void fireEvent.click(screen.getByTestId('hesapsil-evet')));
+    settle(2000);
+    // Nothing is told while the deletion runs.
+    expect([snack(), screen.queryByTestId('ayarlar') !== null]).toEqual(['', true]);
+    bitir();
+    await answer();
+    settle(1000);
+    await answer();
+    const kayit = backend.server.docs.get(`score/${me.uid}`, { auth: null, now: 0, trusted: true });
+    expect([snack(), backend.auth.currentUser !== null, kayit !== undefined, store.get('kredi')]).toEqual([metin, hesapta, kayitVar, 7]);
+    expect(screen.queryByTestId('ayarlar')).toBe(null);
   });
 });

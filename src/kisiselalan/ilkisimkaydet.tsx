@@ -1,8 +1,10 @@
 /**
  * The profile settings dialog: the name (stored by the save button after the rename check),
  * the invitation and hint switches (stored at once) and, signed in, the way to delete the
- * account. Account deletion removes the public record and then signs out; a failure is told
- * and leaves the player signed in.
+ * account. Account deletion removes the sign-in account with its public record, and "Account
+ * Deleted" shows only once all of it is gone; a failure deletes nothing, is told and leaves the
+ * player signed in, except when the provider wants a fresh sign-in: then the player is signed
+ * out and asked to sign in again and retry. The device's profile stays either way.
  *
  * Test ids: "ayarlar", "ayarlar-isim", "ayarlar-hata", "ayarlar-davet", "ayarlar-ipucu",
  * "ayarlar-sil", "ayarlar-kaydet", "hesapsil-dialog", "hesapsil-evet", "hesapsil-hayir".
@@ -143,13 +145,15 @@ export function HesabiSil(props: { ayarlar: { close(): void } }): ReactNode {
     props.ayarlar.close();
   };
   const evet = async () => {
-    const uid = auth.currentUser?.uid;
-    if (siliniyor || !uid) return;
+    if (siliniyor || !auth.signedIn) return;
     setSiliniyor(true);
-    const silindi = await hesabiSil(platform().backend.docs, uid, () => auth.cikisYap());
+    const sonuc = await hesabiSil(
+      () => auth.hesabiSil(),
+      () => auth.cikisYap(),
+    );
     kapat();
-    if (silindi) void delay(1000).then(() => showinf.showInf(Messages.Mesaj('hesapsilindi')));
-    else showinf.showInf(SosyalMessages.Mesaj('hesapsilinemedi'));
+    if (sonuc === 'silindi') void delay(1000).then(() => showinf.showInf(Messages.Mesaj('hesapsilindi')));
+    else showinf.showInf(SosyalMessages.Mesaj(sonuc === 'yenidenGiris' ? 'hesapyenidengiris' : 'hesapsilinemedi'));
   };
   return <OnayKutusu testId="hesapsil" baslik={Messages.Mesaj('deleteaccount')} hayir={kapat} evet={() => void evet()} />;
 }

@@ -1,6 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryBackend } from '../platform/backend/memory';
-import type { DocStore, JsonMap } from '../platform/backend/ports';
+import { BackendError, type JsonMap } from '../platform/backend/ports';
+import { passwordChooser } from '../platform/backend/core/auth';
+import { Authcontroller } from '../leader/authcontroller';
+import { KeyValueStore } from '../platform/storage/keyvalue';
+import { tempDirectory } from '../platform/storage/testfiles';
 import { hesabiSil, isimDegistirKontrol, isimFiltrele, isimGecerliMi } from './isimkontrol';
 
 describe('name input', () => {
@@ -68,18 +72,28 @@ describe('rename check', () => {
 });
 
 describe('account deletion', () => {
-  it('deletes the public record, then signs out', async () => {
-    const { backend, me } = await setup({});
+  it('deletes the account with its public record: the address has no account afterwards, and the profile stays', async () => {
+    const backend = new MemoryBackend();
+    backend.auth.setAccountChooser(passwordChooser('me@x.test', 'me password'));
+    const me = (await backend.auth.signIn())!;
     await backend.docs.doc(`score/${me.uid}`).set({ uid: me.uid, isim: 'benim1' } as JsonMap);
-    const cikis = vi.fn(() => expect(backend.server.docs.get(`score/${me.uid}`, { auth: null, now: 0, trusted: true })).toBeUndefined());
-    expect(await hesabiSil(backend.docs, me.uid, cikis)).toBe(true);
-    expect(cikis).toHaveBeenCalledOnce();
+    const kv = await KeyValueStore.open(await tempDirectory());
+    kv.write('kredi', 7);
+    const auth = new Authcontroller(backend.auth, kv, backend.docs, backend.push);
+    const cikis = vi.fn();
+    expect(await hesabiSil(() => auth.hesabiSil(), cikis)).toBe('silindi');
+    expect([cikis.mock.calls.length, auth.signedIn, kv.readInt('kredi', 0)]).toEqual([0, false, 7]);
+    expect(backend.server.docs.get(`score/${me.uid}`, { auth: null, now: 0, trusted: true })).toBeUndefined();
+    backend.auth.setAccountChooser((_, attempt) => attempt({ type: 'signIn', email: 'me@x.test', password: 'me password' }));
+    await expect(backend.auth.signIn()).rejects.toThrow(/ERR_NO_ACCOUNT/);
   });
 
-  it('keeps the player signed in when the record could not be deleted', async () => {
-    const docs = { doc: () => ({ delete: () => Promise.reject(new Error('offline')) }) } as unknown as DocStore;
+  it.each([
+    ['asks for a fresh sign-in', new BackendError('ERR_REQUIRES_RECENT_LOGIN', 'old sign-in'), 'yenidenGiris', 1],
+    ['fails otherwise', new BackendError('ERR_UNAVAILABLE', 'offline'), 'hata', 0],
+  ])('when the backend %s, nothing is deleted and the outcome says so', async (_, error, sonuc, cikislar) => {
     const cikis = vi.fn();
-    expect(await hesabiSil(docs, 'u1', cikis)).toBe(false);
-    expect(cikis).not.toHaveBeenCalled();
+    expect(await hesabiSil(() => Promise.reject(error), cikis)).toBe(sonuc);
+    expect(cikis).toHaveBeenCalledTimes(cikislar);
   });
 });

@@ -1,9 +1,9 @@
 /**
  * The checks of the profile settings: the per-character name filter, the rename check in its
  * order (name taken; then, once a rename was stored, registration in the newest league) and
- * the account deletion, which removes the public record before signing out.
+ * the outcome of the account deletion.
  */
-import type { DocStore, RealtimeDb } from '../platform/backend/ports';
+import { isBackendError, type DocStore, type RealtimeDb } from '../platform/backend/ports';
 
 /** One character a name may hold: ASCII letters and digits, U+00E1..U+00FA and U+00C1..U+00DA. */
 const ISIM_HARFI = /^[a-zA-Z0-9á-úÁ-Ú]$/;
@@ -53,14 +53,21 @@ export async function isimDegistirKontrol(o: IsimKontrolOrtami, isim: string): P
   }
 }
 
-/** Deletes the public record of `uid`, then signs out; false (and still signed in) when the deletion failed. */
-export async function hesabiSil(docs: DocStore, uid: string, cikisYap: () => void): Promise<boolean> {
+/** What the account deletion came to: all deleted; nothing deleted, sign in again first; nothing deleted. */
+export type SilmeSonucu = 'silindi' | 'yenidenGiris' | 'hata';
+
+/**
+ * Runs the deletion `sil` (account and public record). When the provider wants a fresh sign-in,
+ * nothing was deleted and the player is signed out (`cikisYap`) to sign in again and retry.
+ */
+export async function hesabiSil(sil: () => Promise<void>, cikisYap: () => void): Promise<SilmeSonucu> {
   try {
-    await docs.doc(`score/${uid}`).delete();
+    await sil();
+    return 'silindi';
   } catch (e) {
-    console.warn('public record not deleted', e);
-    return false;
+    console.warn('account not deleted', e);
+    if (!isBackendError(e, 'ERR_REQUIRES_RECENT_LOGIN')) return 'hata';
+    cikisYap();
+    return 'yenidenGiris';
   }
-  cikisYap();
-  return true;
 }

@@ -186,6 +186,19 @@ export class Authcontroller extends GetxController {
   /** Signs out (not awaited); the backend keeps every record. */
   cikisYap(): void {
     void this.auth.signOut().catch((e: unknown) => console.debug('Sign-out failed', e));
+    this.oturumKapandi();
+  }
+
+  /**
+   * Deletes the account with its public record; resolves once all of it is deleted and nobody
+   * is signed in. Rejects (a BackendError) when nothing was deleted; the local profile stays.
+   */
+  async hesabiSil(): Promise<void> {
+    await this.auth.deleteAccount();
+    this.oturumKapandi();
+  }
+
+  private oturumKapandi(): void {
     this.yazilanToken = undefined;
     this.update(['davet']);
     for (const tip of Authcontroller.cikistaSilinecekler) if (Get.isRegistered(tip)) Get.delete(tip);

@@ -55,6 +55,7 @@ export const BACKEND_ERROR_CODES = [
   'ERR_ACCOUNT_EXISTS', // creating an account for an address that already has one
   'ERR_ACCOUNT_NO_PASSWORD', // creating an account for an address whose account predates passwords (the operator sets one)
   'ERR_ADDRESS_NOT_PLAIN', // creating an account for an address with invisible characters or not in NFKC form
+  'ERR_REQUIRES_RECENT_LOGIN', // deleting an account whose sign-in is not recent enough for the provider; nothing was deleted
   'ERR_INTERNAL',
 ] as const;
 export type BackendErrorCode = (typeof BACKEND_ERROR_CODES)[number];
@@ -248,6 +249,13 @@ export interface Auth {
   /** Signs in through the chooser; null when the user dismissed it. */
   signIn(): Promise<AuthUser | null>;
   signOut(): Promise<void>;
+  /**
+   * Deletes the signed-in account and its public record "score/<uid>": afterwards its sessions
+   * have ended on every device, its devices receive no invitations, nobody is signed in here,
+   * and a sign-in with its address fails with ERR_NO_ACCOUNT. Rejects, having deleted nothing,
+   * with ERR_REQUIRES_RECENT_LOGIN when the provider wants a fresh sign-in first.
+   */
+  deleteAccount(): Promise<void>;
   setAccountChooser(chooser: AccountChooser): void;
 }
 
@@ -270,11 +278,17 @@ export type PushTarget = { token: string } | { topic: string };
 
 /**
  * What the backend made of an invitation: delivered to the friend's device; refused because
- * the friend takes no invitations, has no device token, or the sender invited someone less
- * than a minute ago (`seconds` left to wait); or accepted but not deliverable to the token.
+ * the friend takes no invitations, has no device token (or one bound to another account), the
+ * sender invited someone less than a minute ago (`seconds` left to wait), or the caller's
+ * network sent too many invitations in the last minute; or accepted but not deliverable.
  */
 export type InviteResult =
-  { status: 'sent' } | { status: 'notAccepting' } | { status: 'noToken' } | { status: 'wait'; seconds: number } | { status: 'undelivered' };
+  | { status: 'sent' }
+  | { status: 'notAccepting' }
+  | { status: 'noToken' }
+  | { status: 'wait'; seconds: number }
+  | { status: 'tooMany' }
+  | { status: 'undelivered' };
 
 export interface Push {
   requestPermission(): Promise<PushPermission>;

@@ -66,6 +66,25 @@ export function serviceCases(h: () => ContractHarness, lacks: ReadonlySet<Capabi
       }
     });
 
+    it('deletes the account with its record: every device is signed out and the address has no account', async () => {
+      const email = `${uniq('d')}@example.com`;
+      const [a, other] = [await signedIn(h(), email), await signedIn(h(), email)];
+      const uid = a.auth.currentUser!.uid;
+      const path = `contract/${uniq('del')}`;
+      await other.db.ref(path).set('before');
+      await h().adminSetDoc(`score/${uid}`, { uid, isim: 'silinen' });
+      await a.auth.deleteAccount();
+      expect(a.auth.currentUser).toBe(null);
+      await expectCode(() => other.db.ref(path).set('after'), 'ERR_PERMISSION_DENIED');
+      const reader = await signedIn(h());
+      expect((await reader.docs.doc(`score/${uid}`).get()).exists()).toBe(false);
+      a.auth.setAccountChooser(async (_, attempt) => attempt({ type: 'signIn', email, password: PASSWORD }));
+      await expectCode(() => a.auth.signIn(), 'ERR_NO_ACCOUNT');
+      a.auth.setAccountChooser(async (_, attempt) => attempt({ type: 'create', email, password: PASSWORD }));
+      expect((await a.auth.signIn())!.uid).not.toBe(uid);
+      await expectCode(() => reader.auth.signOut().then(() => reader.auth.deleteAccount()), 'ERR_UNAUTHENTICATED');
+    });
+
     it('the same e-mail is the same account on every device', async () => {
       const email = `${uniq('s')}@example.com`;
       const [a, b] = [await signedIn(h(), email), await signedIn(h(), email.toUpperCase())];

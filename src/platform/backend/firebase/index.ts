@@ -46,7 +46,7 @@ class CloudBackend implements Backend {
     const database = getDatabase(app);
     this.db = new CloudRealtimeDb(database);
     this.docs = new CloudDocStore(getFirestore(app));
-    this.auth = new CloudAuth(app);
+    this.auth = new CloudAuth(app, (uid) => this.docs.doc(`score/${uid}`).delete());
     this.push = new CloudPush(app, settings.firebaseVapidKey, { url: settings.firebasePushUrl, idToken: () => this.auth.idToken() });
     this.time = new CloudTime(database);
   }

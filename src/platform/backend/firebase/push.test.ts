@@ -51,6 +51,7 @@ describe('push endpoint', () => {
     const answer = await callPushEndpoint({ url: 'https://push.example.test/api', idToken: async () => 't', fetch }, 'invite', { uid: 'u2', language: 'de' });
     expect(checkInviteResult(answer)).toEqual({ status: 'wait', seconds: 12 });
     expect(checkInviteResult({ status: 'sent', extra: 1 })).toEqual({ status: 'sent' });
+    expect(checkInviteResult({ status: 'tooMany' })).toEqual({ status: 'tooMany' });
     for (const bad of [null, {}, { status: 'wait' }, { status: 'wait', seconds: -1 }, { status: 'delivered' }])
       expect(() => checkInviteResult(bad)).toThrow(/ERR_INTERNAL/);
   });

@@ -72,6 +72,7 @@ export function checkInviteResult(raw: unknown): InviteResult {
     case 'sent':
     case 'notAccepting':
     case 'noToken':
+    case 'tooMany':
     case 'undelivered':
       return { status: r.status };
     case 'wait':

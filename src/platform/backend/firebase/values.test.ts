@@ -83,6 +83,7 @@ describe('SDK errors', () => {
     ['offline', { code: 'unavailable', message: 'offline' }, 'ERR_UNAVAILABLE'],
     ['auth popup closed', { code: 'auth/popup-closed-by-user', message: 'closed' }, 'ERR_CANCELLED'],
     ['auth network', { code: 'auth/network-request-failed', message: 'net' }, 'ERR_UNAVAILABLE'],
+    ['auth old sign-in', { code: 'auth/requires-recent-login', message: 'old' }, 'ERR_REQUIRES_RECENT_LOGIN'],
     ['realtime by message', new Error('PERMISSION_DENIED: Permission denied'), 'ERR_PERMISSION_DENIED'],
     ['realtime code', { code: 'PERMISSION_DENIED', message: 'x' }, 'ERR_PERMISSION_DENIED'],
     ['realtime retries spent', new Error('maxretry'), 'ERR_INTERNAL'],

@@ -125,7 +125,7 @@ const CODES: Record<string, BackendErrorCode> = {
   'cancelled-popup-request': 'ERR_CANCELLED',
   'user-cancelled': 'ERR_CANCELLED',
   'user-token-expired': 'ERR_UNAUTHENTICATED',
-  'requires-recent-login': 'ERR_UNAUTHENTICATED',
+  'requires-recent-login': 'ERR_REQUIRES_RECENT_LOGIN',
   'permission-blocked': 'ERR_PERMISSION_DENIED',
   'permission-default': 'ERR_PERMISSION_DENIED',
 };

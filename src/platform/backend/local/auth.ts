@@ -4,7 +4,7 @@
  * token, another signed in to or created with its address and password. The current token is
  * resumed on every connect, so the session survives reloads; signing out revokes it on the
  * server, as does a token the server refuses; the account then stays listed as signed out, and
- * the chooser asks for its password.
+ * the chooser asks for its password. A deleted account leaves the list.
  */
 import {
   BackendError,
@@ -102,6 +102,14 @@ export class LocalAuth implements Auth {
     this.setUser(null);
     // The token travels along: sent late (offline), the request still revokes it.
     await this.connection.request('auth.signOut', token ? { token } : {});
+  }
+
+  async deleteAccount(): Promise<void> {
+    const email = this.user?.email;
+    await this.connection.request('auth.delete', {});
+    // The current session was the deleted account's.
+    this.save({ current: null, accounts: this.saved().accounts.filter((a) => a.email !== email) });
+    this.setUser(null);
   }
 
   private async attempt(request: AccountRequest): Promise<AuthUser> {

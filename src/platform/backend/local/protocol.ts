@@ -62,6 +62,8 @@ export interface Ops {
   'auth.resume': { args: { token: string }; result: { user: WireUser } };
   /** Ends the socket's session; revokes it and the session of `token`, when given. */
   'auth.signOut': { args: { token?: string }; result: null };
+  /** Deletes the socket's account, its public record and all its sessions, and unbinds its devices. */
+  'auth.delete': { args: object; result: null };
   /** Admin tool only: the operator vouches for the account of `email` (administrator rights). */
   'admin.confirmAccount': { args: { email: string }; result: { user: WireUser } };
   /** Admin tool only: gives the account of `email`, made before passwords, its password; ERR_NO_ACCOUNT otherwise. */
@@ -96,6 +98,7 @@ export const OP_NAMES = [
   'auth.create',
   'auth.resume',
   'auth.signOut',
+  'auth.delete',
   'admin.confirmAccount',
   'admin.setPassword',
   'time',

@@ -29,7 +29,12 @@ export class MemoryAuth implements Auth {
   constructor(
     private readonly server: MemoryServer,
     private readonly session?: SessionStore,
-  ) {}
+  ) {
+    server.onAccountDeleted((gone) => {
+      this.known = this.known.filter((k) => k.email !== gone.email);
+      if (this.user?.uid === gone.uid) this.change(null);
+    });
+  }
 
   get currentUser(): AuthUser | null {
     return this.user;
@@ -57,6 +62,13 @@ export class MemoryAuth implements Auth {
     const email = this.user?.email;
     this.known = this.known.map((k) => (k.email === email ? { ...k, signedIn: false } : k));
     this.setUser(null);
+  }
+
+  async deleteAccount(): Promise<void> {
+    const user = this.user;
+    if (!user) throw new BackendError('ERR_UNAUTHENTICATED', 'sign in first');
+    this.server.deleteAccount(user.uid);
+    await this.server.deliver();
   }
 
   private attempt(request: AccountRequest): AuthUser {

@@ -99,4 +99,23 @@ describe('memory invitations', () => {
     expect(await friend.push.invite(a.uid, 'tr')).toEqual({ status: 'noToken' });
     await expect(friend.push.invite(b.uid, 'tr')).rejects.toThrow(/ERR_INVALID_ARGUMENT/);
   });
+
+  it("reach only the invited account's device: a record naming another account's token gets no token", async () => {
+    const server = new MemoryServer();
+    const [victim, forger, sender] = [new MemoryBackend(server), new MemoryBackend(server), new MemoryBackend(server)];
+    const v = victim.auth.setUser({ email: 'v@x.test', displayName: 'v' })!;
+    const m = forger.auth.setUser({ email: 'm@x.test', displayName: 'm' })!;
+    const s = sender.auth.setUser({ email: 's@x.test', displayName: 's' })!;
+    await Promise.all([victim.push.requestPermission(), forger.push.requestPermission()]);
+    const got: PushMessage[] = [];
+    victim.push.onMessage((msg) => got.push(msg));
+    const victimToken = (await victim.push.getToken())!;
+    await server.adminSetDoc(`score/${v.uid}`, { uid: v.uid, isim: 'vicky', davet: false, token: victimToken });
+    await server.adminSetDoc(`score/${m.uid}`, { uid: m.uid, isim: 'malle', davet: true, token: victimToken });
+    await server.adminSetDoc(`score/${s.uid}`, { uid: s.uid, isim: 'sendr', davet: true, token: '' });
+    expect(await sender.push.invite(m.uid, 'en')).toEqual({ status: 'noToken' });
+    await server.adminSetDoc(`score/${m.uid}`, { uid: m.uid, isim: 'malle', davet: true, token: (await forger.push.getToken())! });
+    expect(await sender.push.invite(m.uid, 'en')).toEqual({ status: 'sent' });
+    expect(got).toEqual([]);
+  });
 });

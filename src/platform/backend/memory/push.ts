@@ -36,9 +36,12 @@ export class MemoryPush implements Push {
     return this.permission;
   }
 
+  /** The device's token; taken while signed in, it binds the device to that account (as the record's full write does). */
   async getToken(): Promise<string | null> {
     if (this.permission !== 'granted') return null;
     this.token ??= this.server.newToken({ receive: (m) => this.receive(m) });
+    const uid = this.ctx().auth?.uid;
+    if (uid !== undefined) this.server.bindToken(this.token, uid);
     return this.token;
   }
 

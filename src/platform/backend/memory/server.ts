@@ -41,11 +41,15 @@ export class MemoryServer {
   private readonly accounts = new Map<string, AuthUser>();
   private readonly passwords = new Map<string, string>();
   private readonly inboxes = new Map<string, PushInbox>();
+  /** Push token -> the uid its device is bound to (the account signed in when it last took its token). */
+  private readonly owners = new Map<string, string>();
   private readonly topics = new Map<string, Set<string>>();
   private nextId = 1;
+  private readonly deletionWatchers = new Set<(gone: AuthUser) => void>();
   /** The invitation push, decided as the local server decides it. */
   readonly invitations = new Invitations({
     readDoc: (path) => this.docs.get(path, { auth: null, now: this.now(), trusted: true })?.data,
+    owner: (token) => (this.inboxes.has(token) ? (this.owners.get(token) ?? null) : undefined),
     deliver: (token, message) => {
       if (!this.inboxes.has(token)) return false;
       void this.send({ token }, message);
@@ -125,6 +129,22 @@ export class MemoryServer {
     return undefined;
   }
 
+  /** Calls `watcher` with each account deleted (its sessions on every device end). */
+  onAccountDeleted(watcher: (gone: AuthUser) => void): void {
+    this.deletionWatchers.add(watcher);
+  }
+
+  /** Deletes the account `uid` and its public record, unbinds its devices and signs it out everywhere. */
+  deleteAccount(uid: string): void {
+    const user = this.accountByUid(uid);
+    if (!user) throw new BackendError('ERR_UNAUTHENTICATED', 'no such account');
+    this.docs.commit([{ type: 'delete', path: `score/${uid}` }], { auth: null, now: this.now(), trusted: true });
+    this.accounts.delete(user.email!);
+    this.passwords.delete(user.email!);
+    for (const [token, owner] of this.owners) if (owner === uid) this.owners.delete(token);
+    for (const watcher of [...this.deletionWatchers]) watcher(user);
+  }
+
   /** Writes as the admin tools do, past the rules. */
   adminSetTree(path: string, value: Json): Promise<void> {
     const result = this.tree.apply({ type: 'set', path, value }, { auth: null, now: this.now(), trusted: true });
@@ -168,6 +188,11 @@ export class MemoryServer {
     for (let i = 0; i < 32; i++) token += 'abcdefghijklmnopqrstuvwxyz0123456789'.charAt(this.random.nextInt(36));
     this.inboxes.set(token, inbox);
     return token;
+  }
+
+  /** Binds the device of `token` to the account `uid`, taking it from any account before. */
+  bindToken(token: string, uid: string): void {
+    this.owners.set(token, uid);
   }
 
   subscribe(token: string, topic: string, on: boolean): void {
