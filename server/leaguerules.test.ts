@@ -5,6 +5,9 @@
  * The league started 10 days and 4 hours ago: the knockout phase has begun, and its first two
  * rounds are within the lead of the zone furthest east.
  */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FieldValue, ServerValue, type Json, type JsonIn, type JsonMap } from '../src/platform/backend/ports';
 import type { LocalBackend } from '../src/platform/backend/local/localbackend';
@@ -18,7 +21,9 @@ import { LigAnaModel } from '../src/lig/models/liganamodel';
 import { LigPlayerModel } from '../src/lig/models/ligplayermodel';
 import { FinalMacSaatleriModel, MacSaatleriModel } from '../src/lig/models/macsaatlerimodel';
 import { runAdmin } from './admincommands';
-import { signedInClient, startTestServer, verifiedClient, type TestServer } from './testing';
+import { AdminClient } from './adminclient';
+import { startServer } from './server';
+import { nodeClient, signedInClient, signInDevice, startTestServer, testSettings, verifiedClient, type TestServer } from './testing';
 
 const BOSS = 'boss@example.com';
 const LIG = 'ligler/5';
@@ -358,6 +363,43 @@ describe('group results', () => {
       ['a second win counted for one', raise('p1', 3)],
       ['a loss counted for a match in two days', raise('p2', 1)],
     ]);
+  });
+});
+
+describe('point raises', () => {
+  it('stay counted across a restart of the server', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'league-raises-'));
+    const sessions = new Map<string, string>();
+    const player = (url: string) => nodeClient(url, 'raises', sessions);
+    try {
+      const first = await startServer(testSettings(dataDir));
+      const p = await signInDevice(player(first.socketUrl), 'raiser@example.com');
+      const me = p.auth.currentUser!.uid;
+      await p.db.ref(`${LIG}/players/${me}`).set(kayit(me));
+      // A match the player won, stored past the rules as the operator's tools store it.
+      const admin = new AdminClient(first.socketUrl, dataDir);
+      await admin.connect();
+      await admin.setTree(`${LIG}/gruplar/A/w1`, mac('w1', me, 'D1', { kazanan: me, macSaati: Date.now() - SAAT }));
+      admin.close();
+      await p.db.ref(`${LIG}/players/${me}`).update({ puan: ServerValue.increment(3) });
+      p.close();
+      await first.close();
+
+      const second = await startServer(testSettings(dataDir));
+      try {
+        const again = player(second.socketUrl);
+        await again.init();
+        await expect(again.db.ref(`${LIG}/players/${me}`).update({ puan: ServerValue.increment(3) })).rejects.toMatchObject({
+          code: 'ERR_PERMISSION_DENIED',
+        });
+        expect((await again.db.ref(`${LIG}/players/${me}/puan`).get()).val()).toBe(3);
+        again.close();
+      } finally {
+        await second.close();
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
 
