@@ -1,8 +1,9 @@
 /**
  * The server's SQLite file (WAL). It keeps the realtime tree as one row per leaf
  * (path "a/b/c" -> JSON scalar), documents as one row each, accounts, push devices,
- * topics, the outbox of push messages for offline devices, and the ids of applied
- * writes (so a write resent after a reconnect is applied once).
+ * topics, the outbox of push messages for offline devices, the ids of applied
+ * writes (so a write resent after a reconnect is applied once), and how often each league
+ * participant's points were raised (leaguechecks.ts).
  */
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
@@ -21,6 +22,7 @@ create table if not exists outbox (seq integer primary key autoincrement, token 
 create index if not exists outbox_token on outbox (token, seq);
 create table if not exists applied (wid text primary key, at integer not null, result text not null) without rowid;
 create index if not exists applied_at on applied (at);
+create table if not exists league_raises (league text not null, uid text not null, step integer not null, count integer not null, primary key (league, uid, step)) without rowid;
 `;
 
 export function openDatabase(dataDir: string, syncFull: boolean): Sqlite {

@@ -11,7 +11,7 @@ import { GruplarController } from '../src/lig/controller/gruplarcontroller';
 import { LigSonucKaydet } from '../src/lig/controller/ligsonuckaydet';
 import { ZamanController } from '../src/lig/controller/zamancontroller';
 import { dummyplayers } from '../src/lig/dummyplayers';
-import type { FinalMacSaatleriModel } from '../src/lig/models/macsaatlerimodel';
+import type { FinalMacSaatleriModel, MacSaatleriModel } from '../src/lig/models/macsaatlerimodel';
 import { runAdmin } from './admincommands';
 import { signedInClient, startTestServer, type TestServer } from './testing';
 
@@ -154,22 +154,25 @@ describe('league on the local server', () => {
       'the draw',
     );
 
-    // Group play: every real player records each own match, real opponents by the board, dummies as absent.
+    // Group play: every real player records each own match at its time, real opponents by the board, dummies as absent.
     kaydir(5 * GUN + 17 * SAAT + 60_000 + 10_000);
     const gerceklerUid = new Set(oyuncular.map((o) => o.uid));
     const gruptakiler = await Promise.all(oyuncular.map(ligEkrani));
+    const sonuclar: { uid: string; m: MacSaatleriModel; g: GruplarController }[] = [];
     for (const [i, z] of gruptakiler.entries()) {
       expect(z.ligDurumu).toBe('ligoynaniyor');
       const g = detayEkrani(z);
       if (g.grupAd === null || g.grupAd === '0') continue;
       const ilk = g.benimMaclarim[0];
       if (ilk && ilk.kazanan === null && ilk.macSaati === T + 5 * GUN + 17 * SAAT + 60_000) expect(g.simdiOynaniyorMu(ilk)).toBe(true);
-      for (const m of g.benimMaclarim) {
-        const rakip = m.player1 === oyuncular[i]!.uid ? m.player2 : m.player1;
-        if (!gerceklerUid.has(rakip)) expect(await LigSonucKaydet.oyunuKazandiAmaRakipKacti(m, g)).toBe(true);
-        else if (m.player1 === oyuncular[i]!.uid) expect(await LigSonucKaydet.oyunuKazandi(m, g)).toBe(true);
-        else expect(await LigSonucKaydet.oyunuKaybetti(m, g)).toBe(true);
-      }
+      for (const m of g.benimMaclarim) sonuclar.push({ uid: oyuncular[i]!.uid, m, g });
+    }
+    for (const { uid, m, g } of sonuclar.sort((a, b) => a.m.macSaati - b.m.macSaati)) {
+      kaydir(m.macSaati - T + 10_000);
+      const rakip = m.player1 === uid ? m.player2 : m.player1;
+      if (!gerceklerUid.has(rakip)) expect(await LigSonucKaydet.oyunuKazandiAmaRakipKacti(m, g)).toBe(true);
+      else if (m.player1 === uid) expect(await LigSonucKaydet.oyunuKazandi(m, g)).toBe(true);
+      else expect(await LigSonucKaydet.oyunuKaybetti(m, g)).toBe(true);
     }
     await kadar(() => gruptakiler[0]!.katilimcilar.some((k) => k.puan > 0), 'the points');
 
@@ -187,6 +190,7 @@ describe('league on the local server', () => {
     for (const seviye of [2, 1, 0]) {
       const tur = (): FinalMacSaatleriModel[] => finaldekiler[0]!.eslesmeMaclari.filter((m) => m.seviye === seviye);
       await kadar(() => tur().every((m) => m.player1 !== '?' && m.player2 !== '?'), `round ${seviye} filled`);
+      kaydir(tur()[0]!.macSaati - T + 10_000);
       for (const m of tur()) {
         const kazanan = cihaziOlan(m.player1 < m.player2 ? m.player1 : m.player2);
         const kaybeden = cihaziOlan(m.player1 < m.player2 ? m.player2 : m.player1);

@@ -31,6 +31,8 @@ import { DocService } from './docservice';
 import { AccessRules } from '../src/platform/backend/core/rules';
 import type { DocChange } from '../src/platform/backend/core/documents';
 import { Invitations } from '../src/platform/backend/core/invite';
+import { LigAnaModel } from '../src/lig/models/liganamodel';
+import { LeagueChecks } from './leaguechecks';
 
 const RATE_LIMITED: WireError = { code: 'ERR_RATE_LIMITED', message: 'too many requests' };
 
@@ -112,6 +114,7 @@ export class BackendService {
   private readonly errors = new ErrorLog();
   private readonly pruneTimer: ReturnType<typeof setInterval>;
   private readonly invitations: Invitations;
+  private readonly leagueChecks: LeagueChecks;
 
   constructor(private readonly settings: ServerSettings) {
     this.timeShiftMs = settings.timeShiftMs;
@@ -123,7 +126,8 @@ export class BackendService {
     this.hashes = new HashGate(settings.hashesPerClient);
     this.treeRows = new TreeRows(this.db);
     this.rules = new AccessRules({ adminEmails: settings.adminEmails, chatAdminEmails: settings.chatAdminEmails }, settings.accessRules);
-    this.tree = new RealtimeTree({ rules: this.rules, initial: this.treeRows.load() as Json });
+    this.leagueChecks = new LeagueChecks(this.db, (id) => this.leagueDoc(id));
+    this.tree = new RealtimeTree({ rules: this.rules, initial: this.treeRows.load() as Json, check: this.leagueChecks.check });
     this.docs = new DocService(this.db, this.rules);
     this.accounts = new Accounts(this.db);
     this.push = new PushRelay(this.db);
@@ -142,6 +146,13 @@ export class BackendService {
       },
       settings.invitesPerClientPerMinute,
     );
+  }
+
+  /** The league document "ligler1/*" whose "id" is `id`. */
+  private leagueDoc(id: number): LigAnaModel | undefined {
+    const query = { collection: 'ligler1', where: [{ field: 'id', op: '==' as const, value: id }], limit: 1 };
+    const doc = this.docs.store.query(query, { auth: null, now: this.now(), trusted: true })[0];
+    return doc && LigAnaModel.fromJson(doc.data);
   }
 
   /** Added to the server clock, in ms; starts at the setting (tests may change it). */
@@ -561,6 +572,7 @@ export class BackendService {
 
   private readonly persist = (batch: Batch): StoredPush => {
     for (const change of batch.tree) this.treeRows.replace(change.path, change.value);
+    this.leagueChecks.persist();
     this.docs.persist(batch.docs);
     this.applied.put(batch.applied, Date.now());
     return batch.push.flatMap((p) => this.push.store(p));

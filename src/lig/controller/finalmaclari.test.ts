@@ -65,8 +65,11 @@ const ON_ALTI: Satir[] = [
  * The stored bracket as table rows, matching each expected row (targets come first in the
  * table) to the stored match with its seviye, players, target id and slot.
  */
-function tabloOlarak(deger: unknown, beklenen: Satir[]): Satir[] {
-  const maclar = Object.entries(deger as Record<string, unknown>).map(([k, v]) => FinalMacSaatleriModel.fromJson(v as never, k)!);
+function tabloOlarak(deger: unknown, beklenen: Satir[], adlar: Record<string, string> = {}): Satir[] {
+  const maclar = Object.entries(deger as Record<string, unknown>).map(([k, v]) => {
+    const m = FinalMacSaatleriModel.fromJson(v as never, k)!;
+    return new FinalMacSaatleriModel({ ...m, player1: adlar[m.player1] ?? m.player1, player2: adlar[m.player2] ?? m.player2 });
+  });
   expect(maclar).toHaveLength(beklenen.length);
   const idler = new Map<string, string>();
   return beklenen.map(([etiket, seviye, p1, p2, , hedef, hedefYer]) => {
@@ -93,11 +96,15 @@ describe.each([
     process.env.TZ = tz;
     vi.setSystemTime(T0 + gun(10) + saat(1));
     await ligKur(server);
-    await oyuncuEkle(server, tohumlar(n));
     const c = await cihaz(server, 'kurucu', { eslesmeKurucu: () => {}, rastgele: seededRandom(3) });
+    // The building device's player takes the place of the lowest seed: only participants write the bracket.
+    const seeds = tohumlar(n);
+    const son = seeds.pop()!;
+    await oyuncuEkle(server, [...seeds, { uid: c.uid, puan: son.puan }]);
+    await bekle();
     expect(await new FinalMaclariDuzenleController(c.zaman).sonOnAltiyiBul()).toBe(true);
     const deger = agacOku(server, `ligler/${LIG_ID}/eslesmeler`);
-    expect(tabloOlarak(deger, tablo)).toEqual(tablo);
+    expect(tabloOlarak(deger, tablo, { [c.uid]: son.uid })).toEqual(tablo);
     c.kapat();
   });
 });
@@ -116,9 +123,10 @@ describe('bracket write', () => {
   it('lets exactly one of two devices building at once store its bracket, and never replaces it', async () => {
     vi.setSystemTime(T0 + gun(10) + saat(1));
     await ligKur(server);
-    await oyuncuEkle(server, tohumlar(12));
     const a = await cihaz(server, 'a', { eslesmeKurucu: () => {}, rastgele: seededRandom(1) });
     const b = await cihaz(server, 'b', { eslesmeKurucu: () => {}, rastgele: seededRandom(2) });
+    await oyuncuEkle(server, [...tohumlar(12), { uid: a.uid }, { uid: b.uid }]);
+    await bekle();
     const sonuclar = await Promise.all([a, b].map((c) => new FinalMaclariDuzenleController(c.zaman).sonOnAltiyiBul()));
     expect(sonuclar.sort()).toEqual([false, true]);
     const ilk = agacOku(server, `ligler/${LIG_ID}/eslesmeler`);

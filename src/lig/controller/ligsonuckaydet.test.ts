@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryServer } from '../../platform/backend/memory';
 import { FinalMacSaatleriModel, MacSaatleriModel } from '../models/macsaatlerimodel';
 import { LigSonucKaydet, sayilanKayiplariUnut } from './ligsonuckaydet';
-import { LIG_ID, T0, agacOku, bekle, cihaz, gun, ligKur, oyuncuEkle, saat, type Cihaz } from './testkit';
+import { LIG_ID, T0, agacOku, bekle, cihaz, dakika, gun, ligKur, oyuncuEkle, saat, type Cihaz } from './testkit';
 
 let server: MemoryServer;
 
@@ -156,6 +156,7 @@ describe('knockout results', () => {
   it('writes only the winner of the final', async () => {
     const { a, b, ga, final } = await yariFinal();
     await server.adminSetTree(`ligler/${LIG_ID}/eslesmeler/${final.id}/player1`, a.uid);
+    vi.setSystemTime(final.macSaati + dakika(1));
     const oynanan = new FinalMacSaatleriModel({ ...final, player1: a.uid });
     expect(await LigSonucKaydet.finalMaciKazandi(oynanan, ga)).toBe(true);
     expect(oku(`ligler/${LIG_ID}/eslesmeler/${final.id}`)).toMatchObject({ kazanan: a.uid, player1: a.uid, player2: 'x', hedefId: '?' });

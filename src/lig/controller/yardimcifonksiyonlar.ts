@@ -9,11 +9,12 @@ import type { LigPlayerModel } from '../models/ligplayermodel';
 import type { MacSaatleriModel } from '../models/macsaatlerimodel';
 import { Messages } from '../../utils/messages';
 import { GUN_MS, SANIYE_MS, ligAni, saatMetni, tarihMetni, type DuvarMs } from './ligzamani';
+import { eslesmeBoyutu } from './eslesmetablosu';
+
+export { ON_ALTI_SINIRI, eslesmeBoyutu } from './eslesmetablosu';
 
 /** How long after its time a match can still be started, ms. */
 export const OYUN_PENCERESI_MS = 300 * SANIYE_MS;
-/** A knockout bracket of 16 takes more than this many participants; otherwise one of 8. */
-export const ON_ALTI_SINIRI = 24;
 
 /** Uids in code-unit order, the tie-break of equal points. */
 function uidSirasi(a: { uid: string }, b: { uid: string }): number {
@@ -23,11 +24,6 @@ function uidSirasi(a: { uid: string }, b: { uid: string }): number {
 /** Sorts participants in place by "puan" descending, equal points by uid ascending: the seed order. */
 export function puanaGoreSirala<T extends Pick<LigPlayerModel, 'uid' | 'puan'>>(oyuncular: T[]): T[] {
   return oyuncular.sort((a, b) => b.puan - a.puan || uidSirasi(a, b));
-}
-
-/** The size of the bracket for `n` participants. */
-export function eslesmeBoyutu(n: number): 8 | 16 {
-  return n > ON_ALTI_SINIRI ? 16 : 8;
 }
 
 /** The best 8 or 16 in seed order (all of them when fewer); sorts `katilimcilar` in place. */

@@ -286,18 +286,21 @@ describe('administrators', () => {
 });
 
 describe('bracket check', () => {
-  it('builds 10 s after the league was found in the knockout phase, and skips once closed', async () => {
+  it("builds 10 s after the league was found in the knockout phase, on a participant's device, and skips once closed", async () => {
     saatiKur(gun(10) + saat(1));
     await ligKur(server);
     const kurucu = vi.fn();
     const a = await cihaz(server, 'kurucu', { eslesmeKurucu: kurucu });
     const b = await cihaz(server, 'kapanan', { eslesmeKurucu: kurucu });
+    const disaridan = await cihaz(server, 'disaridan', { eslesmeKurucu: kurucu });
+    await oyuncuEkle(server, [{ uid: a.uid }, { uid: b.uid }]);
     b.kapat();
     await bekle(9_000);
     expect(kurucu).not.toHaveBeenCalled();
     await bekle(1_000);
     expect(kurucu.mock.calls).toEqual([[a.zaman]]);
     a.kapat();
+    disaridan.kapat();
   });
 
   it('builds and stores the bracket itself unless one is stored', async () => {
@@ -308,6 +311,7 @@ describe('bracket check', () => {
       Array.from({ length: 9 }, (_, i) => ({ uid: `p${i}`, puan: i })),
     );
     const a = await cihaz(server, 'kendi');
+    await oyuncuEkle(server, [{ uid: a.uid }]);
     await bekle(ZAMAN_SURELERI.eslesmeKontrol);
     expect(a.zaman.eslesmeMaclari).toHaveLength(7);
     expect(a.zaman.eslesmeMaclari.filter((m) => m.seviye === 2).flatMap((m) => [m.player1, m.player2])).not.toContain('p0');

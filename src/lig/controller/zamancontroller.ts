@@ -315,11 +315,15 @@ export class ZamanController extends GetxController {
     this.update(['zaman']);
   }
 
-  /** Schedules the bracket check; a controller closed by then checks nothing. */
+  /**
+   * Schedules the bracket check; a controller closed by then checks nothing. Only a participant
+   * or an administrator may write the bracket, so other devices leave it to them.
+   */
   eslesmeMaclariniBul(): void {
     after(ZAMAN_SURELERI.eslesmeKontrol, () => {
       if (this.isClosed) return;
       if (this.ligDurumu !== LIGDURUMU.eslesmeturlari || this.eslesmeMaclari.length > 0) return;
+      if (this.kayitlimi !== 1 && !this.yetkiDondur()) return;
       void Promise.resolve(this.eslesmeKurucu(this)).catch((e: unknown) => console.warn('bracket build failed', e));
     });
   }

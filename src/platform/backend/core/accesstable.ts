@@ -14,6 +14,7 @@ import {
   deleted,
   docs,
   existsBefore,
+  EARLIEST_ZONE_MS,
   fedByWinner,
   fieldFixed,
   fieldIs,
@@ -26,13 +27,19 @@ import {
   GAME_ROOTS,
   growsBy,
   increments,
+  integerField,
   nobody,
   paramIn,
-  parentAbsentBefore,
+  belowWrite,
+  booleanField,
+  record,
   seatHolder,
   signedIn,
+  storedExists,
   storedIsParam,
   textAtMost,
+  textField,
+  timeReached,
   tree,
   uidIs,
   UID_MAX,
@@ -171,8 +178,9 @@ const LEAGUES = [docs('ligler1/$id', signedIn, nobody)];
  * Administrators draw and delete the groups and add dummy participants. A participant writes
  * only their own record: a fresh registration, leaving, their name and avatar, and their points
  * by a result's increment. A match's winner is set once, by one of its two players, as their
- * own uid; the bracket is written once, into an empty node; a "?" slot is filled once, by the
- * winner of the match that feeds it.
+ * own uid, from the match's time in the zone furthest east on; the bracket is written once,
+ * whole, by a participant into an empty node; a "?" slot is filled once, by the winner of the
+ * match that feeds it. Every record holds only its known keys, each of its kind.
  */
 const ownRegistration = all(createOnly, fieldIsParam('uid', 'uid'), fieldIs('group', '0'), fieldIs('puan', 0));
 const ownChange = all(
@@ -182,7 +190,7 @@ const ownChange = all(
   any(fieldUnchanged('puan'), fieldRisesBy('puan', 1), fieldRisesBy('puan', 3)),
 );
 const unchanged = (...fields: string[]) => fields.map(fieldUnchanged);
-/** A player of the match sets themselves as its winner, while it has none. */
+/** A player of the match sets themselves as its winner, while it has none and once its time has come. */
 const winnerOf = (...fixed: string[]) =>
   all(
     existsBefore,
@@ -190,34 +198,64 @@ const winnerOf = (...fixed: string[]) =>
     fieldFixed('kazanan'),
     fieldIsUid('kazanan'),
     any(fieldIsUid('player1'), fieldIsUid('player2')),
+    timeReached('macSaati', EARLIEST_ZONE_MS),
   );
 const KNOCKOUT_FIELDS = ['id', 'macSaati', 'oyunTamamlandi', 'hedefId', 'hedefYer', 'seviye'];
 /** The winner of the feeding match takes the "?" slot `slot` of the next one. */
 const slotFilled = (slot: 'player1' | 'player2', other: 'player1' | 'player2') =>
   all(existsBefore, ...unchanged(...KNOCKOUT_FIELDS, 'kazanan', other), changesOnlyWhile(slot, '?'), fieldIsUid(slot), fedByWinner(slot));
+/** Characters of a participant's name: generous, the app sets no maximum. */
+export const LEAGUE_NAME_MAX = 100;
+const leagueKey = textField(UID_MAX);
+const PARTICIPANT = record({
+  uid: leagueKey,
+  isim: textField(LEAGUE_NAME_MAX),
+  group: leagueKey,
+  avatar: textField(8, '^[0-9]{1,4}\\.png$'),
+  puan: integerField,
+});
+const MATCH_FIELDS = {
+  id: leagueKey,
+  player1: leagueKey,
+  player2: leagueKey,
+  kazanan: leagueKey,
+  macSaati: integerField,
+  oyunTamamlandi: booleanField,
+};
+const GROUP_MATCH = record(MATCH_FIELDS, ['kazanan']);
+const KNOCKOUT_MATCH = record(
+  { ...MATCH_FIELDS, hedefId: leagueKey, hedefYer: textField(7, '^(player1|player2|\\?)$'), seviye: integerField },
+  ['kazanan'],
+);
 const LEAGUE_TREE = [
   tree('ligler/$lig', signedIn, nobody),
   tree('ligler/$lig/players', signedIn, admin()),
-  tree('ligler/$lig/players/$uid', signedIn, any(admin(), all(uidIs('uid'), any(deleted, ownRegistration, ownChange)))),
+  tree('ligler/$lig/players/$uid', signedIn, all(PARTICIPANT, any(admin(), all(uidIs('uid'), any(deleted, ownRegistration, ownChange))))),
   tree('ligler/$lig/gruplar', signedIn, admin()),
   tree(
     'ligler/$lig/gruplar/$grup/$mac',
     signedIn,
-    any(
-      admin(),
-      all(winnerOf('id', 'player1', 'player2', 'macSaati'), any(fieldUnchanged('oyunTamamlandi'), fieldIs('oyunTamamlandi', true))),
+    all(
+      GROUP_MATCH,
+      any(
+        admin(),
+        all(winnerOf('id', 'player1', 'player2', 'macSaati'), any(fieldUnchanged('oyunTamamlandi'), fieldIs('oyunTamamlandi', true))),
+      ),
     ),
   ),
-  tree('ligler/$lig/eslesmeler', signedIn, all(signedIn, createOnly)),
+  tree('ligler/$lig/eslesmeler', signedIn, any(admin(), all(storedExists('ligler/$lig/players/$auth'), createOnly))),
   tree(
     'ligler/$lig/eslesmeler/$mac',
     signedIn,
-    any(
-      admin(),
-      all(signedIn, parentAbsentBefore),
-      winnerOf('player1', 'player2', ...KNOCKOUT_FIELDS),
-      slotFilled('player1', 'player2'),
-      slotFilled('player2', 'player1'),
+    all(
+      KNOCKOUT_MATCH,
+      any(
+        admin(),
+        belowWrite,
+        winnerOf('player1', 'player2', ...KNOCKOUT_FIELDS),
+        slotFilled('player1', 'player2'),
+        slotFilled('player2', 'player1'),
+      ),
     ),
   ),
 ];

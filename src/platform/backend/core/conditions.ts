@@ -42,8 +42,11 @@ export type Condition =
   | { type: 'fieldUnchanged'; field: string }
   /** `field` is a number before the write and exactly `by` more after it. */
   | { type: 'fieldRisesBy'; field: string; by: number }
-  /** Realtime: nothing is stored at the parent of the path before the write (it is created with its children). */
-  | { type: 'parentAbsentBefore' }
+  /**
+   * Realtime: the path lies strictly below every entry of the write that reaches it: it is written
+   * as part of a node above, whose own row decides (the cloud decides such a write there alone).
+   */
+  | { type: 'belowWrite' }
   /**
    * Realtime: after the write, a sibling of the path (a child of its parent) names this key in
    * "hedefId" and `slot` in "hedefYer", and holds the signed-in uid in "kazanan".
@@ -66,8 +69,21 @@ export type Condition =
    * In `path`, "$name" stands for a path parameter and "$auth" for the signed-in uid.
    */
   | { type: 'storedIsParam'; path: string; param: string }
+  /** Realtime: before the write, something is stored at `path` (written as for storedIsParam). */
+  | { type: 'storedExists'; path: string }
+  /** Realtime: after the write, `field` is a number and the backend's clock is at least that number less `earlyMs`. */
+  | { type: 'timeReached'; field: string; earlyMs: number }
+  /**
+   * Realtime: the data after the write, when any, is a map holding only the keys of `fields`,
+   * each of its kind, and all of them but those `optional`. Printed as validation rules, so it
+   * stands only as a row's whole write condition or one of its top-level `all` members.
+   */
+  | { type: 'record'; fields: Readonly<Record<string, FieldKind>>; optional: readonly string[] }
   | { type: 'all'; of: Condition[] }
   | { type: 'any'; of: Condition[] };
+
+/** The kind of one field of a `record`: a text of at most `max` characters (matching `pattern` when given), a whole number, or a boolean. */
+export type FieldKind = { kind: 'text'; max: number; pattern?: string } | { kind: 'integer' } | { kind: 'boolean' };
 
 export type Store = 'tree' | 'docs';
 
@@ -98,7 +114,7 @@ export const existsBefore: Condition = { type: 'existsBefore' };
 export const deleted: Condition = { type: 'deleted' };
 export const fieldIs = (field: string, value: Json): Condition => ({ type: 'fieldIs', field, value });
 export const fieldUnchanged = (field: string): Condition => ({ type: 'fieldUnchanged', field });
-export const parentAbsentBefore: Condition = { type: 'parentAbsentBefore' };
+export const belowWrite: Condition = { type: 'belowWrite' };
 export const fedByWinner = (slot: string): Condition => ({ type: 'fedByWinner', slot });
 export const fieldWas = (field: string, value: Json): Condition => ({ type: 'fieldWas', field, value });
 export const fieldWasUid = (field: string): Condition => ({ type: 'fieldWasUid', field });
@@ -114,6 +130,22 @@ export const UID_MAX = 128;
 /** The longest chat message stored, in characters. */
 export const CHAT_MESSAGE_MAX = 1000;
 export const storedIsParam = (path: string, param: string): Condition => ({ type: 'storedIsParam', path, param });
+export const storedExists = (path: string): Condition => ({ type: 'storedExists', path });
+export const timeReached = (field: string, earlyMs: number): Condition => ({ type: 'timeReached', field, earlyMs });
+export const record = (fields: Readonly<Record<string, FieldKind>>, optional: readonly string[] = []): Condition => ({
+  type: 'record',
+  fields,
+  optional: [...optional],
+});
+export const textField = (max: number, pattern?: string): FieldKind => ({ kind: 'text', max, ...(pattern !== undefined && { pattern }) });
+export const integerField: FieldKind = { kind: 'integer' };
+export const booleanField: FieldKind = { kind: 'boolean' };
+
+/**
+ * League times are stored instants read as the device's local wall-clock time, so a match
+ * comes first in the zone furthest east: a league time is reached this long before it.
+ */
+export const EARLIEST_ZONE_MS = 14 * 3_600_000;
 
 export function fieldRisesBy(field: string, by: number): Condition {
   if (!Number.isSafeInteger(by)) throw new Error(`fieldRisesBy a whole number, not ${by}`);

@@ -23,7 +23,7 @@ import type { JsonIn, JsonMap } from '../ports';
 import type { AuthContext } from './auth';
 import type { WriteEntry, WriteView } from './tree';
 import { isMap, serverValueOf, type Stored } from './values';
-import { COMPUTER_UID, GAME_ROOTS, type AccessRule, type Condition } from './conditions';
+import { COMPUTER_UID, GAME_ROOTS, type AccessRule, type Condition, type FieldKind } from './conditions';
 import { ACCESS_RULES } from './accesstable';
 
 export * from './conditions';
@@ -48,6 +48,9 @@ export interface RuleInput {
   /** Realtime: the keys of the governed path, and the data before and after the write anywhere. */
   readonly keys?: readonly string[];
   readonly view?: WriteView;
+  /** Realtime writes: the entries of the write, and the backend's clock in ms. */
+  readonly entries?: readonly WriteEntry[];
+  readonly now?: number;
 }
 
 export class AccessRules {
@@ -75,8 +78,8 @@ export class AccessRules {
     });
   }
 
-  /** The first refused path of a realtime write, or undefined when allowed. */
-  treeWrite(entries: readonly WriteEntry[], data: WriteView, auth: AuthContext | null): string | undefined {
+  /** The first refused path of a realtime write, or undefined when allowed; `now` is the backend's clock. */
+  treeWrite(entries: readonly WriteEntry[], data: WriteView, auth: AuthContext | null, now?: number): string | undefined {
     const instances = new Map<string, { rule: AccessRule; keys: string[]; params: Record<string, string> }>();
     for (const entry of entries) {
       const governing = bestMatch(this.tree, entry.keys);
@@ -100,6 +103,8 @@ export class AccessRules {
         written,
         keys,
         view: data,
+        entries,
+        now,
         get before() {
           return data.before(keys);
         },
@@ -204,9 +209,11 @@ export class AccessRules {
         const old = before[condition.field];
         return typeof old === 'number' && after[condition.field] === old + condition.by;
       }
-      case 'parentAbsentBefore': {
-        const { keys, view } = input;
-        return keys !== undefined && view !== undefined && keys.length > 0 && view.before(keys.slice(0, -1)) === undefined;
+      case 'belowWrite': {
+        const { keys, entries } = input;
+        if (!keys || !entries) return false;
+        const reaching = entries.filter((e) => e.keys.every((k, i) => i >= keys.length || keys[i] === k));
+        return reaching.length > 0 && reaching.every((e) => e.keys.length < keys.length);
       }
       case 'fedByWinner': {
         const { keys, view, auth } = input;
@@ -239,21 +246,61 @@ export class AccessRules {
         });
       }
       case 'storedIsParam': {
-        const { view, auth } = input;
         const value = input.params[condition.param];
-        if (!view || value === undefined) return false;
-        const keys: string[] = [];
-        for (const k of splitKeys(condition.path)) {
-          const bound = k === '$auth' ? auth?.uid : k.startsWith('$') ? input.params[k.slice(1)] : k;
-          if (bound === undefined) return false;
-          keys.push(bound);
-        }
-        return view.before(keys) === value;
+        const keys = boundPath(condition.path, input);
+        return input.view !== undefined && value !== undefined && keys !== undefined && input.view.before(keys) === value;
+      }
+      case 'storedExists': {
+        const keys = boundPath(condition.path, input);
+        return input.view !== undefined && keys !== undefined && input.view.before(keys) !== undefined;
+      }
+      case 'timeReached': {
+        const v = isMap(input.after) ? input.after[condition.field] : undefined;
+        return typeof v === 'number' && input.now !== undefined && input.now >= v - condition.earlyMs;
+      }
+      case 'record': {
+        const { after } = input;
+        if (after === undefined) return true;
+        if (!isMap(after)) return false;
+        const { fields, optional } = condition;
+        return (
+          Object.entries(after).every(([k, v]) => Object.hasOwn(fields, k) && fieldOfKind(v, fields[k]!)) &&
+          Object.keys(fields).every((k) => optional.includes(k) || Object.hasOwn(after, k))
+        );
       }
       case 'all':
         return condition.of.every((c) => this.holds(c, input));
       case 'any':
         return condition.of.some((c) => this.holds(c, input));
+    }
+  }
+}
+
+/** The keys of a condition's `path`: "$name" bound to a path parameter, "$auth" to the signed-in uid; undefined when one is unbound. */
+function boundPath(path: string, input: RuleInput): string[] | undefined {
+  const keys: string[] = [];
+  for (const k of splitKeys(path)) {
+    const bound = k === '$auth' ? input.auth?.uid : k.startsWith('$') ? input.params[k.slice(1)] : k;
+    if (bound === undefined) return undefined;
+    keys.push(bound);
+  }
+  return keys;
+}
+
+const patterns = new Map<string, RegExp>();
+
+function fieldOfKind(value: unknown, kind: FieldKind): boolean {
+  switch (kind.kind) {
+    case 'integer':
+      return Number.isSafeInteger(value);
+    case 'boolean':
+      return typeof value === 'boolean';
+    case 'text': {
+      if (typeof value !== 'string' || value.length > kind.max) return false;
+      if (kind.pattern === undefined) return true;
+      let re = patterns.get(kind.pattern);
+      if (!re) patterns.set(kind.pattern, (re = new RegExp(kind.pattern)));
+      return re.test(value);
     }
   }
 }

@@ -5,12 +5,16 @@ import {
   all,
   any,
   anyone,
+  belowWrite,
   createOnly,
   fedByWinner,
   fieldIsUid,
   increments,
+  integerField,
   nobody,
+  record,
   signedIn,
+  textField,
   tree,
   uidIs,
   type AccessRule,
@@ -98,7 +102,23 @@ describe('printed cloud rules', () => {
     expect((rules.b as DatabaseRules)['.write']).toBe('(auth != null && (!data.exists() && newData.exists()))');
   });
 
+  it('print a record as validation of the node and each known child, refusing other children', () => {
+    const { rules } = databaseRules(config, [
+      tree('b', signedIn, all(signedIn, createOnly)),
+      tree('b/$m', signedIn, all(record({ n: integerField, t: textField(3, '^a+$') }, ['t']), belowWrite)),
+    ]);
+    expect((rules.b as DatabaseRules)['$m']).toEqual({
+      '.read': 'auth != null',
+      '.write': '(false)',
+      '.validate': 'newData.hasChildren(["n"])',
+      n: { '.validate': 'newData.isNumber() && newData.val() % 1 == 0' },
+      t: { '.validate': 'newData.isString() && newData.val().length <= 3 && newData.val().matches(/^a+$/)' },
+      $other: { '.validate': 'false' },
+    });
+  });
+
   it('refuse what they cannot express', () => {
+    expect(() => databaseRules(config, [tree('r', signedIn, any(signedIn, record({ n: integerField })))])).toThrow(/record/);
     expect(() =>
       databaseRules(config, [
         { store: 'tree', pattern: 'a/$x', read: signedIn, write: signedIn },

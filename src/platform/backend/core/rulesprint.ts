@@ -14,10 +14,13 @@
  *   groups by an administrator, the bracket once); the rows below admit the same writes;
  * - a realtime rule cannot search a node's siblings, so "fedByWinner" is printed as true: in the
  *   cloud the rest of its row still holds (a "?" slot takes only the writer's own uid, once);
+ * - the realtime database decides a write at the written node, so "belowWrite" is printed as
+ *   false; a "record" is printed as ".validate" rules on the node and its children, which hold
+ *   also for a node written as part of a node above;
  * - document rows cover only their own depth (no subcollections).
  */
 import type { Json } from '../ports';
-import { ACCESS_RULES, COMPUTER_UID, GAME_ROOTS, type AccessRule, type Condition, type RulesConfig } from './rules';
+import { ACCESS_RULES, COMPUTER_UID, GAME_ROOTS, type AccessRule, type Condition, type FieldKind, type RulesConfig } from './rules';
 
 type Lang = 'database' | 'firestore';
 
@@ -109,9 +112,10 @@ function expr(c: Condition, lang: Lang, config: RulesConfig, param: (name: strin
         ? `(data.child(${f}).isNumber() && newData.child(${f}).val() == data.child(${f}).val() + ${c.by})`
         : `(resource != null && request.resource != null && resource.data.get(${f}, null) is number && request.resource.data.get(${f}, null) == resource.data[${f}] + ${c.by})`;
     }
-    case 'parentAbsentBefore':
-      if (!db) throw new Error('parentAbsentBefore cannot be printed for documents');
-      return '!data.parent().exists()';
+    case 'belowWrite':
+      // The cloud decides a write at the written node alone: it never reaches the rules below.
+      if (!db) throw new Error('belowWrite cannot be printed for documents');
+      return 'false';
     case 'fedByWinner':
       if (!db) throw new Error('fedByWinner cannot be printed for documents');
       return 'true';
@@ -128,11 +132,20 @@ function expr(c: Condition, lang: Lang, config: RulesConfig, param: (name: strin
     }
     case 'storedIsParam': {
       if (!db) throw new Error('storedIsParam cannot be printed for documents');
-      const at = keysOf(c.path)
-        .map((k) => `.child(${k === '$auth' ? 'auth.uid' : k.startsWith('$') ? param(k.slice(1)) : literal(k)})`)
-        .join('');
-      return `(auth != null && root${at}.val() == ${param(c.param)})`;
+      return `(auth != null && ${rootAt(c.path, param)}.val() == ${param(c.param)})`;
     }
+    case 'storedExists': {
+      if (!db) throw new Error('storedExists cannot be printed for documents');
+      const at = `${rootAt(c.path, param)}.exists()`;
+      return keysOf(c.path).includes('$auth') ? `(auth != null && ${at})` : at;
+    }
+    case 'timeReached': {
+      if (!db) throw new Error('timeReached cannot be printed for documents');
+      const f = literal(c.field);
+      return `(newData.child(${f}).isNumber() && now >= newData.child(${f}).val() - ${c.earlyMs})`;
+    }
+    case 'record':
+      throw new Error('a record is printed as validation rules: only as a row write condition or one of its top-level members');
     case 'textAtMost': {
       const f = literal(c.field);
       return db
@@ -155,6 +168,12 @@ function expr(c: Condition, lang: Lang, config: RulesConfig, param: (name: strin
 }
 
 const keysOf = (pattern: string): string[] => pattern.split('/').filter((k) => k.length > 0);
+
+/** The realtime node at a condition's `path` ("$name" a path parameter, "$auth" the signed-in uid). */
+function rootAt(path: string, param: (name: string) => string): string {
+  const at = keysOf(path).map((k) => `.child(${k === '$auth' ? 'auth.uid' : k.startsWith('$') ? param(k.slice(1)) : literal(k)})`);
+  return `root${at.join('')}`;
+}
 
 // ---------------------------------------------------------------- realtime database
 
@@ -181,10 +200,14 @@ export function databaseRules(config: RulesConfig, table: readonly AccessRule[] 
     node.row = row;
   }
   const param = (name: string) => `$${name}`;
-  const grant = (row: AccessRule): DatabaseRules => ({
-    '.read': expr(row.read, 'database', config, param),
-    '.write': expr(row.write, 'database', config, param),
-  });
+  const grant = (row: AccessRule): DatabaseRules => {
+    const { shape, rest } = splitRecord(row.write);
+    return {
+      '.read': expr(row.read, 'database', config, param),
+      '.write': expr(rest, 'database', config, param),
+      ...(shape && validation(shape)),
+    };
+  };
   const emit = (node: Node, inherited: AccessRule | undefined): DatabaseRules => {
     const governing = node.row ?? inherited;
     if (node.children.size === 0) return governing ? grant(governing) : {};
@@ -203,7 +226,43 @@ export function databaseRules(config: RulesConfig, table: readonly AccessRule[] 
 
 /** A write condition that may stand above stricter rows: it holds only for administrators, or only while the node is empty. */
 function grantsWhole(c: Condition): boolean {
-  return c.type === 'admin' || c.type === 'createOnly' || (c.type === 'all' && c.of.some(grantsWhole));
+  return (
+    c.type === 'admin' ||
+    c.type === 'createOnly' ||
+    (c.type === 'all' && c.of.some(grantsWhole)) ||
+    (c.type === 'any' && c.of.length > 0 && c.of.every(grantsWhole))
+  );
+}
+
+type RecordCondition = Extract<Condition, { type: 'record' }>;
+
+/** A write condition's record (its whole condition or a top-level `all` member), and the rest of it. */
+function splitRecord(c: Condition): { shape?: RecordCondition; rest: Condition } {
+  if (c.type === 'record') return { shape: c, rest: { type: 'anyone' } };
+  if (c.type !== 'all') return { rest: c };
+  const shapes = c.of.filter((x): x is RecordCondition => x.type === 'record');
+  if (shapes.length > 1) throw new Error('one record a row');
+  return { shape: shapes[0], rest: { type: 'all', of: c.of.filter((x) => x.type !== 'record') } };
+}
+
+/** A record as validation rules: which children it needs, each known child's kind, no other child. */
+function validation(shape: RecordCondition): DatabaseRules {
+  const required = Object.keys(shape.fields).filter((k) => !shape.optional.includes(k));
+  const out: DatabaseRules = { '.validate': `newData.hasChildren(${literal(required)})` };
+  for (const [key, kind] of Object.entries(shape.fields)) out[key] = { '.validate': kindExpr(kind) };
+  out.$other = { '.validate': 'false' };
+  return out;
+}
+
+function kindExpr(kind: FieldKind): string {
+  switch (kind.kind) {
+    case 'integer':
+      return 'newData.isNumber() && newData.val() % 1 == 0';
+    case 'boolean':
+      return 'newData.isBoolean()';
+    case 'text':
+      return `newData.isString() && newData.val().length <= ${kind.max}${kind.pattern === undefined ? '' : ` && newData.val().matches(/${kind.pattern}/)`}`;
+  }
 }
 
 /** The read conditions of the rows strictly below `node`. */

@@ -86,8 +86,16 @@ interface TrieNode {
 
 const newTrieNode = (): TrieNode => ({ listeners: new Map(), children: new Map() });
 
+/**
+ * A check of the backend's own after the access rules, for what they cannot say; throws a
+ * BackendError to refuse. It runs last before the write commits, so what it notes holds only
+ * for committed writes.
+ */
+export type WriteCheck = (entries: readonly WriteEntry[], data: WriteView, ctx: RequestContext) => void;
+
 export interface TreeOptions {
   rules?: AccessRules;
+  check?: WriteCheck;
   /** Starting content (export form), e.g. a snapshot loaded from disk. */
   initial?: Json;
   /** Starting commit number. */
@@ -97,6 +105,7 @@ export interface TreeOptions {
 export class RealtimeTree {
   private root: Stored | undefined;
   private readonly rules: AccessRules | undefined;
+  private readonly check: WriteCheck | undefined;
   private readonly trie: TrieNode = newTrieNode();
   private readonly byId = new Map<number, Listener>();
   private nextListenerId = 1;
@@ -104,6 +113,7 @@ export class RealtimeTree {
 
   constructor(options: TreeOptions = {}) {
     this.rules = options.rules;
+    this.check = options.check;
     this.root = options.initial == null ? undefined : toStored(options.initial, undefined, 0, '');
     this.seqNo = options.seq ?? 0;
   }
@@ -176,9 +186,11 @@ export class RealtimeTree {
       const old = storedAt(this.root, entry.keys);
       return { ...entry, old, new: toStored(entry.value, old, ctx.now, entry.path, entry.keys.length) };
     });
-    if (this.rules && !ctx.trusted) {
-      const denied = this.rules.treeWrite(entries, viewOf(this.root, resolved), ctx.auth);
+    if (!ctx.trusted && (this.rules || this.check)) {
+      const data = viewOf(this.root, resolved);
+      const denied = this.rules?.treeWrite(entries, data, ctx.auth, ctx.now);
       if (denied !== undefined) throw new BackendError('ERR_PERMISSION_DENIED', 'write refused', denied);
+      this.check?.(entries, data, ctx);
     }
     const marked = this.markListeners(resolved);
     for (const r of resolved) this.root = setInPlace(this.root, r.keys, r.new);
