@@ -66,8 +66,30 @@ export type Condition =
    * In `path`, "$name" stands for a path parameter and "$auth" for the signed-in uid.
    */
   | { type: 'storedIsParam'; path: string; param: string }
+  /**
+   * Realtime: the data after the write is absent, or a map holding no key but those of `fields`,
+   * each of its kind (any of them may be absent).
+   */
+  | { type: 'onlyFields'; fields: Readonly<Record<string, FieldKind>> }
+  /** Nothing is stored at the path before the write nor after it: the removal of an absent node, which changes nothing. */
+  | { type: 'staysAbsent' }
+  /**
+   * Documents: the realtime tree holds at `path` ("$name" a path parameter) what `is` names: a
+   * value (null: nothing is stored there), the signed-in uid, or the value of `field` in the
+   * document after the write.
+   */
+  | { type: 'treeHolds'; path: string; is: { value: Json } | { uid: true } | { field: string } }
   | { type: 'all'; of: Condition[] }
   | { type: 'any'; of: Condition[] };
+
+/** What one key of a record may hold (see `onlyFields`). */
+export type FieldKind =
+  /** a string of at most `max` characters */
+  | { kind: 'text'; max: number }
+  /** a number without fraction in the safe integer range */
+  | { kind: 'integer' }
+  /** a picture name "<n>.png" (see AVATAR_NAME) */
+  | { kind: 'avatar' };
 
 export type Store = 'tree' | 'docs';
 
@@ -114,6 +136,17 @@ export const UID_MAX = 128;
 /** The longest chat message stored, in characters. */
 export const CHAT_MESSAGE_MAX = 1000;
 export const storedIsParam = (path: string, param: string): Condition => ({ type: 'storedIsParam', path, param });
+
+export const textOf = (max: number): FieldKind => ({ kind: 'text', max });
+export const wholeNumber: FieldKind = { kind: 'integer' };
+export const avatarName: FieldKind = { kind: 'avatar' };
+/** An avatar's picture name: 1 to 4 digits and ".png". */
+export const AVATAR_NAME = /^[0-9]{1,4}\.png$/;
+export const onlyFields = (fields: Readonly<Record<string, FieldKind>>): Condition => ({ type: 'onlyFields', fields: { ...fields } });
+export const staysAbsent: Condition = { type: 'staysAbsent' };
+export const treeHolds = (path: string, value: Json): Condition => ({ type: 'treeHolds', path, is: { value } });
+export const treeHoldsUid = (path: string): Condition => ({ type: 'treeHolds', path, is: { uid: true } });
+export const treeHoldsField = (path: string, field: string): Condition => ({ type: 'treeHolds', path, is: { field } });
 
 export function fieldRisesBy(field: string, by: number): Condition {
   if (!Number.isSafeInteger(by)) throw new Error(`fieldRisesBy a whole number, not ${by}`);

@@ -23,7 +23,7 @@ import type { JsonIn, JsonMap } from '../ports';
 import type { AuthContext } from './auth';
 import type { WriteEntry, WriteView } from './tree';
 import { isMap, serverValueOf, type Stored } from './values';
-import { COMPUTER_UID, GAME_ROOTS, type AccessRule, type Condition } from './conditions';
+import { AVATAR_NAME, COMPUTER_UID, GAME_ROOTS, type AccessRule, type Condition, type FieldKind } from './conditions';
 import { ACCESS_RULES } from './accesstable';
 
 export * from './conditions';
@@ -119,16 +119,21 @@ export class AccessRules {
     return match !== undefined && this.holds(match.rule.read, { auth, params: match.params, written: [] });
   }
 
-  /** Writing one document: its data before and after (undefined: absent), and the raw written fields. */
+  /**
+   * Writing one document: its data before and after (undefined: absent), and the raw written
+   * fields. `stored` gives the realtime tree's data, for rows that look at it; without it they refuse.
+   */
   docWrite(
     path: string,
     before: JsonMap | undefined,
     after: JsonMap | undefined,
     written: readonly JsonIn[],
     auth: AuthContext | null,
+    stored?: (keys: readonly string[]) => Stored | undefined,
   ): boolean {
     const match = docMatch(this.docs, splitKeys(path));
-    return match !== undefined && this.holds(match.rule.write, { auth, params: match.params, before, after, written });
+    const view: WriteView | undefined = stored && { before: stored, after: stored };
+    return match !== undefined && this.holds(match.rule.write, { auth, params: match.params, before, after, written, view });
   }
 
   holds(condition: Condition, input: RuleInput): boolean {
@@ -239,22 +244,56 @@ export class AccessRules {
         });
       }
       case 'storedIsParam': {
-        const { view, auth } = input;
+        const { view } = input;
         const value = input.params[condition.param];
-        if (!view || value === undefined) return false;
-        const keys: string[] = [];
-        for (const k of splitKeys(condition.path)) {
-          const bound = k === '$auth' ? auth?.uid : k.startsWith('$') ? input.params[k.slice(1)] : k;
-          if (bound === undefined) return false;
-          keys.push(bound);
-        }
+        const keys = boundKeys(condition.path, input);
+        if (!view || value === undefined || !keys) return false;
         return view.before(keys) === value;
+      }
+      case 'onlyFields': {
+        const { after } = input;
+        if (after === undefined) return true;
+        return isMap(after) && Object.entries(after).every(([k, v]) => Object.hasOwn(condition.fields, k) && fits(condition.fields[k]!, v));
+      }
+      case 'staysAbsent':
+        return input.before === undefined && input.after === undefined;
+      case 'treeHolds': {
+        const { view, auth } = input;
+        const keys = boundKeys(condition.path, input);
+        if (!view || !keys) return false;
+        const stored = view.before(keys);
+        const is = condition.is;
+        if ('value' in is) return is.value === null ? stored === undefined : jsonEqual(stored, is.value);
+        const wanted = 'uid' in is ? auth?.uid : isMap(input.after) ? input.after[is.field] : undefined;
+        return typeof wanted === 'string' && stored === wanted;
       }
       case 'all':
         return condition.of.every((c) => this.holds(c, input));
       case 'any':
         return condition.of.some((c) => this.holds(c, input));
     }
+  }
+}
+
+/** The keys of `path` with "$name" bound to a path parameter and "$auth" to the signed-in uid; undefined when one is unbound. */
+function boundKeys(path: string, input: RuleInput): string[] | undefined {
+  const keys: string[] = [];
+  for (const k of splitKeys(path)) {
+    const bound = k === '$auth' ? input.auth?.uid : k.startsWith('$') ? input.params[k.slice(1)] : k;
+    if (bound === undefined) return undefined;
+    keys.push(bound);
+  }
+  return keys;
+}
+
+function fits(kind: FieldKind, value: unknown): boolean {
+  switch (kind.kind) {
+    case 'text':
+      return typeof value === 'string' && value.length <= kind.max;
+    case 'integer':
+      return typeof value === 'number' && Number.isSafeInteger(value);
+    case 'avatar':
+      return typeof value === 'string' && AVATAR_NAME.test(value);
   }
 }
 

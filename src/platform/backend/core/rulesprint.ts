@@ -14,10 +14,14 @@
  *   groups by an administrator, the bracket once); the rows below admit the same writes;
  * - a realtime rule cannot search a node's siblings, so "fedByWinner" is printed as true: in the
  *   cloud the rest of its row still holds (a "?" slot takes only the writer's own uid, once);
- * - document rows cover only their own depth (no subcollections).
+ * - document rows cover only their own depth (no subcollections);
+ * - document rules cannot read the realtime tree, so "treeHolds" is printed as true: in the
+ *   cloud a seat lock keeps the rest of its row, without the look at its game node;
+ * - "onlyFields" is printed as ".validate" rules of the node's children ("$other" refused),
+ *   which the realtime database checks only on the children a write stores.
  */
 import type { Json } from '../ports';
-import { ACCESS_RULES, COMPUTER_UID, GAME_ROOTS, type AccessRule, type Condition, type RulesConfig } from './rules';
+import { ACCESS_RULES, AVATAR_NAME, COMPUTER_UID, GAME_ROOTS, type AccessRule, type Condition, type RulesConfig } from './rules';
 
 type Lang = 'database' | 'firestore';
 
@@ -146,6 +150,14 @@ function expr(c: Condition, lang: Lang, config: RulesConfig, param: (name: strin
       });
       return `(auth != null && (${holds.join(' || ')}))`;
     }
+    case 'onlyFields':
+      if (!db) throw new Error('onlyFields cannot be printed for documents');
+      return 'true'; // printed as the node's ".validate" rules (fieldRules)
+    case 'staysAbsent':
+      return db ? '(!data.exists() && !newData.exists())' : '(resource == null && request.resource == null)';
+    case 'treeHolds':
+      if (db) throw new Error('treeHolds cannot be printed for the realtime database');
+      return 'true';
     case 'all':
       return c.of.length === 0 ? 'true' : `(${c.of.map((x) => expr(x, lang, config, param)).join(' && ')})`;
     case 'any':
@@ -186,7 +198,8 @@ export function databaseRules(config: RulesConfig, table: readonly AccessRule[] 
   });
   const emit = (node: Node, inherited: AccessRule | undefined): DatabaseRules => {
     const governing = node.row ?? inherited;
-    if (node.children.size === 0) return governing ? grant(governing) : {};
+    if (node.children.size === 0) return governing ? { ...grant(governing), ...(node.row && fieldRules(node.row)) } : {};
+    if (node.row && shapeOf(node.row.write)) throw new Error(`onlyFields cannot be printed above other rows: ${node.row.pattern}`);
     const out: DatabaseRules = {};
     if (node.row && grantsWhole(node.row.write)) out['.write'] = expr(node.row.write, 'database', config, param);
     // A read here reaches every node below, so it is printed only where the rows below read alike.
@@ -198,6 +211,41 @@ export function databaseRules(config: RulesConfig, table: readonly AccessRule[] 
     return out;
   };
   return { rules: emit(root, undefined) };
+}
+
+/** The "onlyFields" of a write: the write itself or one of its top-level "all" members; refused anywhere deeper. */
+function shapeOf(write: Condition): Extract<Condition, { type: 'onlyFields' }> | undefined {
+  const top = write.type === 'all' ? write.of : [write];
+  const nested = (c: Condition): boolean => c.type === 'onlyFields' || ((c.type === 'all' || c.type === 'any') && c.of.some(nested));
+  const inner = top.flatMap((c) => (c.type === 'all' || c.type === 'any' ? c.of : []));
+  if (inner.some(nested)) throw new Error('onlyFields is printed only as a condition of the whole write');
+  return top.find((c) => c.type === 'onlyFields');
+}
+
+const INTEGER_LIMIT = Number.MAX_SAFE_INTEGER;
+
+/** The ".validate" rules of a row's `onlyFields`: the node is a map, each named child of its kind, no other child. */
+function fieldRules(row: AccessRule): DatabaseRules {
+  const shape = shapeOf(row.write);
+  if (!shape) return {};
+  const out: DatabaseRules = { '.validate': 'newData.hasChildren()' };
+  for (const [key, kind] of Object.entries(shape.fields)) {
+    switch (kind.kind) {
+      case 'text':
+        out[key] = { '.validate': `newData.isString() && newData.val().length <= ${kind.max}` };
+        break;
+      case 'integer':
+        out[key] = {
+          '.validate': `newData.isNumber() && newData.val() % 1 == 0 && newData.val() >= -${INTEGER_LIMIT} && newData.val() <= ${INTEGER_LIMIT}`,
+        };
+        break;
+      case 'avatar':
+        out[key] = { '.validate': `newData.isString() && newData.val().matches(/${AVATAR_NAME.source}/)` };
+        break;
+    }
+  }
+  out.$other = { '.validate': 'false' };
+  return out;
 }
 
 /** A write condition that may stand above stricter rows: it holds only for administrators, or only while the node is empty. */
