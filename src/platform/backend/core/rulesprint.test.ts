@@ -13,6 +13,11 @@ import {
   signedIn,
   tree,
   uidIs,
+  onlyFields,
+  textOf,
+  wholeNumber,
+  avatarName,
+  treeHolds,
   type AccessRule,
 } from './rules';
 import { databaseRules, firestoreRules, type DatabaseRules } from './rulesprint';
@@ -98,6 +103,24 @@ describe('printed cloud rules', () => {
     expect((rules.b as DatabaseRules)['.write']).toBe('(auth != null && (!data.exists() && newData.exists()))');
   });
 
+  it("print a record's keys as validate rules of its node's children, refusing any other child", () => {
+    const { rules } = databaseRules(config, [
+      tree('r/$id', signedIn, all(onlyFields({ t: textOf(3), n: wholeNumber, p: avatarName }), signedIn)),
+    ]);
+    expect((rules.r as DatabaseRules)['$id']).toEqual({
+      '.read': 'auth != null',
+      '.write': '(true && auth != null)',
+      '.validate': 'newData.hasChildren()',
+      t: { '.validate': 'newData.isString() && newData.val().length <= 3' },
+      n: {
+        '.validate':
+          'newData.isNumber() && newData.val() % 1 == 0 && newData.val() >= -9007199254740991 && newData.val() <= 9007199254740991',
+      },
+      p: { '.validate': 'newData.isString() && newData.val().matches(/^[0-9]{1,4}\\.png$/)' },
+      $other: { '.validate': 'false' },
+    });
+  });
+
   it('refuse what they cannot express', () => {
     expect(() =>
       databaseRules(config, [
@@ -109,5 +132,10 @@ describe('printed cloud rules', () => {
     expect(() => firestoreRules(config, [{ store: 'docs', pattern: 'c/$id', read: signedIn, write: fedByWinner('player1') }])).toThrow(
       /fedByWinner/,
     );
+    const shape = onlyFields({ t: textOf(3) });
+    expect(() => databaseRules(config, [tree('a/$x', signedIn, any(shape, signedIn))])).toThrow(/whole write/);
+    expect(() => databaseRules(config, [tree('a/$x', signedIn, shape), tree('a/$x/b', signedIn, signedIn)])).toThrow(/above other rows/);
+    expect(() => databaseRules(config, [tree('a/$x', signedIn, treeHolds('b/$x', null))])).toThrow(/treeHolds/);
+    expect(() => firestoreRules(config, [{ store: 'docs', pattern: 'c/$id', read: signedIn, write: shape }])).toThrow(/onlyFields/);
   });
 });
