@@ -121,15 +121,6 @@ const seatLock = (root: (typeof GAME_ROOTS)[number]): Condition => {
 };
 const SEAT_LOCKS = [docs('kontrols/$id', signedIn, seatLock('reversi3')), docs('kontrolslig/$id', signedIn, seatLock('ligoyun1'))];
 
-/**
- * Game nodes "reversi3/<id>" and "ligoyun1/<id>", holding only their eleven keys: created only
- * in waiting form by their creator (in "reversi3" also as a computer player's game that invites
- * the caller; in "ligoyun1" always with an invitee, a uid or ""); a join takes the free second
- * seat as the caller's own, of a node that names the caller or nobody as its invitee; the seat
- * holders (the invitee of a computer player's game) write and remove it, never changing who
- * holds the seats, and raise `restart` only by 1 (2 in a game with a computer player) or reset
- * it to 0. An update of a removed node is refused; its removal again changes nothing and passes.
- */
 /** Characters of a player's name in a game node. */
 const PLAYER_NAME_MAX = 100;
 const GAME_NODE_FIELDS = {
@@ -145,6 +136,16 @@ const GAME_NODE_FIELDS = {
   avatar1: avatarName,
   avatar2: avatarName,
 };
+
+/**
+ * Game nodes "reversi3/<id>" and "ligoyun1/<id>", holding only their eleven keys: created only
+ * in waiting form by their creator (in "reversi3" also as a computer player's game that invites
+ * the caller; in "ligoyun1" always with an invitee, a uid or ""); a join takes the free second
+ * seat as the caller's own, of a node that names the caller or nobody as its invitee; the seat
+ * holders (the invitee of a computer player's game) write and remove it, never changing who
+ * holds the seats, and raise `restart` only by 1 (2 in a game with a computer player) or reset
+ * it to 0. An update of a removed node is refused; its removal again changes nothing and passes.
+ */
 const waiting = (creator: Condition): Condition =>
   all(
     createOnly,
