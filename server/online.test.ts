@@ -304,17 +304,17 @@ describe('game node shape, invited seats and removals on the server', () => {
 
   it("refuses a lock created as the creator of another player's game or claimed for an absent game, and takes the creator's lock before its node", async () => {
     const [a, c] = [await oyuncu(), await oyuncu()];
-    const { model, yazildi } = oyunAc(a.backend.db, 'ligoyun1', { player1: a.isim, uid1: a.uid, avatar1: '3.png', davetEdilenUid: '' });
-    // the league dialog writes the lock first
-    await LigKontrolEt.yeniOyunAc(a.backend.docs, model.id!, a.uid);
-    await yazildi;
-    expect((await a.backend.docs.doc(`kontrolslig/${model.id}`).get()).data()).toEqual({ uid1: a.uid, uid2: '1' });
+    // the league dialog's lock may come before its node
+    const id = a.backend.db.ref('ligoyun1').push().key!;
+    await LigKontrolEt.yeniOyunAc(a.backend.docs, id, a.uid);
+    expect((await a.backend.docs.doc(`kontrolslig/${id}`).get()).data()).toEqual({ uid1: a.uid, uid2: '1' });
+    await ref(a, 'ligoyun1', id).set({ ...waitingOf(a, id), davetEdilenUid: '' });
     await expect(c.backend.docs.doc('kontrols/hicolmadi').set({ uid1: a.uid, uid2: c.uid })).rejects.toMatchObject(refused);
     const other = oyunAc(a.backend.db, 'reversi3', { player1: a.isim, uid1: a.uid, avatar1: '3.png' });
     await other.yazildi;
     await expect(c.backend.docs.doc(`kontrols/${other.model.id}`).set({ uid1: c.uid, uid2: '1' })).rejects.toMatchObject(refused);
     // a node inviting nobody ("") is open to any claimant
-    expect(await LigKontrolEt.oyunaKatil(c.backend.docs, model.id!, c.uid, a.uid)).toBe(true);
+    expect(await LigKontrolEt.oyunaKatil(c.backend.docs, id, c.uid, a.uid)).toBe(true);
   });
 
   it('lets the second device remove a node already gone, and anyone remove an absent node, storing nothing; a present node stays refused to a stranger', async () => {
