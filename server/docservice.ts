@@ -9,7 +9,7 @@ import type { AccessRules } from '../src/platform/backend/core/rules';
 import { DocumentStore, type DocChange, type DocQuerySpec, type DocWrite, type StoredDoc } from '../src/platform/backend/core/documents';
 import type { WireDoc } from '../src/platform/backend/local/protocol';
 import type { Sqlite } from './database';
-import { isMap } from '../src/platform/backend/core/values';
+import { isMap, type Stored } from '../src/platform/backend/core/values';
 import { cutTooDeep } from '../src/platform/backend/core/docvalues';
 
 function bad(what: string): never {
@@ -61,7 +61,8 @@ export class DocService {
   private readonly putRow;
   private readonly delRow;
 
-  constructor(db: Sqlite, rules: AccessRules) {
+  /** `tree` gives the realtime tree's data to the rules that look at it. */
+  constructor(db: Sqlite, rules: AccessRules, tree?: (keys: readonly string[]) => Stored | undefined) {
     this.putRow = db.prepare('insert or replace into docs (path, data, version) values (?, ?, ?)');
     this.delRow = db.prepare('delete from docs where path = ?');
     const rows = db.prepare('select path, data, version from docs').all() as { path: string; data: string; version: number }[];
@@ -73,7 +74,7 @@ export class DocService {
       }
       return { path: r.path, id: r.path.slice(r.path.lastIndexOf('/') + 1), data, version: r.version };
     });
-    this.store = new DocumentStore({ rules, initial, seq: initial.reduce((m, d) => Math.max(m, d.version), 0) });
+    this.store = new DocumentStore({ rules, tree, initial, seq: initial.reduce((m, d) => Math.max(m, d.version), 0) });
   }
 
   get(path: string, ctx: RequestContext): { data: JsonMap | null; version: number | null } {

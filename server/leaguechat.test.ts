@@ -3,10 +3,14 @@
  * group read and write its chat under their own uid, chat administrators only read it, and
  * complaints are added by players and read only by administrators.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Json, JsonMap } from '../src/platform/backend/ports';
 import type { LocalBackend } from '../src/platform/backend/local/localbackend';
 import { GROUP_MESSAGE_MAX } from '../src/platform/backend/core/rules';
+import { GrupMesajController } from '../src/mesajgrup/grupmesajcontroller';
+import type { GruplarController } from '../src/lig/controller/gruplarcontroller';
+import type { DbController } from '../src/controllers/dbcontroller';
+import { seededRandom } from '../src/platform/random/random';
 import { signedInClient, startTestServer, verifiedClient, type TestServer } from './testing';
 
 const BOSS = 'boss@example.com';
@@ -103,5 +107,53 @@ describe('complaint rules', () => {
     });
     await expect(devices.b1.docs.doc(ref.path).delete()).rejects.toMatchObject({ code: 'ERR_PERMISSION_DENIED' });
     expect((await devices.boss.docs.doc(ref.path).get()).data()).toEqual(sikayet);
+  });
+});
+
+describe('group chat messages are added once, with only their keys', () => {
+  /** a2's chat controller, sending as the app does; `seed` draws its message ids. */
+  function sohbet(seed: number): GrupMesajController {
+    const c = new GrupMesajController({
+      gruplarController: { zamanController: { aktifTurnuva: { id: 5 } }, grupAd: 'A' } as unknown as GruplarController,
+      dbController: { authcontroller: devices.a2.auth } as unknown as Pick<DbController, 'authcontroller'>,
+      backend: devices.a2,
+      random: seededRandom(seed),
+    });
+    c.onInit();
+    return c;
+  }
+
+  it.each<{ name: string; who: Who; path: string; value: (u: typeof uid) => Json }>([
+    { name: "another member's message overwritten", who: 'a2', path: `${CHAT}/A/Aaaaa`, value: (u) => mesaj('Aaaaa', u.a2, 'changed') },
+    { name: 'an own message changed', who: 'a1', path: `${CHAT}/A/Aaaaa`, value: (u) => mesaj('Aaaaa', u.a1, 'changed') },
+    {
+      name: 'a message with an extra field of 200 KB',
+      who: 'a2',
+      path: `${CHAT}/A/Fffff`,
+      value: (u) => ({ ...mesaj('Fffff', u.a2), ek: 'x'.repeat(200_000) }),
+    },
+    {
+      name: 'a message whose order number is a text',
+      who: 'a2',
+      path: `${CHAT}/A/Fffff`,
+      value: (u) => ({ ...mesaj('Fffff', u.a2), sira: 'bir' }),
+    },
+  ])("refuses $name, and takes the app's own message beside it", async ({ who, path, value }) => {
+    const before = await read(`${CHAT}/A`);
+    await expect(devices[who].db.ref(path).set(value(uid))).rejects.toMatchObject({ code: 'ERR_PERMISSION_DENIED' });
+    expect(await read(`${CHAT}/A`)).toEqual(before);
+    const n = Object.keys(before as JsonMap).length;
+    const c = sohbet(n);
+    const text = `selam ${n}`;
+    try {
+      c.mesajGonder(text);
+      await vi.waitFor(async () =>
+        expect(Object.values((await read(`${CHAT}/A`)) as JsonMap)).toContainEqual(
+          expect.objectContaining({ gonderen: uid.a2, mesaj: text }),
+        ),
+      );
+    } finally {
+      c.onClose();
+    }
   });
 });

@@ -1,10 +1,15 @@
 /** Online play against a real server through the client adapter: seat races and the access rules of game nodes and locks. */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { LocalBackend } from '../src/platform/backend/local/localbackend';
 import { ServerValue, type JsonMap } from '../src/platform/backend/ports';
-import { KontrolEt } from '../src/reversiaionline/kontrolet';
+import { KontrolEt, LigKontrolEt } from '../src/reversiaionline/kontrolet';
 import { Eslestirme } from '../src/reversiaionline/eslestirme';
-import { oyunAc } from '../src/reversiaionline/onlinedugum';
+import { LigEslestirme, type MacTuru } from '../src/reversiaionline/ligoyunbasla';
+import { DummyIsimler } from '../src/reversiaionline/dummyisimler';
+import { DUMMY, OnlineModel } from '../src/reversiaionline/onlinemodel';
+import { hamleYaz, koltukAl, oyunAc } from '../src/reversiaionline/onlinedugum';
+import { FinalMacSaatleriModel, MacSaatleriModel } from '../src/lig/models/macsaatlerimodel';
+import { MesajModel } from '../src/mesaj/mesajmodel';
 import { signedInClient, startTestServer, type TestServer } from './testing';
 
 let t: TestServer;
@@ -178,5 +183,153 @@ describe('access rules of online play on the server', () => {
     await node(b, id).update({ restart: 0, oynananTas: -1 });
     await b.backend.db.ref(`mesaj/${id}/ok`).set({ id: 'ok', sira: 1, gonderen: b.uid, mesaj: 'iyi oyunlar' });
     await node(b, id).remove();
+  });
+});
+
+describe('game node shape, invited seats and removals on the server', () => {
+  const refused = { code: 'ERR_PERMISSION_DENIED' };
+  const ref = (p: Oyuncu, root: string, id: string) => p.backend.db.ref(`${root}/${id}`);
+
+  /** An open game of `p` as the app creates it: node and lock. */
+  async function acikOyun(p: Oyuncu): Promise<OnlineModel> {
+    const { model, yazildi } = oyunAc(p.backend.db, 'reversi3', { player1: p.isim, uid1: p.uid, avatar1: '3.png' });
+    await yazildi;
+    await KontrolEt.yeniOyunAc(p.backend.docs, model.id!, p.uid);
+    return model;
+  }
+
+  function ligEslestir(p: Oyuncu, mac: MacSaatleriModel, tur: MacTuru) {
+    return new LigEslestirme(
+      { db: p.backend.db, docs: p.backend.docs, simdi: () => 0, sunucuZamani: () => Date.now(), fiksturler: () => [mac] },
+      { uid: p.uid, isim: p.isim, avatar: '4.png' },
+      mac,
+      tur,
+    );
+  }
+
+  const waitingOf = (p: Oyuncu, id: string): JsonMap =>
+    new OnlineModel({ id, player1: p.isim, uid1: p.uid, avatar1: '3.png', oyunDurumu: 0, restart: 0, oynananTas: -1 }).toJson();
+
+  it.each<[string, JsonMap]>([
+    ['a name and an avatar that are numbers', { player1: 42, avatar1: 7 }],
+    ['an extra field of 200 KB', { ek: 'x'.repeat(200_000) }],
+    ['an avatar that is no picture name', { avatar1: '../../x.png' }],
+    ['a name past the length bound', { player1: 'x'.repeat(101) }],
+    ['an invitee that is no text', { davetEdilenUid: 5 }],
+    ['a counter that is no whole number', { restart: 0.5 }],
+    ['a key holding a map', { player1: { ad: 'x' } }],
+  ])("refuses a waiting node with %s, and takes the app's own", async (_, bozuk) => {
+    const a = await oyuncu();
+    await expect(ref(a, 'reversi3', 'bozuk').set({ ...waitingOf(a, 'bozuk'), ...bozuk })).rejects.toMatchObject(refused);
+    expect((await ref(a, 'reversi3', 'bozuk').get()).exists()).toBe(false);
+    const model = await acikOyun(a);
+    expect(OnlineModel.fromJson((await ref(a, 'reversi3', model.id!).get()).val() as JsonMap)).toEqual(model);
+  });
+
+  it("refuses a node's and its chat's writes past their keys and types, and takes the app's join, move and message", async () => {
+    const [a, b] = [await oyuncu(), await oyuncu()];
+    const model = await acikOyun(a);
+    const node = (p: Oyuncu) => ref(p, 'reversi3', model.id!);
+    await expect(koltukAl(node(b), { player2: b.isim, avatar2: 'evil', uid2: b.uid })).rejects.toMatchObject(refused);
+    expect(await koltukAl(node(b), { player2: b.isim, avatar2: '5.png', uid2: b.uid })).toBeDefined();
+    await expect(node(a).update({ ek: 'x' })).rejects.toMatchObject(refused);
+    await expect(hamleYaz(node(a), 19.5)).rejects.toMatchObject(refused);
+    await expect(node(a).set('x')).rejects.toMatchObject(refused);
+    await hamleYaz(node(a), 19);
+    expect((await node(b).get()).val()).toMatchObject({ uid2: b.uid, avatar2: '5.png', oynananTas: 19 });
+    const sohbet = b.backend.db.ref(`mesaj/${model.id}`);
+    const mesaj = new MesajModel('Mmmmmmmmmmmmmmm', 0, b.uid, 'iyi oyunlar').toJson();
+    await expect(sohbet.child('Xxxxxxxxxxxxxxx').set({ ...mesaj, id: 'Xxxxxxxxxxxxxxx', ek: 'x'.repeat(200_000) })).rejects.toMatchObject(
+      refused,
+    );
+    await sohbet.child('Mmmmmmmmmmmmmmm').set(mesaj);
+    expect(Object.keys((await sohbet.get()).val() as JsonMap)).toEqual(['Mmmmmmmmmmmmmmm']);
+  });
+
+  it('takes computer-owned games with every dummy avatar; only the invitee joins one', async () => {
+    const [a, b] = [await oyuncu(), await oyuncu()];
+    for (const n of [...DummyIsimler.erkekler, ...DummyIsimler.kizlar]) {
+      const isim = DummyIsimler.dummyIsimDondur();
+      await oyunAc(b.backend.db, 'reversi3', { player1: isim, uid1: DUMMY, avatar1: `${n}.png`, davetEdilenUid: b.uid }).yazildi;
+    }
+    const isim = DummyIsimler.dummyIsimDondur();
+    const { model, yazildi } = oyunAc(a.backend.db, 'reversi3', {
+      player1: isim,
+      uid1: DUMMY,
+      avatar1: DummyIsimler.dummyAvatar(isim),
+      davetEdilenUid: a.uid,
+    });
+    await yazildi;
+    const node = (p: Oyuncu) => ref(p, 'reversi3', model.id!);
+    await expect(koltukAl(node(b), { player2: b.isim, avatar2: '2.png', uid2: b.uid })).rejects.toMatchObject(refused);
+    expect(await koltukAl(node(a), { player2: a.isim, avatar2: '3.png', uid2: a.uid })).toMatchObject({ uid1: DUMMY, uid2: a.uid });
+  });
+
+  it("refuses a stranger's join and claim of a friend invitation, and lets the invitee's dialog join it", async () => {
+    const [a, b, c] = [await oyuncu(), await oyuncu(), await oyuncu()];
+    const davet = await eslestir(a, b.uid).kontrolEt();
+    const id = davet.model.id!;
+    expect(davet.model.davetEdilenUid).toBe(b.uid);
+    await expect(koltukAl(ref(c, 'reversi3', id), { player2: c.isim, avatar2: '2.png', uid2: c.uid })).rejects.toMatchObject(refused);
+    await expect(c.backend.docs.doc(`kontrols/${id}`).update({ uid2: c.uid })).rejects.toMatchObject(refused);
+    expect(await KontrolEt.oyunaKatil(c.backend.docs, id, c.uid, a.uid)).toBe(false);
+    // the creator's computer never takes an invited seat
+    await expect(a.backend.docs.doc(`kontrols/${id}`).update({ uid2: DUMMY })).rejects.toMatchObject(refused);
+    const katilan = await eslestir(b).kontrolEt();
+    expect(katilan).toMatchObject({ taraf: 'player2', model: { id, uid2: b.uid } });
+    expect((await a.backend.docs.doc(`kontrols/${id}`).get()).data()).toEqual({ uid1: a.uid, uid2: b.uid });
+  });
+
+  it.each<MacTuru>(['lig', 'final'])(
+    "%s: refuses a stranger's join and lock of a game inviting the fixture opponent, and lets the opponent's dialog join it",
+    async (tur) => {
+      const [a, b, c] = [await oyuncu(), await oyuncu(), await oyuncu()];
+      const alanlar = { id: 'MMMMMMMMMMMMMMM', player1: a.uid, player2: b.uid, kazanan: null, macSaati: 0, oyunTamamlandi: false };
+      const mac =
+        tur === 'lig' ? new MacSaatleriModel(alanlar) : new FinalMacSaatleriModel({ ...alanlar, hedefId: '?', hedefYer: '?', seviye: 0 });
+      // a comes first and creates the node (there is no node of b's to give way to); b joins it
+      const ilk = await ligEslestir(a, mac, tur).kontrolEt();
+      if (ilk.type !== 'ac') throw new Error(`no game: ${ilk.type}`);
+      const id = ilk.model.id!;
+      const kilit = (p: Oyuncu) => p.backend.docs.doc(`kontrolslig/${id}`);
+      await vi.waitFor(async () => expect((await kilit(a).get()).data()).toEqual({ uid1: a.uid, uid2: '1' }));
+      await expect(koltukAl(ref(c, 'ligoyun1', id), { player2: c.isim, avatar2: '2.png', uid2: c.uid })).rejects.toMatchObject(refused);
+      await expect(kilit(c).update({ uid2: c.uid })).rejects.toMatchObject(refused);
+      expect(await LigKontrolEt.oyunaKatil(c.backend.docs, id, c.uid, a.uid)).toBe(false);
+      const ikinci = await ligEslestir(b, mac, tur).kontrolEt();
+      expect(ikinci).toMatchObject({ type: 'ac', taraf: 'player2', model: { id, uid2: b.uid } });
+      await vi.waitFor(async () => expect((await kilit(a).get()).data()).toEqual({ uid1: a.uid, uid2: b.uid }));
+    },
+  );
+
+  it("refuses a lock created as the creator of another player's game or claimed for an absent game, and takes the creator's lock before its node", async () => {
+    const [a, c] = [await oyuncu(), await oyuncu()];
+    // the league dialog's lock may come before its node
+    const id = a.backend.db.ref('ligoyun1').push().key!;
+    await LigKontrolEt.yeniOyunAc(a.backend.docs, id, a.uid);
+    expect((await a.backend.docs.doc(`kontrolslig/${id}`).get()).data()).toEqual({ uid1: a.uid, uid2: '1' });
+    await ref(a, 'ligoyun1', id).set({ ...waitingOf(a, id), davetEdilenUid: '' });
+    await expect(c.backend.docs.doc('kontrols/hicolmadi').set({ uid1: a.uid, uid2: c.uid })).rejects.toMatchObject(refused);
+    const other = oyunAc(a.backend.db, 'reversi3', { player1: a.isim, uid1: a.uid, avatar1: '3.png' });
+    await other.yazildi;
+    await expect(c.backend.docs.doc(`kontrols/${other.model.id}`).set({ uid1: c.uid, uid2: '1' })).rejects.toMatchObject(refused);
+    // a node inviting nobody ("") is open to any claimant
+    expect(await LigKontrolEt.oyunaKatil(c.backend.docs, id, c.uid, a.uid)).toBe(true);
+  });
+
+  it('lets the second device remove a node already gone, and anyone remove an absent node, storing nothing; a present node stays refused to a stranger', async () => {
+    const [a, b, c] = [await oyuncu(), await oyuncu(), await oyuncu()];
+    const model = await acikOyun(a);
+    expect(await koltukAl(ref(b, 'reversi3', model.id!), { player2: b.isim, avatar2: '5.png', uid2: b.uid })).toBeDefined();
+    await expect(ref(c, 'reversi3', model.id!).remove()).rejects.toMatchObject(refused);
+    await ref(a, 'reversi3', model.id!).remove();
+    await ref(b, 'reversi3', model.id!).remove();
+    await ref(c, 'reversi3', model.id!).remove();
+    await ref(c, 'ligoyun1', 'hicolmadi').remove();
+    await ref(c, 'reversi3', 'hicolmadi').child('oynananTas').remove();
+    await expect(ref(c, 'reversi3', model.id!).update({ oynananTas: 19 })).rejects.toMatchObject(refused);
+    for (const path of [`reversi3/${model.id}`, 'ligoyun1/hicolmadi', 'reversi3/hicolmadi']) {
+      expect((await a.backend.db.ref(path).get()).exists()).toBe(false);
+    }
   });
 });

@@ -128,7 +128,7 @@ export class BackendService {
     this.rules = new AccessRules({ adminEmails: settings.adminEmails, chatAdminEmails: settings.chatAdminEmails }, settings.accessRules);
     this.leagueChecks = new LeagueChecks(this.db, (id) => this.leagueDoc(id));
     this.tree = new RealtimeTree({ rules: this.rules, initial: this.treeRows.load() as Json, check: this.leagueChecks.check });
-    this.docs = new DocService(this.db, this.rules);
+    this.docs = new DocService(this.db, this.rules, (keys) => this.tree.valueAt(keys));
     this.accounts = new Accounts(this.db);
     this.push = new PushRelay(this.db);
     this.applied = new AppliedWrites(this.db, settings.writeIdsPerSession);

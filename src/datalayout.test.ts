@@ -58,7 +58,22 @@ const record = (uid: string): JsonInMap => ({
 
 const moveRecord = (uid1: string): JsonInMap => ({ id: 'Rec', timeStamp: 1, uid1, uid2: '<other>', oyun: '-1,19,18,-1' });
 
-const SEAT_LOCKS = ['kontrols', 'kontrolslig'] as const;
+/** The seat-lock collections and the roots of the games they guard. */
+const SEAT_LOCKS = [
+  ['kontrols', 'reversi3'],
+  ['kontrolslig', 'ligoyun1'],
+] as const;
+
+/** A waiting game node of <other>'s, with the fields of `extra`. */
+const waitingNode = (id: string, extra: JsonMap = {}): JsonMap => ({
+  id,
+  player1: 'Oyuncu',
+  oyunDurumu: 0,
+  oynananTas: -1,
+  restart: 0,
+  uid1: '<other>',
+  ...extra,
+});
 
 const APP_WRITES: AppWrite[] = [
   // Usage counters ("istatistik"), raised by every game, signed in or not.
@@ -154,24 +169,40 @@ const APP_WRITES: AppWrite[] = [
     },
   },
   // Seat locks "kontrols/<game id>" and "kontrolslig/<game id>".
-  ...SEAT_LOCKS.flatMap((c): AppWrite[] => [
+  ...SEAT_LOCKS.flatMap(([c, root]): AppWrite[] => [
     {
       name: `seat lock created in ${c}`,
-      seed: { docs: { [`${c}/Taken`]: { uid1: '<other>', uid2: 'u3' } } },
+      seed: { tree: { [`${root}/Other`]: waitingNode('Other') }, docs: { [`${c}/Taken`]: { uid1: '<other>', uid2: 'u3' } } },
       app: { does: docSet(`${c}/New`, { uid1: '<me>', uid2: '1' }) },
       beside: {
         'over a claimed lock': { does: docSet(`${c}/Taken`, { uid1: '<me>', uid2: '1' }) },
         'without a session': { who: 'anon', does: docSet(`${c}/New`, { uid1: '<me>', uid2: '1' }) },
+        "as the creator of another player's game": { does: docSet(`${c}/Other`, { uid1: '<me>', uid2: '1' }) },
       },
     },
     {
       name: `second seat claimed in ${c}`,
-      seed: { docs: { [`${c}/Open`]: { uid1: '<other>', uid2: '1' }, [`${c}/Taken`]: { uid1: '<other>', uid2: 'u3' } } },
+      seed: {
+        tree: {
+          [`${root}/Open`]: waitingNode('Open'),
+          [`${root}/Invited`]: waitingNode('Invited', { davetEdilenUid: 'u3' }),
+          [`${root}/Fresh`]: waitingNode('Fresh', { davetEdilenUid: 'u3' }),
+        },
+        docs: {
+          [`${c}/Open`]: { uid1: '<other>', uid2: '1' },
+          [`${c}/Taken`]: { uid1: '<other>', uid2: 'u3' },
+          [`${c}/Invited`]: { uid1: '<other>', uid2: '1' },
+          [`${c}/Gone`]: { uid1: '<other>', uid2: '1' },
+        },
+      },
       app: { does: docUpdate(`${c}/Open`, { uid2: '<me>' }) },
       beside: {
         'a claimed seat': { does: docUpdate(`${c}/Taken`, { uid2: '<me>' }) },
         "the creator's seat": { does: docUpdate(`${c}/Open`, { uid1: '<me>' }) },
         'the lock deleted': { does: { op: 'docDelete', path: `${c}/Open` } },
+        'the seat of a game that invites another player': { does: docUpdate(`${c}/Invited`, { uid2: '<me>' }) },
+        'a lock created for a game that invites another player': { does: docSet(`${c}/Fresh`, { uid1: '<other>', uid2: '<me>' }) },
+        'the seat of a game that is gone': { does: docUpdate(`${c}/Gone`, { uid2: '<me>' }) },
       },
     },
   ]),

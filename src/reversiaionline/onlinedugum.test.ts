@@ -21,11 +21,17 @@ async function kilit(koleksiyon: string, id: string) {
   return (await a.backend.docs.doc(`${koleksiyon}/${id}`).get()).data();
 }
 
+/** The waiting node of a's game `id` that invites nobody (a claim looks at it). */
+function bekleyenOyun(root: string, id: string) {
+  return server.adminSetTree(`${root}/${id}`, { id, player1: 'ali1', oyunDurumu: 0, oynananTas: -1, restart: 0, uid1: a.uid });
+}
+
 describe('seat locks', () => {
   it.each([
-    ['KontrolEt', KontrolEt, 'kontrols'],
-    ['LigKontrolEt', LigKontrolEt, 'kontrolslig'],
-  ] as const)('%s: of joiners racing for one seat exactly one wins, the creator keeps its lock', async (_, kilitler, koleksiyon) => {
+    ['KontrolEt', KontrolEt, 'kontrols', 'reversi3'],
+    ['LigKontrolEt', LigKontrolEt, 'kontrolslig', 'ligoyun1'],
+  ] as const)('%s: of joiners racing for one seat exactly one wins, the creator keeps its lock', async (_, kilitler, koleksiyon, root) => {
+    await bekleyenOyun(root, 'g1');
     await kilitler.yeniOyunAc(a.backend.docs, 'g1', a.uid);
     const answers = await Promise.all([b, c].map((d) => kilitler.oyunaKatil(d.backend.docs, 'g1', d.uid, a.uid)));
     expect(answers.filter(Boolean)).toHaveLength(1);
@@ -37,6 +43,7 @@ describe('seat locks', () => {
   });
 
   it('a claim on a game whose lock was never written creates the lock with the claimant', async () => {
+    await bekleyenOyun('reversi3', 'g2');
     expect(await KontrolEt.oyunaKatil(b.backend.docs, 'g2', b.uid, a.uid)).toBe(true);
     expect(await kilit('kontrols', 'g2')).toEqual({ uid1: a.uid, uid2: b.uid });
     await KontrolEt.yeniOyunAc(a.backend.docs, 'g2', a.uid);
@@ -45,6 +52,7 @@ describe('seat locks', () => {
   });
 
   it('the computer and a human racing for a seat: one of them', async () => {
+    await bekleyenOyun('reversi3', 'g3');
     await KontrolEt.yeniOyunAc(a.backend.docs, 'g3', a.uid);
     const [pc, human] = await Promise.all([
       KontrolEt.oyunaKatil(a.backend.docs, 'g3', 'dummy', a.uid),

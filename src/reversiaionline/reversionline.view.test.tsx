@@ -132,7 +132,9 @@ describe('online button and start dialog', () => {
 describe('online match page', () => {
   async function katilan(server: MemoryServer, c: ReversiOnlineController): Promise<Cihaz> {
     const b = cihaz(server, 'ayse');
-    await koltukAl(b.backend.db.ref(c.ref.path), { player2: 'ayse', avatar2: '../../evil.png', uid2: b.uid });
+    await koltukAl(b.backend.db.ref(c.ref.path), { player2: 'ayse', avatar2: '2.png', uid2: b.uid });
+    // a peer's avatar the rules refuse, stored past them as an older node may hold it
+    await server.adminSetTree(`${c.ref.path}/avatar2`, '../../evil.png');
     await advance(0);
     return b;
   }

@@ -138,8 +138,13 @@ export function documentCases(h: () => ContractHarness): void {
     it('a seat lock is claimed by exactly one of many claimants', async () => {
       const owner = await fresh();
       const claimants = await Promise.all([1, 2, 3, 4].map(() => signedIn(h())));
-      for (const lock of ['kontrols', 'kontrolslig']) {
-        const path = `${lock}/${uniq('g')}`;
+      for (const [lock, root] of [
+        ['kontrols', 'reversi3'],
+        ['kontrolslig', 'ligoyun1'],
+      ]) {
+        const id = uniq('g');
+        const path = `${lock}/${id}`;
+        await h().adminSetTree?.(`${root}/${id}`, { id, player1: 'owner', oyunDurumu: 0, oynananTas: -1, restart: 0, uid1: uidOf(owner) });
         await owner.docs.doc(path).set({ uid1: uidOf(owner), uid2: '1' });
         const outcomes = await Promise.all(claimants.map((c) => outcome(() => c.docs.doc(path).update({ uid2: uidOf(c) }))));
         expect(outcomes.filter((o) => o === 'ok')).toHaveLength(1);

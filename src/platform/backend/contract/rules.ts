@@ -404,6 +404,8 @@ export function ruleCases(h: () => ContractHarness, stores: { tree: boolean; doc
       const me = uidOf(devices.me);
       const other = uidOf(devices.other);
       if (!stores.docs) return;
+      // the game the lock guards, where the documents' rules can see the tree
+      await h().adminSetTree?.(`reversi3/${run}`, { id: run, player1: 'me', oyunDurumu: 0, oynananTas: -1, restart: 0, uid1: me });
       await devices.me.docs.doc(`kontrols/${run}`).set({ uid1: me, uid2: '1' });
       await h().adminSetDoc(`kontrolslig/${run}`, { uid1: me, uid2: other });
       await h().adminSetDoc('macizle/macizle', { sayi: 0 });

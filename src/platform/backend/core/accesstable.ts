@@ -43,6 +43,12 @@ import {
   tree,
   uidIs,
   UID_MAX,
+  onlyFields,
+  staysAbsent,
+  treeHolds,
+  treeHoldsField,
+  treeHoldsUid,
+  avatarField,
   type AccessRule,
   type Condition,
 } from './conditions';
@@ -94,31 +100,61 @@ const MOVE_RECORDS = [
 const REPLAY_COUNTER = [docs('macizle/macizle', signedIn, all(signedIn, growsBy('sayi', 1)))];
 
 /**
- * Seat locks, never deleted: created by the game's creator as {uid1: caller, uid2: "1"} (or
- * "dummy" for a computer player), or by a claimant as {uid1, uid2: caller}; `uid1` stays, and
- * `uid2` changes only from "1", to the caller's uid or, by the lock's `uid1`, to "dummy".
+ * Seat locks "kontrols/<id>" (games "reversi3/<id>") and "kontrolslig/<id>" (games
+ * "ligoyun1/<id>"), never deleted. Created by the game's creator as {uid1: caller, uid2: "1"}
+ * (also before the node exists) or {uid1: caller, uid2: "dummy"} for a computer player, or by a
+ * claimant as {uid1: the node's uid1, uid2: caller}; `uid1` stays, and `uid2` changes only from
+ * "1", to the caller's uid or, by the lock's `uid1`, to "dummy". A node that names an invitee
+ * ("" names nobody) is claimed only by the invitee, never for a computer player.
  */
-const claimsFor = any(fieldIsUid('uid2'), all(fieldWasUid('uid1'), fieldIs('uid2', COMPUTER_UID)));
-const seatLock = all(
-  signedIn,
-  fieldFixed('uid1'),
-  changesOnlyWhile('uid2', '1'),
-  any(
-    all(createOnly, fieldIsUid('uid1'), any(fieldIs('uid2', '1'), fieldIs('uid2', COMPUTER_UID))),
-    all(createOnly, fieldIsUid('uid2')),
-    all(existsBefore, fieldWas('uid2', '1'), claimsFor),
-    all(existsBefore, fieldFixed('uid2')),
-  ),
-);
-const SEAT_LOCKS = [docs('kontrols/$id', signedIn, seatLock), docs('kontrolslig/$id', signedIn, seatLock)];
+const seatLock = (root: (typeof GAME_ROOTS)[number]): Condition => {
+  const invitee = `${root}/$id/davetEdilenUid`;
+  const invitesNobody = any(treeHolds(invitee, null), treeHolds(invitee, ''));
+  const invitesCallerOrNobody = any(invitesNobody, treeHoldsUid(invitee));
+  const nodeOfLock = treeHoldsField(`${root}/$id/uid1`, 'uid1');
+  const claimsFor = any(
+    all(fieldIsUid('uid2'), invitesCallerOrNobody),
+    all(fieldWasUid('uid1'), fieldIs('uid2', COMPUTER_UID), invitesNobody),
+  );
+  return all(
+    signedIn,
+    fieldFixed('uid1'),
+    changesOnlyWhile('uid2', '1'),
+    any(
+      all(createOnly, fieldIsUid('uid1'), fieldIs('uid2', '1'), any(treeHolds(`${root}/$id`, null), nodeOfLock)),
+      all(createOnly, fieldIsUid('uid1'), fieldIs('uid2', COMPUTER_UID), nodeOfLock, invitesNobody),
+      all(createOnly, fieldIsUid('uid2'), nodeOfLock, invitesCallerOrNobody),
+      all(existsBefore, fieldWas('uid2', '1'), nodeOfLock, claimsFor),
+      all(existsBefore, fieldFixed('uid2')),
+    ),
+  );
+};
+const SEAT_LOCKS = [docs('kontrols/$id', signedIn, seatLock('reversi3')), docs('kontrolslig/$id', signedIn, seatLock('ligoyun1'))];
+
+/** Characters of a player's name in a game node. */
+const PLAYER_NAME_MAX = 100;
+const GAME_NODE_FIELDS = {
+  id: textField(UID_MAX),
+  player1: textField(PLAYER_NAME_MAX),
+  player2: textField(PLAYER_NAME_MAX),
+  oyunDurumu: integerField,
+  oynananTas: integerField,
+  restart: integerField,
+  uid1: textField(UID_MAX),
+  uid2: textField(UID_MAX),
+  davetEdilenUid: textField(UID_MAX),
+  avatar1: avatarField,
+  avatar2: avatarField,
+};
 
 /**
- * Game nodes "reversi3/<id>" and "ligoyun1/<id>": created only in waiting form by their creator
- * (in "reversi3" also as a computer player's game that invites the caller; in "ligoyun1" always
- * with an invitee, a uid or ""); a join takes the free second seat
- * as the caller's own; the seat holders (the invitee of a computer player's game) write and
- * remove it, never changing who holds the seats, and raise `restart` only by 1 (2 in a game
- * with a computer player) or reset it to 0. An update of a removed node is refused.
+ * Game nodes "reversi3/<id>" and "ligoyun1/<id>", holding only their eleven keys: created only
+ * in waiting form by their creator (in "reversi3" also as a computer player's game that invites
+ * the caller; in "ligoyun1" always with an invitee, a uid or ""); a join takes the free second
+ * seat as the caller's own, of a node that names the caller or nobody as its invitee; the seat
+ * holders (the invitee of a computer player's game) write and remove it, never changing who
+ * holds the seats, and raise `restart` only by 1 (2 in a game with a computer player) or reset
+ * it to 0. An update of a removed node is refused; its removal again changes nothing and passes.
  */
 const waiting = (creator: Condition): Condition =>
   all(
@@ -139,6 +175,7 @@ const joinAsSelf = all(
   existsBefore,
   fieldWas('player2', null),
   fieldWas('uid2', null),
+  any(fieldWas('davetEdilenUid', null), fieldWas('davetEdilenUid', ''), fieldWasUid('davetEdilenUid')),
   fieldIsUid('uid2'),
   fieldIs('oyunDurumu', 1),
   ...seatsKept,
@@ -161,13 +198,31 @@ const holderWrite = all(
 );
 const GAME_NODES = GAME_ROOTS.flatMap((root) => [
   tree(root, signedIn, nobody),
-  tree(`${root}/$id`, signedIn, any(waitingForm[root], joinAsSelf, holderWrite)),
+  tree(`${root}/$id`, signedIn, all(onlyFields(GAME_NODE_FIELDS), any(waitingForm[root], joinAsSelf, holderWrite, staysAbsent))),
 ]);
+
+/** The keys of a chat message, {id, sira, gonderen, mesaj}, its text of at most `max` characters. */
+const messageFields = (max: number) => ({
+  id: textField(UID_MAX),
+  sira: integerField,
+  gonderen: textField(UID_MAX),
+  mesaj: textField(max),
+});
 
 /** Match chat "mesaj/<game id>/<id>": added by a seat holder of the game, as the sender, with a text of bounded length. */
 const MATCH_CHAT = [
   tree('mesaj/$oyun', signedIn, nobody),
-  tree('mesaj/$oyun/$id', signedIn, all(createOnly, fieldIsUid('gonderen'), seatHolder('oyun'), textAtMost('mesaj', CHAT_MESSAGE_MAX))),
+  tree(
+    'mesaj/$oyun/$id',
+    signedIn,
+    all(
+      onlyFields(messageFields(CHAT_MESSAGE_MAX)),
+      createOnly,
+      fieldIsUid('gonderen'),
+      seatHolder('oyun'),
+      textAtMost('mesaj', CHAT_MESSAGE_MAX),
+    ),
+  ),
 ];
 
 /** The league list: written by the admin tools only. */
@@ -211,7 +266,7 @@ const PARTICIPANT = record({
   uid: leagueKey,
   isim: textField(LEAGUE_NAME_MAX),
   group: leagueKey,
-  avatar: textField(8, '^[0-9]{1,4}\\.png$'),
+  avatar: avatarField,
   puan: integerField,
 });
 const MATCH_FIELDS = {
@@ -268,7 +323,8 @@ export const GROUP_MESSAGE_MAX = 1000;
 
 /**
  * Group chats "grupmesajlari/<league id>/<group>": read and written by the participants drawn
- * into that group, read by the chat administrators; a message names its writer as its sender.
+ * into that group, read by the chat administrators; a message is added once, never changed,
+ * names its writer as its sender and holds only the keys of a message.
  */
 const groupMember = all(signedIn, storedIsParam('ligler/$lig/players/$auth/group', 'grup'));
 const GROUP_CHAT = [
@@ -276,7 +332,13 @@ const GROUP_CHAT = [
   tree(
     'grupmesajlari/$lig/$grup/$id',
     any(admin('chatAdmin'), groupMember),
-    all(groupMember, fieldIsUid('gonderen'), textAtMost('mesaj', GROUP_MESSAGE_MAX)),
+    all(
+      onlyFields(messageFields(GROUP_MESSAGE_MAX)),
+      createOnly,
+      groupMember,
+      fieldIsUid('gonderen'),
+      textAtMost('mesaj', GROUP_MESSAGE_MAX),
+    ),
   ),
 ];
 

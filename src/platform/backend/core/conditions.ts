@@ -79,6 +79,14 @@ export type Condition =
    * stands only as a row's whole write condition or one of its top-level `all` members.
    */
   | { type: 'record'; fields: Readonly<Record<string, FieldKind>>; optional: readonly string[] }
+  /** Nothing is stored at the path before the write nor after it: the removal of an absent node, which changes nothing. */
+  | { type: 'staysAbsent' }
+  /**
+   * Documents: the realtime tree holds at `path` ("$name" a path parameter) what `is` names: a
+   * value (null: nothing is stored there), the signed-in uid, or the value of `field` in the
+   * document after the write.
+   */
+  | { type: 'treeHolds'; path: string; is: { value: Json } | { uid: true } | { field: string } }
   | { type: 'all'; of: Condition[] }
   | { type: 'any'; of: Condition[] };
 
@@ -146,6 +154,15 @@ export const booleanField: FieldKind = { kind: 'boolean' };
  * comes first in the zone furthest east: a league time is reached this long before it.
  */
 export const EARLIEST_ZONE_MS = 14 * 3_600_000;
+
+/** An avatar's picture name: 1 to 4 digits and ".png". */
+export const avatarField = textField(8, '^[0-9]{1,4}\\.png$');
+/** A record whose known keys may each be absent. */
+export const onlyFields = (fields: Readonly<Record<string, FieldKind>>): Condition => record(fields, Object.keys(fields));
+export const staysAbsent: Condition = { type: 'staysAbsent' };
+export const treeHolds = (path: string, value: Json): Condition => ({ type: 'treeHolds', path, is: { value } });
+export const treeHoldsUid = (path: string): Condition => ({ type: 'treeHolds', path, is: { uid: true } });
+export const treeHoldsField = (path: string, field: string): Condition => ({ type: 'treeHolds', path, is: { field } });
 
 export function fieldRisesBy(field: string, by: number): Condition {
   if (!Number.isSafeInteger(by)) throw new Error(`fieldRisesBy a whole number, not ${by}`);

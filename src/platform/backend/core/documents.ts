@@ -12,7 +12,7 @@ import { BackendError, WHERE_OPS, type Json, type JsonInMap, type JsonMap, type 
 import type { RequestContext } from './auth';
 import type { AccessRules } from './rules';
 import { parsePath } from './path';
-import { isMap } from './values';
+import { isMap, type Stored } from './values';
 import { compareFieldValues, compareIds, fieldAt, fieldEqual, setFields, updateFields } from './docvalues';
 
 export interface StoredDoc {
@@ -62,6 +62,8 @@ export interface DocCommitResult {
 
 export interface DocStoreOptions {
   rules?: AccessRules;
+  /** The realtime tree's data, for rules that look at it (they refuse without it). */
+  tree?: (keys: readonly string[]) => Stored | undefined;
   initial?: readonly StoredDoc[];
   seq?: number;
 }
@@ -83,10 +85,12 @@ export class DocumentStore {
   /** Document paths by collection path. */
   private readonly byCollection = new Map<string, Set<string>>();
   private readonly rules: AccessRules | undefined;
+  private readonly tree: DocStoreOptions['tree'];
   private seqNo: number;
 
   constructor(options: DocStoreOptions = {}) {
     this.rules = options.rules;
+    this.tree = options.tree;
     this.seqNo = options.seq ?? 0;
     for (const doc of options.initial ?? []) this.put(doc.path, doc.data, doc.version);
   }
@@ -142,7 +146,7 @@ export class DocumentStore {
     if (this.rules && !ctx.trusted) {
       for (const [path, after] of staged) {
         const before = this.docs.get(path)?.data;
-        if (!this.rules.docWrite(path, before, after ?? undefined, written.get(path) ?? [], ctx.auth)) {
+        if (!this.rules.docWrite(path, before, after ?? undefined, written.get(path) ?? [], ctx.auth, this.tree)) {
           throw new BackendError('ERR_PERMISSION_DENIED', 'write refused', path);
         }
       }

@@ -6,7 +6,7 @@
  *
  *   const rules = new AccessRules({ adminEmails, chatAdminEmails });
  *   const tree = new RealtimeTree({ rules, initial: loadedTree, seq: loadedSeq });
- *   const docs = new DocumentStore({ rules, initial: loadedDocs, seq: loadedDocSeq });
+ *   const docs = new DocumentStore({ rules, tree: (keys) => tree.valueAt(keys), initial: loadedDocs, seq: loadedDocSeq });
  *   const ctx = { auth: session ?? null, now: serverNow() };        // auth: the verified session
  *
  *   // realtime

@@ -1,8 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import { ServerValue, type Json, type JsonIn, type JsonMap } from '../ports';
 import type { AuthContext } from './auth';
-import { AccessRules, admin, all, anyone, changesOnlyWhile, increments, nobody, signedIn, uidIs, type AccessRule } from './rules';
+import {
+  AccessRules,
+  admin,
+  all,
+  any,
+  anyone,
+  changesOnlyWhile,
+  docs,
+  increments,
+  nobody,
+  signedIn,
+  treeHolds,
+  treeHoldsField,
+  treeHoldsUid,
+  uidIs,
+  type AccessRule,
+} from './rules';
 import { RealtimeTree } from './tree';
+import type { Stored } from './values';
 
 const users: Record<string, AuthContext | null> = {
   anon: null,
@@ -155,6 +172,26 @@ describe('access rules: documents', () => {
     ['read-only document', 'boss', 'pub/p', undefined, { a: 1 }, false],
   ])('%s', (_, who, path, before, after, ok) => {
     expect(rules.docWrite(path, before as never, after as never, [], users[who]!)).toBe(ok);
+  });
+
+  it.each<[string, Json | undefined, boolean]>([
+    ['no game: the first alternative', undefined, true],
+    ['a game of the lock holder', { games: { g: { owner: 'u1', guest: 'x' } } }, true],
+    ['a game inviting the writer', { games: { g: { owner: 'u2', guest: 'u1' } } }, true],
+    ["another player's game inviting somebody else", { games: { g: { owner: 'u2', guest: 'u3' } } }, false],
+  ])('a document row that looks at the tree: %s', (_, tree, ok) => {
+    const guarded = new AccessRules(undefined, [
+      docs(
+        'guard/$id',
+        signedIn,
+        any(treeHolds('games/$id', null), treeHoldsField('games/$id/owner', 'holder'), treeHoldsUid('games/$id/guest')),
+      ),
+    ]);
+    const stored = new RealtimeTree({ initial: tree ?? null });
+    const write = (reader?: (keys: readonly string[]) => Stored | undefined) =>
+      guarded.docWrite('guard/g', undefined, { holder: 'u1' }, [], users.u1!, reader);
+    expect(write((keys) => stored.valueAt(keys))).toBe(ok);
+    expect(write()).toBe(false); // without the tree it refuses
   });
 
   it.each<[keyof typeof users, string, boolean]>([

@@ -124,16 +124,21 @@ export class AccessRules {
     return match !== undefined && this.holds(match.rule.read, { auth, params: match.params, written: [] });
   }
 
-  /** Writing one document: its data before and after (undefined: absent), and the raw written fields. */
+  /**
+   * Writing one document: its data before and after (undefined: absent), and the raw written
+   * fields. `stored` gives the realtime tree's data, for rows that look at it; without it they refuse.
+   */
   docWrite(
     path: string,
     before: JsonMap | undefined,
     after: JsonMap | undefined,
     written: readonly JsonIn[],
     auth: AuthContext | null,
+    stored?: (keys: readonly string[]) => Stored | undefined,
   ): boolean {
     const match = docMatch(this.docs, splitKeys(path));
-    return match !== undefined && this.holds(match.rule.write, { auth, params: match.params, before, after, written });
+    const view: WriteView | undefined = stored && { before: stored, after: stored };
+    return match !== undefined && this.holds(match.rule.write, { auth, params: match.params, before, after, written, view });
   }
 
   holds(condition: Condition, input: RuleInput): boolean {
@@ -267,6 +272,18 @@ export class AccessRules {
           Object.entries(after).every(([k, v]) => Object.hasOwn(fields, k) && fieldOfKind(v, fields[k]!)) &&
           Object.keys(fields).every((k) => optional.includes(k) || Object.hasOwn(after, k))
         );
+      }
+      case 'staysAbsent':
+        return input.before === undefined && input.after === undefined;
+      case 'treeHolds': {
+        const { view, auth } = input;
+        const keys = boundPath(condition.path, input);
+        if (!view || !keys) return false;
+        const stored = view.before(keys);
+        const is = condition.is;
+        if ('value' in is) return is.value === null ? stored === undefined : jsonEqual(stored, is.value);
+        const wanted = 'uid' in is ? auth?.uid : isMap(input.after) ? input.after[is.field] : undefined;
+        return typeof wanted === 'string' && stored === wanted;
       }
       case 'all':
         return condition.of.every((c) => this.holds(c, input));

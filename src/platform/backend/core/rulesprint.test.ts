@@ -17,6 +17,7 @@ import {
   textField,
   tree,
   uidIs,
+  treeHolds,
   type AccessRule,
 } from './rules';
 import { databaseRules, firestoreRules, type DatabaseRules } from './rulesprint';
@@ -128,6 +129,10 @@ describe('printed cloud rules', () => {
     expect(() => firestoreRules(config, [{ store: 'docs', pattern: 'c/$id', read: signedIn, write: increments(1) }])).toThrow(/increments/);
     expect(() => firestoreRules(config, [{ store: 'docs', pattern: 'c/$id', read: signedIn, write: fedByWinner('player1') }])).toThrow(
       /fedByWinner/,
+    );
+    expect(() => databaseRules(config, [tree('a/$x', signedIn, treeHolds('b/$x', null))])).toThrow(/treeHolds/);
+    expect(() => firestoreRules(config, [{ store: 'docs', pattern: 'c/$id', read: signedIn, write: record({ n: integerField }) }])).toThrow(
+      /record/,
     );
   });
 });

@@ -17,7 +17,9 @@
  * - the realtime database decides a write at the written node, so "belowWrite" is printed as
  *   false; a "record" is printed as ".validate" rules on the node and its children, which hold
  *   also for a node written as part of a node above;
- * - document rows cover only their own depth (no subcollections).
+ * - document rows cover only their own depth (no subcollections);
+ * - document rules cannot read the realtime tree, so "treeHolds" is printed as true: in the
+ *   cloud a seat lock keeps the rest of its row, without the look at its game node.
  */
 import type { Json } from '../ports';
 import { ACCESS_RULES, COMPUTER_UID, GAME_ROOTS, type AccessRule, type Condition, type FieldKind, type RulesConfig } from './rules';
@@ -160,6 +162,11 @@ function expr(c: Condition, lang: Lang, config: RulesConfig, param: (name: strin
       });
       return `(auth != null && (${holds.join(' || ')}))`;
     }
+    case 'staysAbsent':
+      return db ? '(!data.exists() && !newData.exists())' : '(resource == null && request.resource == null)';
+    case 'treeHolds':
+      if (db) throw new Error('treeHolds cannot be printed for the realtime database');
+      return 'true';
     case 'all':
       return c.of.length === 0 ? 'true' : `(${c.of.map((x) => expr(x, lang, config, param)).join(' && ')})`;
     case 'any':

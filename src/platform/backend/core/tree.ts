@@ -223,6 +223,11 @@ export class RealtimeTree {
     }
   }
 
+  /** The stored node at `keys` (undefined: absent), for the rules of the documents; the caller must not change it. */
+  valueAt(keys: readonly string[]): Stored | undefined {
+    return storedAt(this.root, keys);
+  }
+
   /** Whether the rules let `auth` read `path` as the tree stands now. */
   readAllowed(path: string, auth: AuthContext | null): boolean {
     return this.rules === undefined || this.rules.treeRead(path, auth, (keys) => storedAt(this.root, keys));

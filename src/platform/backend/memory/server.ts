@@ -60,7 +60,7 @@ export class MemoryServer {
   constructor(options: MemoryServerOptions = {}) {
     this.rules = new AccessRules(options.rules, options.table);
     this.tree = new RealtimeTree({ rules: this.rules });
-    this.docs = new DocumentStore({ rules: this.rules });
+    this.docs = new DocumentStore({ rules: this.rules, tree: (keys) => this.tree.valueAt(keys) });
     this.random = options.random ?? mathRandom;
     this.localNow = options.now ?? (() => Date.now());
   }
