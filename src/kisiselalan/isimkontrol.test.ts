@@ -5,6 +5,7 @@ import { passwordChooser } from '../platform/backend/core/auth';
 import { Authcontroller } from '../leader/authcontroller';
 import { KeyValueStore } from '../platform/storage/keyvalue';
 import { tempDirectory } from '../platform/storage/testfiles';
+import { NAME_MAX } from '../platform/backend/core/conditions';
 import { hesabiSil, isimDegistirKontrol, isimFiltrele, isimGecerliMi } from './isimkontrol';
 
 describe('name input', () => {
@@ -15,6 +16,7 @@ describe('name input', () => {
     ['ışğüÜ', ''],
     ['a b.c-d!', 'abcd'],
     ['x😀y', 'xy'],
+    ['n'.repeat(NAME_MAX + 20), 'n'.repeat(NAME_MAX)],
   ])('"%s" keeps "%s"', (typed, kept) => expect(isimFiltrele(typed)).toBe(kept));
 
   it('needs five characters', () => {

@@ -4,13 +4,17 @@
  * the outcome of the account deletion.
  */
 import { isBackendError, type DocStore, type RealtimeDb } from '../platform/backend/ports';
+import { NAME_MAX } from '../platform/backend/core/conditions';
 
 /** One character a name may hold: ASCII letters and digits, U+00E1..U+00FA and U+00C1..U+00DA. */
 const ISIM_HARFI = /^[a-zA-Z0-9á-úÁ-Ú]$/;
 
-/** `text` with every character the name input refuses dropped. */
+/** `text` with every character the name input refuses dropped, and cut to the longest name the backend stores. */
 export function isimFiltrele(text: string): string {
-  return [...text].filter((c) => ISIM_HARFI.test(c)).join('');
+  return [...text]
+    .filter((c) => ISIM_HARFI.test(c))
+    .slice(0, NAME_MAX)
+    .join('');
 }
 
 /** A name needs at least this many characters. */

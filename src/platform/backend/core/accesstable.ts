@@ -43,6 +43,7 @@ import {
   tree,
   uidIs,
   UID_MAX,
+  NAME_MAX,
   onlyFields,
   staysAbsent,
   treeHolds,
@@ -131,12 +132,10 @@ const seatLock = (root: (typeof GAME_ROOTS)[number]): Condition => {
 };
 const SEAT_LOCKS = [docs('kontrols/$id', signedIn, seatLock('reversi3')), docs('kontrolslig/$id', signedIn, seatLock('ligoyun1'))];
 
-/** Characters of a player's name in a game node. */
-const PLAYER_NAME_MAX = 100;
 const GAME_NODE_FIELDS = {
   id: textField(UID_MAX),
-  player1: textField(PLAYER_NAME_MAX),
-  player2: textField(PLAYER_NAME_MAX),
+  player1: textField(NAME_MAX),
+  player2: textField(NAME_MAX),
   oyunDurumu: integerField,
   oynananTas: integerField,
   restart: integerField,
@@ -259,12 +258,10 @@ const KNOCKOUT_FIELDS = ['id', 'macSaati', 'oyunTamamlandi', 'hedefId', 'hedefYe
 /** The winner of the feeding match takes the "?" slot `slot` of the next one. */
 const slotFilled = (slot: 'player1' | 'player2', other: 'player1' | 'player2') =>
   all(existsBefore, ...unchanged(...KNOCKOUT_FIELDS, 'kazanan', other), changesOnlyWhile(slot, '?'), fieldIsUid(slot), fedByWinner(slot));
-/** Characters of a participant's name: generous, the app sets no maximum. */
-export const LEAGUE_NAME_MAX = 100;
 const leagueKey = textField(UID_MAX);
 const PARTICIPANT = record({
   uid: leagueKey,
-  isim: textField(LEAGUE_NAME_MAX),
+  isim: textField(NAME_MAX),
   group: leagueKey,
   avatar: avatarField,
   puan: integerField,

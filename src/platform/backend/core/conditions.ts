@@ -135,6 +135,8 @@ export const GAME_ROOTS = ['reversi3', 'ligoyun1'] as const;
 export const COMPUTER_UID = 'dummy';
 /** The longest uid a league game's invitee may hold, in characters. */
 export const UID_MAX = 128;
+/** The longest player name stored in a game node or a league record, in characters: generous, the name input holds no more. */
+export const NAME_MAX = 100;
 /** The longest chat message stored, in characters. */
 export const CHAT_MESSAGE_MAX = 1000;
 export const storedIsParam = (path: string, param: string): Condition => ({ type: 'storedIsParam', path, param });
