@@ -150,7 +150,7 @@ describe('one write heard by many listeners of one account', () => {
         }
         await expect.poll(() => appHeard.map((h) => ((h.at(-1) as JsonMap).players as JsonMap).p2)).toEqual([registration, registration]);
         // One value per socket, not one per listener (that would be 78 times as much).
-      expect(received.bytes).toBeLessThan(2 * SOCKETS * BIG);
+        expect(received.bytes).toBeLessThan(2 * SOCKETS * BIG);
         expect(waited).toBeLessThan(2000);
       },
     );
