@@ -84,9 +84,12 @@ describe('event fan-out', () => {
 
   it('caps listeners per socket and drops a socket whose events would pass its output cap; the others keep hearing', async () => {
     const greedy = await adminSocket(t);
-    // Listens in small groups, each read before the next, so only the later write is too much.
+    // Listens in small groups, each read before the next, so only the later write is too much;
+    // each listener has a limit of its own, so none shares another's event.
     for (let lid = 1; lid <= 100; lid += 4) {
-      const replies = await Promise.all([0, 1, 2, 3].map((i) => greedy.call({ op: 'db.listen', lid: lid + i, path: 'big' })));
+      const replies = await Promise.all(
+        [0, 1, 2, 3].map((i) => greedy.call({ op: 'db.listen', lid: lid + i, path: 'big', limit: 100 + lid + i })),
+      );
       expect(replies.map(frameCode)).toEqual([undefined, undefined, undefined, undefined]);
     }
     const refused = await Promise.all(Array.from({ length: 200 }, (_, i) => greedy.call({ op: 'db.listen', lid: 101 + i, path: 'big' })));
@@ -256,7 +259,7 @@ describe('write ids', () => {
 describe('frame limits', () => {
   let t: TestServer;
   beforeAll(async () => {
-    t = await startTestServer({ maxFrameBytes: 4096, rateLimitPerSecond: 50, rateLimitBurst: 100 });
+    t = await startTestServer({ maxFrameBytes: 4096, rateLimitPerSecond: 50, rateLimitBurst: 100, maxHeldBytes: 64 * 1024 });
   });
   afterAll(() => t.stop());
 
@@ -268,13 +271,15 @@ describe('frame limits', () => {
     s.ws.close();
   });
 
-  it('counts junk, oversized and binary frames against the rate limit', async () => {
+  it('counts junk, oversized and binary frames against the rate limit: past it they wait, and too many waiting drop the socket', async () => {
     for (const frame of ['not json', `{"id":1,"op":"time","pad":"${'x'.repeat(5000)}"}`, Buffer.from([1, 2, 3])]) {
       const s = await rawSocket(t.server.socketUrl);
-      for (let i = 0; i < 150; i++) s.ws.send(frame);
-      const codes = (await s.next(150)).map(frameCode);
-      expect(codes.filter((c) => c === 'ERR_RATE_LIMITED').length, String(frame).slice(0, 20)).toBeGreaterThan(0);
-      s.ws.close();
+      // 100 spend the burst; the 300 after them pass the 64 kB a socket may hold back.
+      for (let i = 0; i < 400; i++) s.ws.send(frame);
+      await closed(s);
     }
+    const s = await rawSocket(t.server.socketUrl);
+    expect((await s.call({ op: 'time' })).result).toHaveProperty('now');
+    s.ws.close();
   });
 });

@@ -1,7 +1,7 @@
 /**
  * Writes queued offline reach the server exactly once when the connection comes back, also when
- * the queue is far longer than the server's burst allowance: the client paces its frames, and a
- * write the server still refuses as rate-limited is sent again instead of failing.
+ * the queue is far longer than the server's burst allowance: the client paces its frames, and
+ * frames that still pass the server's allowance wait there instead of failing.
  */
 import { afterEach, describe, expect, it } from 'vitest';
 import { ServerValue } from '../src/platform/backend/ports';
@@ -20,7 +20,7 @@ afterEach(async () => {
 describe('offline writes after reconnect', () => {
   it.each([
     { name: 'the client knows the allowance', allowance: SERVER_ALLOWANCE },
-    // The server's setting is below the default the client assumes: refusals happen and are retried.
+    // The server's setting is below the default the client assumes: frames wait at the server.
     { name: 'the client assumes a larger allowance', allowance: undefined },
   ])('are applied exactly once when $name', async ({ allowance }) => {
     server = await startTestServer({ rateLimitPerSecond: SERVER_ALLOWANCE.perSecond, rateLimitBurst: SERVER_ALLOWANCE.burst });

@@ -94,14 +94,14 @@ describe('bad input', () => {
     s.ws.close();
   });
 
-  it('refuses a flood with ERR_RATE_LIMITED and serves the socket again later', async () => {
+  it('holds a flood past the allowance back and answers all of it in order, at the allowed rate', async () => {
     const s = await rawSocket(t.server.socketUrl);
+    const sent = Date.now();
     for (let id = 1; id <= 150; id++) s.ws.send(JSON.stringify({ id, op: 'time' }));
     const replies = await s.next(150);
-    const limited = replies.filter((r) => frameCode(r) === 'ERR_RATE_LIMITED').length;
-    expect(limited).toBeGreaterThan(0);
-    expect(limited).toBeLessThan(150);
-    await new Promise((r) => setTimeout(r, 100));
+    expect(replies.map((r) => [r.id, frameCode(r)])).toEqual(Array.from({ length: 150 }, (_, i) => [i + 1, undefined]));
+    // The 50 past the burst of 100 waited for 50 more tokens at 50 a second.
+    expect(Date.now() - sent).toBeGreaterThanOrEqual(900);
     s.ws.send('{"id":500,"op":"time"}');
     expect((await s.next(1))[0]!.result).toHaveProperty('now');
     s.ws.close();

@@ -24,6 +24,8 @@ export interface RunningServer {
 
 /** Frames above this are cut by the socket layer itself (a larger one closes the socket). */
 const HARD_LIMIT_FACTOR = 4;
+/** Close code of a socket refused for now: its client address holds all the sockets it may. */
+const TRY_AGAIN_LATER = 1013;
 
 /** The path of a request target ("/backend?x" -> "/backend"); undefined when it does not parse. */
 function targetPath(target: string | undefined): string | undefined {
@@ -80,6 +82,11 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
       settings,
       clientAddress(req.socket.remoteAddress, req.headers['x-forwarded-for'], settings.trustedProxy),
     );
+    if (!service.connect(client)) {
+      ws.on('error', () => ws.terminate());
+      ws.close(TRY_AGAIN_LATER, 'too many connections from this address');
+      return;
+    }
     ws.on('message', (data, isBinary) => {
       const bytes = Buffer.isBuffer(data) ? data : Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
       service.receive(client, bytes, isBinary);

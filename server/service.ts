@@ -8,10 +8,18 @@
  * transaction, and only then are the frames sent, in the order they were made. A failed
  * commit stops the process: nothing unacknowledged was sent, and the file is the truth.
  *
+ * Input keeps its order: a frame that finds its socket's request allowance spent waits, with
+ * every later frame of that socket behind it, until the allowance refills; a socket holding
+ * more than `maxHeldBytes` that way is dropped (its client resends under the same write ids).
+ *
  * Output is bounded per socket: an event's value is serialised once per write and shared by
- * every listener that hears it, and a socket whose unsent bytes (in its socket and in the open
- * batch) would pass `maxPendingBytes` is dropped before its frames are built, so a slow or
- * greedy socket costs only itself.
+ * every listener that hears it, a socket gets it once for all its listeners of one path and
+ * limit, and a socket whose unsent bytes (in its socket and in the open batch) would pass
+ * `maxPendingBytes` is dropped before its frames are built, so a slow or greedy socket costs
+ * only itself. Sockets and listeners are bounded per account and per client address.
+ *
+ * A listener whose read right rests on other data (a group member's chat) is checked again
+ * before each event it would hear, and cancelled when the right is gone.
  */
 import { randomUUID } from 'node:crypto';
 import { BackendError, type Json, type JsonIn, type JsonInMap } from '../src/platform/backend/ports';
@@ -28,13 +36,15 @@ import { HashGate } from './hashgate';
 import type { ServerSettings } from './settings';
 import { int, list, map, optInt, parseRequest, leadingId, present, str, wireError, type Request } from './frames';
 import { DocService } from './docservice';
+import { SocketGroups } from './socketgroups';
 import { AccessRules } from '../src/platform/backend/core/rules';
 import type { DocChange } from '../src/platform/backend/core/documents';
 import { Invitations } from '../src/platform/backend/core/invite';
 import { LigAnaModel } from '../src/lig/models/liganamodel';
 import { LeagueChecks } from './leaguechecks';
 
-const RATE_LIMITED: WireError = { code: 'ERR_RATE_LIMITED', message: 'too many requests' };
+/** Bytes a held frame counts beyond its own length (its bookkeeping), so tiny frames cannot be held without bound. */
+const HELD_FRAME_OVERHEAD = 256;
 
 interface Session {
   account: Account;
@@ -53,11 +63,20 @@ export interface ClientSocket {
   drop(): void;
 }
 
+/** A listener of a socket: the tree's listener, its query, and whether its read right rests on other data. */
+interface SocketListener {
+  treeId: number;
+  path: string;
+  limit: number | undefined;
+  /** The read rule looked at stored data for this session: checked again before each event. */
+  recheck: boolean;
+}
+
 /** One connected socket. */
 export class Client {
   session: Session | null = null;
-  /** Client listener id -> tree listener id, and the path and limit it reads. */
-  readonly listeners = new Map<number, { treeId: number; path: string; limit: number | undefined }>();
+  /** Client listener id -> its listener. */
+  readonly listeners = new Map<number, SocketListener>();
   pushToken: string | undefined;
   detachPush: (() => void) | undefined;
   readonly limit: RateLimit;
@@ -65,8 +84,13 @@ export class Client {
   readonly anonymousKey = `-${randomUUID()}`;
   /** Bytes of this socket's frames in the open batch. */
   pendingBytes = 0;
-  /** Set once the socket was dropped for holding too much output. */
+  /** Set once the socket was dropped for holding too much output or input. */
   dropped = false;
+  /** Frames that arrived while the allowance was spent, in arrival order. */
+  readonly held: { data: Buffer; isBinary: boolean }[] = [];
+  /** What `held` counts against `maxHeldBytes`. */
+  heldBytes = 0;
+  heldTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     readonly socket: ClientSocket,
@@ -79,7 +103,7 @@ export class Client {
 }
 
 /** A frame in the open batch; a value event keeps its serialised value apart until it is sent. */
-type OutFrame = { client: Client; text: string } | { client: Client; lid: number; valueJson: string };
+type OutFrame = { client: Client; text: string } | { client: Client; lids: number[]; valueJson: string };
 
 interface Batch {
   tree: TreeChange[];
@@ -92,6 +116,12 @@ interface Batch {
 }
 
 const utf8Bytes = (text: string): number => Buffer.byteLength(text, 'utf8');
+
+/** The text of a value event heard by the listeners `lids` of one socket. */
+const valueFrame = (lids: number[], valueJson: string): string =>
+  lids.length === 1
+    ? `{"t":"value","lid":${lids[0]},"value":${valueJson}}`
+    : `{"t":"values","lids":[${lids.join(',')}],"value":${valueJson}}`;
 
 export class BackendService {
   readonly db: Sqlite;
@@ -108,6 +138,9 @@ export class BackendService {
   private readonly hashes: HashGate<Client>;
   /** Session id -> the sockets signed in on it. */
   private readonly sockets = new Map<string, Set<Client>>();
+  /** Sockets by the uid of their session (the admin tool's aside), and by client address. */
+  private readonly byAccount = new SocketGroups<Client>();
+  private readonly byAddress = new SocketGroups<Client>();
   private readonly subscribers = new Map<number, { client: Client; lid: number }>();
   private batch: Batch | null = null;
   private readonly applied: AppliedWrites;
@@ -170,25 +203,66 @@ export class BackendService {
 
   disconnect(client: Client): void {
     this.leaveSession(client);
+    this.byAddress.delete(client.remote, client);
     for (const lid of [...client.listeners.keys()]) this.unlisten(client, lid);
     client.detachPush?.();
     client.detachPush = undefined;
     this.hashes.cancel(client.remote, client);
+    clearTimeout(client.heldTimer);
+    client.held.length = 0;
   }
 
-  /** Handles one frame of `client` (a text frame's UTF-8 bytes, or a binary frame). Never throws. */
+  /** Takes a new socket; false (and nothing kept) when its client address holds all the sockets it may. */
+  connect(client: Client): boolean {
+    if (this.byAddress.sockets(client.remote).size >= this.settings.maxSocketsPerAddress) return false;
+    this.byAddress.add(client.remote, client);
+    return true;
+  }
+
+  /** Takes one frame of `client` (a text frame's UTF-8 bytes, or a binary frame). Never throws. */
   receive(client: Client, data: Buffer, isBinary = false): void {
     if (client.dropped) return;
-    // Every frame spends a token, junk and oversized ones included.
-    const limited = !client.limit.take();
-    if (isBinary) {
-      this.reply(client, undefined, limited ? RATE_LIMITED : { code: 'ERR_BAD_FRAME', message: 'binary frames are not spoken here' });
+    // Every frame spends a token, junk and oversized ones included; one that finds none waits, in order.
+    if (client.held.length === 0 && client.limit.take()) this.handle(client, data, isBinary);
+    else this.hold(client, data, isBinary);
+  }
+
+  private hold(client: Client, data: Buffer, isBinary: boolean): void {
+    client.heldBytes += data.length + HELD_FRAME_OVERHEAD;
+    if (client.heldBytes > this.settings.maxHeldBytes) {
+      this.drop(client, 'dropped a socket holding too many frames past its request allowance');
       return;
     }
-    if (limited || data.length > this.settings.maxFrameBytes) {
-      const error: WireError = limited
-        ? RATE_LIMITED
-        : { code: 'ERR_TOO_LARGE', message: `frame above ${this.settings.maxFrameBytes} bytes` };
+    client.held.push({ data, isBinary });
+    this.releaseLater(client);
+  }
+
+  private releaseLater(client: Client): void {
+    client.heldTimer ??= setTimeout(() => {
+      client.heldTimer = undefined;
+      this.release(client);
+    }, client.limit.wait());
+  }
+
+  /** Handles the held frames the refilled allowance covers, oldest first. */
+  private release(client: Client): void {
+    let n = 0;
+    while (n < client.held.length && client.limit.take()) n++;
+    for (const { data, isBinary } of client.held.splice(0, n)) {
+      if (client.dropped) return;
+      client.heldBytes -= data.length + HELD_FRAME_OVERHEAD;
+      this.handle(client, data, isBinary);
+    }
+    if (client.held.length > 0) this.releaseLater(client);
+  }
+
+  private handle(client: Client, data: Buffer, isBinary: boolean): void {
+    if (isBinary) {
+      this.reply(client, undefined, { code: 'ERR_BAD_FRAME', message: 'binary frames are not spoken here' });
+      return;
+    }
+    if (data.length > this.settings.maxFrameBytes) {
+      const error: WireError = { code: 'ERR_TOO_LARGE', message: `frame above ${this.settings.maxFrameBytes} bytes` };
       this.reply(client, leadingId(data.subarray(0, 40).toString()), error);
       return;
     }
@@ -302,13 +376,14 @@ export class BackendService {
         const lid = int(args, 'lid');
         const path = str(args, 'path');
         const limit = optInt(args, 'limit');
-        if (!client.listeners.has(lid) && client.listeners.size >= this.settings.maxListenersPerSocket)
-          throw new BackendError('ERR_INVALID_ARGUMENT', `at most ${this.settings.maxListenersPerSocket} listeners per connection`);
-        const event = this.tree.listen({ path, limitToFirst: limit }, this.ctx(client));
+        if (!client.listeners.has(lid)) this.roomForListener(client);
+        const ctx = this.ctx(client);
+        const event = this.tree.listen({ path, limitToFirst: limit }, ctx);
         this.unlisten(client, lid);
-        client.listeners.set(lid, { treeId: event.listenerId, path: event.path, limit });
+        const recheck = !ctx.trusted && this.tree.readCheck(event.path, ctx.auth).readsData;
+        client.listeners.set(lid, { treeId: event.listenerId, path: event.path, limit, recheck });
         this.subscribers.set(event.listenerId, { client, lid });
-        this.outValue(client, lid, JSON.stringify(event.value));
+        this.outValue(client, [lid], JSON.stringify(event.value));
         return null;
       }
       case 'db.unlisten':
@@ -476,25 +551,63 @@ export class BackendService {
     client.listeners.delete(lid);
   }
 
-  /** Changes the session; listeners the new session may not read are cancelled. */
+  /** Refuses a new listener past the bounds of its socket, its account and its client address. */
+  private roomForListener(client: Client): void {
+    const { maxListenersPerSocket, maxListenersPerAccount, maxListenersPerAddress } = this.settings;
+    if (client.listeners.size >= maxListenersPerSocket)
+      throw new BackendError('ERR_INVALID_ARGUMENT', `at most ${maxListenersPerSocket} listeners per connection`);
+    const uid = this.accountOf(client);
+    if (uid !== undefined && this.byAccount.listeners(uid) >= maxListenersPerAccount)
+      throw new BackendError('ERR_INVALID_ARGUMENT', `at most ${maxListenersPerAccount} listeners per account`);
+    if (this.byAddress.listeners(client.remote) >= maxListenersPerAddress)
+      throw new BackendError('ERR_INVALID_ARGUMENT', `at most ${maxListenersPerAddress} listeners per client address`);
+  }
+
+  /** The uid whose bounds `client` counts against: its session's, but not the admin tool's. */
+  private accountOf(client: Client): string | undefined {
+    return client.session && !client.session.admin ? client.session.account.uid : undefined;
+  }
+
+  /**
+   * Changes the session; listeners the new session may not read are cancelled. A session of an
+   * account signed in on all the sockets it may be is refused, and nothing changes.
+   */
   private setSession(client: Client, session: Session | null): void {
+    const uid = session && !session.admin ? session.account.uid : undefined;
+    if (uid !== undefined) {
+      const others = this.byAccount.sockets(uid);
+      if (others.size - (others.has(client) ? 1 : 0) >= this.settings.maxSocketsPerAccount)
+        throw new BackendError('ERR_RATE_LIMITED', `at most ${this.settings.maxSocketsPerAccount} connections per account`);
+    }
     this.leaveSession(client);
     client.session = session;
+    if (uid !== undefined) this.byAccount.add(uid, client);
     if (session?.sid) {
       const set = this.sockets.get(session.sid);
       if (set) set.add(client);
       else this.sockets.set(session.sid, new Set([client]));
     }
-    if (session?.admin) return;
     const auth = this.ctx(client).auth;
     for (const [lid, l] of [...client.listeners]) {
-      if (this.tree.readAllowed(l.path, auth)) continue;
-      this.unlisten(client, lid);
-      this.out(client, { t: 'cancel', lid, error: { code: 'ERR_PERMISSION_DENIED', message: 'read refused', path: l.path } });
+      if (session?.admin) {
+        l.recheck = false;
+        continue;
+      }
+      const check = this.tree.readCheck(l.path, auth);
+      if (check.allowed) l.recheck = check.readsData;
+      else this.cancel(client, lid, l.path);
     }
   }
 
+  /** Ends listener `lid` of `client`: its session may no longer read `path`. */
+  private cancel(client: Client, lid: number, path: string): void {
+    this.unlisten(client, lid);
+    this.out(client, { t: 'cancel', lid, error: { code: 'ERR_PERMISSION_DENIED', message: 'read refused', path } });
+  }
+
   private leaveSession(client: Client): void {
+    const uid = this.accountOf(client);
+    if (uid !== undefined) this.byAccount.delete(uid, client);
     const sid = client.session?.sid;
     const set = sid === undefined ? undefined : this.sockets.get(sid);
     if (!set) return;
@@ -522,19 +635,46 @@ export class BackendService {
     if (!result.committed) return;
     const batch = this.open();
     batch.tree.push(...result.changes);
-    // Listeners of one path and limit hear one value: serialise it once.
-    const serialised = new Map<string, { json: string; bytes: number }>();
+    // Listeners of one path and limit hear one value: serialised once, and sent once to each
+    // socket with the ids of all its listeners that hear it.
+    const values = new Map<string, { value: Json; lids: Map<Client, number[]> }>();
+    /** Rechecked read rights of this write, by uid and path. */
+    const rights = new Map<string, boolean>();
     for (const event of result.events) {
       const sub = this.subscribers.get(event.listenerId);
-      if (!sub) continue;
-      const key = `${sub.client.listeners.get(sub.lid)?.limit ?? ''}|${event.path}`;
-      let value = serialised.get(key);
-      if (value === undefined) {
-        const json = JSON.stringify(event.value);
-        serialised.set(key, (value = { json, bytes: utf8Bytes(json) }));
+      const l = sub?.client.listeners.get(sub.lid);
+      if (!sub || !l) continue;
+      if (l.recheck && !this.stillReads(sub.client, l.path, rights)) {
+        this.cancel(sub.client, sub.lid, l.path);
+        continue;
       }
-      this.outValue(sub.client, sub.lid, value.json, value.bytes);
+      const key = `${l.limit ?? ''}|${event.path}`;
+      let heard = values.get(key);
+      if (!heard) values.set(key, (heard = { value: event.value, lids: new Map() }));
+      const lids = heard.lids.get(sub.client);
+      if (lids) lids.push(sub.lid);
+      else heard.lids.set(sub.client, [sub.lid]);
     }
+    for (const { value, lids } of values.values()) {
+      let serialised: { json: string; bytes: number } | undefined;
+      for (const [client, ids] of lids) {
+        if (client.dropped) continue;
+        if (!serialised) {
+          const json = JSON.stringify(value);
+          serialised = { json, bytes: utf8Bytes(json) };
+        }
+        this.outValue(client, ids, serialised.json, serialised.bytes);
+      }
+    }
+  }
+
+  /** Whether the session of `client` may still read `path`; `rights` keeps the answers of one write. */
+  private stillReads(client: Client, path: string, rights: Map<string, boolean>): boolean {
+    const auth = this.ctx(client).auth;
+    const key = `${auth?.uid ?? ''}|${path}`;
+    let allowed = rights.get(key);
+    if (allowed === undefined) rights.set(key, (allowed = this.tree.readAllowed(path, auth)));
+    return allowed;
   }
 
   private out(client: Client, frame: ServerFrame): void {
@@ -543,10 +683,10 @@ export class BackendService {
     if (this.admit(client, utf8Bytes(text))) this.open().out.push({ client, text });
   }
 
-  /** A value event of `lid`; `bytes` is the UTF-8 length of `valueJson`. */
-  private outValue(client: Client, lid: number, valueJson: string, bytes = utf8Bytes(valueJson)): void {
+  /** A value event of the listeners `lids`; `bytes` is the UTF-8 length of `valueJson`. */
+  private outValue(client: Client, lids: number[], valueJson: string, bytes = utf8Bytes(valueJson)): void {
     if (client.dropped) return;
-    if (this.admit(client, bytes + 32)) this.open().out.push({ client, lid, valueJson });
+    if (this.admit(client, bytes + 32 + 12 * lids.length)) this.open().out.push({ client, lids, valueJson });
   }
 
   /** Counts `bytes` more for `client`; drops the socket instead when its output would pass the cap. */
@@ -555,11 +695,15 @@ export class BackendService {
       client.pendingBytes += bytes;
       return true;
     }
+    this.drop(client, 'dropped a socket holding too much unsent output');
+    return false;
+  }
+
+  private drop(client: Client, why: string): void {
     client.dropped = true;
     this.disconnect(client);
     client.socket.drop();
-    this.errors.log('dropped a socket holding too much unsent output');
-    return false;
+    this.errors.log(why);
   }
 
   private open(): Batch {
@@ -600,7 +744,7 @@ export class BackendService {
       const { client } = frame;
       client.pendingBytes = 0;
       if (client.dropped) continue;
-      const text = 'text' in frame ? frame.text : `{"t":"value","lid":${frame.lid},"value":${frame.valueJson}}`;
+      const text = 'text' in frame ? frame.text : valueFrame(frame.lids, frame.valueJson);
       const list = perClient.get(client);
       if (list) list.push(text);
       else perClient.set(client, [text]);

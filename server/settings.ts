@@ -26,6 +26,19 @@ export interface ServerSettings {
   rateLimitBurst: number;
   /** Listeners one socket may hold at once. */
   maxListenersPerSocket: number;
+  /** Sockets one account may be signed in on at once (the admin tool aside). */
+  maxSocketsPerAccount: number;
+  /** Sockets one client address may hold open at once. */
+  maxSocketsPerAddress: number;
+  /** Listeners the sockets of one account may hold at once, together. */
+  maxListenersPerAccount: number;
+  /** Listeners the sockets of one client address may hold at once, together. */
+  maxListenersPerAddress: number;
+  /**
+   * Bytes of frames a socket may have waiting for its request allowance (each frame counts a
+   * little more than its length); past it the socket is dropped.
+   */
+  maxHeldBytes: number;
   /** Bytes of frames a socket may have waiting (unsent and in the open batch) before it is dropped. */
   maxPendingBytes: number;
   /** Write ids kept per session for resends (the newest; each for ten minutes at most). */
@@ -96,6 +109,11 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     rateLimitPerSecond: int(env.RATE_LIMIT_PER_SECOND, REQUEST_ALLOWANCE.perSecond, 'RATE_LIMIT_PER_SECOND'),
     rateLimitBurst: int(env.RATE_LIMIT_BURST, REQUEST_ALLOWANCE.burst, 'RATE_LIMIT_BURST'),
     maxListenersPerSocket: int(env.MAX_LISTENERS_PER_SOCKET, 100, 'MAX_LISTENERS_PER_SOCKET'),
+    maxSocketsPerAccount: int(env.MAX_SOCKETS_PER_ACCOUNT, 20, 'MAX_SOCKETS_PER_ACCOUNT'),
+    maxSocketsPerAddress: int(env.MAX_SOCKETS_PER_ADDRESS, 100, 'MAX_SOCKETS_PER_ADDRESS'),
+    maxListenersPerAccount: int(env.MAX_LISTENERS_PER_ACCOUNT, 1000, 'MAX_LISTENERS_PER_ACCOUNT'),
+    maxListenersPerAddress: int(env.MAX_LISTENERS_PER_ADDRESS, 2500, 'MAX_LISTENERS_PER_ADDRESS'),
+    maxHeldBytes: int(env.MAX_HELD_BYTES, 2 * 1024 * 1024, 'MAX_HELD_BYTES'),
     maxPendingBytes: int(env.MAX_PENDING_BYTES, 16 * 1024 * 1024, 'MAX_PENDING_BYTES'),
     writeIdsPerSession: int(env.WRITE_IDS_PER_SESSION, 2000, 'WRITE_IDS_PER_SESSION'),
     adminEmails,

@@ -22,16 +22,24 @@ export interface TestServer {
   stop(): Promise<void>;
 }
 
+/** Sockets and listeners per account and per client address, raised past what tests and benchmarks open from the loopback address. */
+export const LOOPBACK_BOUNDS = {
+  // Tests and benchmarks make many accounts from one address.
+  ACCOUNTS_PER_CLIENT_HOUR: '1000000',
+  MAX_SOCKETS_PER_ACCOUNT: '100000',
+  MAX_SOCKETS_PER_ADDRESS: '100000',
+  MAX_LISTENERS_PER_ACCOUNT: '1000000',
+  MAX_LISTENERS_PER_ADDRESS: '1000000',
+};
+
 export function testSettings(dataDir: string, overrides: Partial<ServerSettings> = {}): ServerSettings {
   return {
-    ...readServerSettings({}),
+    ...readServerSettings(LOOPBACK_BOUNDS),
     host: '127.0.0.1',
     port: 0,
     dataDir,
     distDir: join(dataDir, 'no-dist'),
     syncFull: false,
-    // Tests make many accounts from one address.
-    accountsPerClientHour: 1_000_000,
     ...overrides,
   };
 }
@@ -111,16 +119,7 @@ const root = join(import.meta.dirname, '..');
 export function spawnServer(dataDir: string, env: Record<string, string> = {}): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
     cwd: root,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DIST_DIR: join(dataDir, 'none'),
-      // Tests and benchmarks make many accounts from one address.
-      ACCOUNTS_PER_CLIENT_HOUR: '1000000',
-      ...env,
-    },
+    env: { ...process.env, ...LOOPBACK_BOUNDS, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: join(dataDir, 'none'), ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {

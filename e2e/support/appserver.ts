@@ -1,6 +1,7 @@
 /** The app's own server (server/main.ts) as a child process on a loopback port, for the browser tests. */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
+import { LOOPBACK_BOUNDS } from '../../server/testing';
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -17,8 +18,7 @@ export function freePort(): Promise<number> {
 /** Starts the server on `port` with its data in `dataDir` (and further settings), and waits until it answers. */
 export async function startAppServer(port: number, dataDir: string, env: Record<string, string> = {}): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    // The browser tests make many accounts from one address.
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, ACCOUNTS_PER_CLIENT_HOUR: '1000000', ...env },
+    env: { ...process.env, ...LOOPBACK_BOUNDS, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, ...env },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   const url = `http://127.0.0.1:${port}/`;

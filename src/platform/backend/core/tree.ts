@@ -230,7 +230,21 @@ export class RealtimeTree {
 
   /** Whether the rules let `auth` read `path` as the tree stands now. */
   readAllowed(path: string, auth: AuthContext | null): boolean {
-    return this.rules === undefined || this.rules.treeRead(path, auth, (keys) => storedAt(this.root, keys));
+    return this.readCheck(path, auth).allowed;
+  }
+
+  /**
+   * `readAllowed`, and whether its answer looked at stored data: only then may a later write
+   * change it (the rest of the answer rests on `auth` and the path alone).
+   */
+  readCheck(path: string, auth: AuthContext | null): { allowed: boolean; readsData: boolean } {
+    if (this.rules === undefined) return { allowed: true, readsData: false };
+    let readsData = false;
+    const allowed = this.rules.treeRead(path, auth, (keys) => {
+      readsData = true;
+      return storedAt(this.root, keys);
+    });
+    return { allowed, readsData };
   }
 
   private entriesOf(write: TreeWrite): WriteEntry[] {

@@ -5,14 +5,15 @@
  * write id, so the server applies each once). On every (re)connect the owner's `onOpen`
  * runs first and may send its own requests (session, listeners) ahead of the waiting ones.
  *
- * The server allows each socket a burst of requests and then a steady rate. Frames go out
- * through a token bucket a little inside that allowance, so a queue resent after an outage
- * trickles out instead of being refused. A request the server still refuses as rate-limited
- * (its allowance set lower than ours) was not applied: it goes back into the queue at its
- * place and is sent again after a pause that doubles while refusals go on. Only a reply that
- * retrying cannot change settles a request with an error.
- * Trap: requests sent after a refused one may have been applied before it is sent again, so
- * the order of writes holds only while the client stays inside the server's allowance.
+ * The server allows each socket a burst of requests and then a steady rate; frames past it
+ * wait there in order, and a socket with too many waiting is dropped. Frames go out through a
+ * token bucket a little inside that allowance, so a queue resent after an outage trickles out
+ * instead of piling up at the server. A request refused as rate-limited was not applied: it
+ * goes back into the queue at its place and is sent again after a pause that doubles while
+ * refusals go on. Only a reply that retrying cannot change settles a request with an error.
+ * Trap: requests sent after a refused one may have been applied before it is sent again; the
+ * server's own allowance never refuses, so this touches only requests refused for their own
+ * sake (an account signed in on all the sockets it may hold).
  */
 import { BackendError, BACKEND_ERROR_CODES, type BackendErrorCode } from '../ports';
 import { REQUEST_ALLOWANCE, WRITE_OPS, type OpName, type Ops, type RequestAllowance, type ServerFrame, type WireError } from './protocol';
@@ -284,6 +285,9 @@ export class Connection {
       }
       case 'value':
         this.handlers.onValue(frame.lid, frame.value);
+        return;
+      case 'values':
+        for (const lid of frame.lids) this.handlers.onValue(lid, frame.value);
         return;
       case 'cancel':
         this.handlers.onCancel(frame.lid, toBackendError(frame.error));

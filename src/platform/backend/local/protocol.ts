@@ -5,9 +5,10 @@
  * the client, echoed in the reply. Writes also carry `wid`, unique per client and write, so a
  * write resent after a reconnect is applied once.
  * Server -> client: `{ t: "reply", id, result }` or `{ t: "reply", id, error }`; value events
- * `{ t: "value", lid, value }` of the listener `lid`, in commit order; push deliveries
+ * `{ t: "value", lid, value }` of the listener `lid`, in commit order, or `{ t: "values", lids,
+ * value }` once for all listeners of one socket that hear the same value; push deliveries
  * `{ t: "push", seq, message }` (acknowledged with "push.ack"); `{ t: "cancel", lid, error }` when a
- * session change takes a listener's read right away; and `{ t: "error", error }`
+ * session change or a write takes a listener's read right away; and `{ t: "error", error }`
  * for a frame that carries no usable id. One server text frame holds one such message or a JSON
  * array of them, in order.
  */
@@ -23,7 +24,7 @@ export interface RequestAllowance {
   burst: number;
 }
 
-/** The server's default allowance per socket; a refused request is answered ERR_RATE_LIMITED. */
+/** The server's default allowance per socket; frames past it wait at the server, in order. */
 export const REQUEST_ALLOWANCE: RequestAllowance = { perSecond: 200, burst: 400 };
 
 export interface WireUser {
@@ -133,6 +134,8 @@ export type ServerFrame =
   | { t: 'reply'; id: number; result: unknown }
   | { t: 'reply'; id: number; error: WireError }
   | { t: 'value'; lid: number; value: Json }
+  /** One value heard by several listeners of the socket (one path and limit). */
+  | { t: 'values'; lids: number[]; value: Json }
   /** The listener `lid` is gone: the session may no longer read it. */
   | { t: 'cancel'; lid: number; error: WireError }
   | { t: 'push'; seq: number; message: WirePushMessage }
