@@ -103,7 +103,7 @@ export function DavetDetayWidget(props: { controller: DavetController }): ReactN
             <div style={{ height: h(3) }} />
             <div style={Styles.kucukYazi}>{DavetMessages.Mesaj('davetgonderen')}</div>
             <div style={{ height: h(1) }} />
-            <div style={Styles.birazBuyukYazi} data-testid="davet-gonderen">
+            <div style={{ ...Styles.birazBuyukYazi, ...Styles.isimSarar, textAlign: 'center' }} data-testid="davet-gonderen">
               {davet.player1 ?? ''}
             </div>
             <div style={{ height: h(3) }} />
@@ -167,14 +167,15 @@ function DavetMesaji(props: { sender: string }): ReactNode {
     cursor: 'pointer',
   };
   return (
-    <div style={{ height: h(20), display: 'flex', alignItems: 'flex-start' }}>
+    <div style={{ minHeight: h(20), display: 'flex', alignItems: 'flex-start' }}>
       <div
         data-testid="davet-mesaj"
         style={{
           boxSizing: 'border-box',
           width: '100%',
-          height: h(15),
+          minHeight: h(15),
           padding: 8,
+          gap: 8,
           borderRadius: 4,
           background: Styles.bildirimColor,
           boxShadow: '2px 4px 8px 2px rgba(0, 0, 0, 0.1)',
@@ -184,7 +185,11 @@ function DavetMesaji(props: { sender: string }): ReactNode {
           alignItems: 'center',
         }}
       >
-        <div style={{ ...Styles.normalYazi, textAlign: 'center' }}>{`${props.sender} ${Messages.Mesaj('oyunadavetetti')}`}</div>
+        {/* A long name is cut on its own line; the rest of the text follows it. */}
+        <div style={{ ...Styles.normalYazi, textAlign: 'center', maxWidth: '100%' }}>
+          <span style={Styles.isimTekSatir}>{props.sender}</span>
+          {` ${Messages.Mesaj('oyunadavetetti')}`}
+        </div>
         <div style={{ display: 'flex', gap: w(8) }}>
           <button type="button" data-testid="davet-reddet" style={dugme} onClick={() => Get.back()}>
             {Messages.Mesaj('reddet')}

@@ -62,7 +62,7 @@ function ListeAlani(props: { friendController: FriendController; listeRoute: { c
       {c.arkadasListesi.map((kisi, i) => (
         <div key={kisi.uid} data-testid="friend-row" style={{ ...satir, marginTop: h(2) }}>
           <span style={{ ...Styles.kucukYazi, width: w(8) }}>{i + 1}</span>
-          <span style={{ ...Styles.kucukYazi, flex: 1 }} data-testid="friend-isim">
+          <span style={{ ...Styles.kucukYazi, ...Styles.isimTekSatir, flex: 1 }} data-testid="friend-isim">
             {ismiKisaltFikstur(kisi.isim)}
           </span>
           <SosyalDugme
@@ -198,7 +198,7 @@ export function AramaWidget(): ReactNode {
       )}
       {durum === ARAMA.bulundu && (
         <>
-          <span style={{ ...Styles.normalYazi, flex: 1 }} data-testid="arama-bulunan">
+          <span style={{ ...Styles.normalYazi, ...Styles.isimTekSatir, flex: 1 }} data-testid="arama-bulunan">
             {ismiKisalt(bulunanKisi?.isim ?? '')}
           </span>
           <SosyalDugme ad="delete" size={h(3.5)} data-testid="arama-temizle" onClick={temizle} />

@@ -20,7 +20,7 @@ import { delay } from '../platform/clock/clock';
 import { Get } from '../platform/get/registry';
 import { showFadeScaleDialog, useRoute } from '../platform/get/navigation';
 import { platform } from '../platform/platform';
-import { h, useFrame, w } from '../platform/ui/frame';
+import { h, sp, useFrame, w } from '../platform/ui/frame';
 import { Messages } from '../utils/messages';
 import { showinf } from '../utils/showinf';
 import { Styles } from '../utils/styles';
@@ -169,11 +169,35 @@ function AnahtarSatiri(props: { baslik: string; testId: string; acik: boolean; d
         data-testid={props.testId}
         checked={props.acik}
         onChange={(e) => props.degisti(e.target.checked)}
-        style={anahtar}
+        style={anahtar(props.acik)}
       />
     </div>
   );
 }
 
 const satir: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'space-between' };
-const anahtar: CSSProperties = { width: 40, height: 22, accentColor: Styles.primary, cursor: 'pointer' };
+/** The checkbox drawn as a switch: a rounded track in the on or off colour, the thumb at the matching end. */
+function anahtar(acik: boolean): CSSProperties {
+  const yukseklik = sp(18);
+  const bosluk = sp(2);
+  const basparmak = yukseklik - 2 * bosluk;
+  return {
+    appearance: 'none',
+    WebkitAppearance: 'none',
+    flex: 'none',
+    boxSizing: 'border-box',
+    width: 2 * yukseklik - bosluk,
+    height: yukseklik,
+    margin: 0,
+    padding: bosluk,
+    borderRadius: yukseklik / 2,
+    backgroundColor: acik ? Styles.primary : '#757575',
+    backgroundImage: `radial-gradient(circle closest-side, ${acik ? '#FFFFFF' : '#E0E0E0'} 92%, transparent 100%)`,
+    backgroundSize: `${basparmak}px ${basparmak}px`,
+    backgroundRepeat: 'no-repeat',
+    backgroundOrigin: 'content-box',
+    backgroundPosition: acik ? 'right center' : 'left center',
+    transition: 'background-color 150ms, background-position 150ms',
+    cursor: 'pointer',
+  };
+}

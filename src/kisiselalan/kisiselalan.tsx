@@ -110,7 +110,10 @@ export function KisiselAlan(props: { dbController: DbController }): ReactNode {
 export function IsimWidget(props: { dbController: DbController }): ReactNode {
   useGetBuilder(props.dbController, 'isim');
   return (
-    <span style={{ ...Styles.cokkucukYazi, flex: 1, textAlign: 'right', paddingRight: w(2) }} data-testid="kisisel-isim">
+    <span
+      style={{ ...Styles.cokkucukYazi, ...Styles.isimTekSatir, flex: 1, textAlign: 'right', paddingRight: w(2) }}
+      data-testid="kisisel-isim"
+    >
       {ismiKisaltFikstur(props.dbController.isim)}
     </span>
   );

@@ -88,7 +88,7 @@ function LiderSatiri(props: { sira: number; kayit: ScoreModel1; kendi: boolean }
             alt=""
             style={{ width: sp(30), height: sp(30), borderRadius: '50%', objectFit: 'cover', flex: 'none' }}
           />
-          <span style={{ flex: 1, textAlign: kendi ? 'right' : 'center' }}>
+          <span style={{ ...Styles.isimTekSatir, flex: 1, textAlign: kendi ? 'right' : 'center' }}>
             {kendi ? `***  ${Messages.Mesaj('you')}  ***` : ismiKisaltFikstur(kayit.isim)}
           </span>
         </span>

@@ -112,6 +112,7 @@ export function YoneticiIcinTumMesajlar(props: SohbetKaynagi): ReactNode {
                 borderRadius: sp(8),
                 background: GRI_700,
                 textAlign: 'left',
+                overflowWrap: 'anywhere',
               }}
             >
               <div>{YardimciFonksiyonlar.oyuncuAdiBul(props.katilimcilar, m.gonderen)}</div>

@@ -51,8 +51,22 @@ function bekleme(c: ReversiOnlineController, friends: FriendController): ReactNo
   const davetli = c.oyunModeli.davetEdilenUid;
   if (davetli !== undefined) {
     return (
-      <div data-testid="online-invitee" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: h(1) }}>
-        <span style={Styles.normalYazi}>{`${Messages.Mesaj('davetedilen')} : ${friends.isimDondur(davetli)}`}</span>
+      <div
+        data-testid="online-invitee"
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: h(1),
+          boxSizing: 'border-box',
+          maxWidth: '100%',
+          padding: `0 ${w(4)}px`,
+          textAlign: 'center',
+        }}
+      >
+        <span
+          style={{ ...Styles.normalYazi, ...Styles.isimSarar }}
+        >{`${Messages.Mesaj('davetedilen')} : ${friends.isimDondur(davetli)}`}</span>
         <span style={Styles.kucukYazi}>{Messages.Mesaj('oyunakatılmasıbekleniyor')}</span>
       </div>
     );
@@ -111,7 +125,7 @@ function Sutun(props: { c: ReversiOnlineController; renk: number; kim: 'own' | '
         alt=""
         style={{ width: 2 * r, height: 2 * r, borderRadius: '50%', objectFit: 'cover' }}
       />
-      <span style={{ ...Styles.kucukYazi, textAlign: 'center' }} data-testid={`online-${kim}-name`}>
+      <span style={{ ...Styles.kucukYazi, ...Styles.isimTekSatir, textAlign: 'center' }} data-testid={`online-${kim}-name`}>
         {ismiKisalt(isim)}
       </span>
       <div style={{ display: 'flex', alignItems: 'center' }}>
@@ -145,7 +159,10 @@ function Bitti(props: { c: ReversiOnlineController }): ReactNode {
   const kazanan = (c.player1Puan > c.player2Puan ? m.player1 : m.player2) ?? '?';
   return (
     <div data-testid="online-ended" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: h(1) }}>
-      <span style={Styles.birazBuyukYazi} data-testid="online-winner">{`${Messages.Mesaj('winner')} : ${ismiKisalt(kazanan)}`}</span>
+      <span
+        style={{ ...Styles.birazBuyukYazi, ...Styles.isimSarar, textAlign: 'center' }}
+        data-testid="online-winner"
+      >{`${Messages.Mesaj('winner')} : ${ismiKisalt(kazanan)}`}</span>
       {c.ligOyunu ? (
         <IkonDugme ad="exitToApp" size={sp(30)} onClick={() => Get.back()} data-testid="online-exit" aria-label="exit" />
       ) : (

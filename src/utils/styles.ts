@@ -50,6 +50,22 @@ export const Styles = {
     return yazi(20, { fontWeight: 700 });
   },
 
+  /**
+   * A player name on one line, cut with an ellipsis where it does not fit its box; for rows
+   * whose height is fixed. Names from peers and records have no length limit.
+   */
+  isimTekSatir: {
+    display: 'inline-block',
+    minWidth: 0,
+    maxWidth: '100%',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+    verticalAlign: 'bottom',
+  } as CSSProperties,
+  /** A player name that wraps anywhere, a long unbroken one too, where the box has room for lines. */
+  isimSarar: { minWidth: 0, maxWidth: '100%', overflowWrap: 'anywhere' } as CSSProperties,
+
   /** The teal swatch's primary shade; the other shades are in `teal`. */
   primary: teal[500],
   arkaPlan: '#1C1F21',

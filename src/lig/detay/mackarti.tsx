@@ -72,10 +72,13 @@ function MacKarti(props: {
         <span data-testid="lig-kart-saat" style={{ ...Styles.normalYazi, textAlign: 'center' }}>
           {`${YardimciFonksiyonlar.tarihGetir(mac.macSaati)} - ${YardimciFonksiyonlar.saatGetir(mac.macSaati)} / ${gc.saatGetirBesDakikaEkle(mac.macSaati)}`}
         </span>
-        <div data-testid="lig-kart-oyuncular" style={{ display: 'flex', justifyContent: 'space-evenly' }}>
-          <span style={Styles.birazBuyukYazi}>{ad(mac.player1)}</span>
-          <span style={Styles.birazBuyukYazi}> - </span>
-          <span style={Styles.birazBuyukYazi}>{ad(mac.player2)}</span>
+        <div
+          data-testid="lig-kart-oyuncular"
+          style={{ display: 'flex', justifyContent: 'space-evenly', boxSizing: 'border-box', padding: `0 ${w(3)}px` }}
+        >
+          <span style={{ ...Styles.birazBuyukYazi, ...Styles.isimTekSatir, flex: '0 1 auto' }}>{ad(mac.player1)}</span>
+          <span style={{ ...Styles.birazBuyukYazi, flex: 'none' }}> - </span>
+          <span style={{ ...Styles.birazBuyukYazi, ...Styles.isimTekSatir, flex: '0 1 auto' }}>{ad(mac.player2)}</span>
         </div>
       </div>
       <div style={{ width: '100%', display: 'flex', alignItems: 'center' }}>

@@ -65,7 +65,7 @@ function OyuncuSatiri(props: { oyuncu: Oyuncu; kazandi: boolean }): ReactNode {
       <div style={{ width: boy, height: boy, flex: 'none' }}>
         {props.oyuncu.avatar !== '' && <img src={`asset/avatar/${guvenliAvatar(props.oyuncu.avatar)}`} alt="" width={boy} height={boy} />}
       </div>
-      <span style={{ ...Styles.kucukYazi, whiteSpace: 'nowrap', overflow: 'hidden' }}>{props.oyuncu.isim}</span>
+      <span style={{ ...Styles.kucukYazi, ...Styles.isimTekSatir }}>{props.oyuncu.isim}</span>
       {props.kazandi && <KazananOku />}
     </div>
   );

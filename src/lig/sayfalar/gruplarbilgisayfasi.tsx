@@ -135,13 +135,25 @@ function GrupGovdesi(
           >
             <span
               data-testid="puan-oyuncu"
-              style={{ ...hucre(SUTUN.oyuncu), display: 'flex', alignItems: 'center', gap: w(1), overflow: 'hidden' }}
+              style={{
+                ...hucre(SUTUN.oyuncu),
+                display: 'flex',
+                alignItems: 'center',
+                gap: w(1),
+                overflow: 'hidden',
+                boxSizing: 'border-box',
+                paddingRight: w(1),
+              }}
             >
-              <span>{`${i + 1}. `}</span>
+              <span style={{ flex: 'none' }}>{`${i + 1}. `}</span>
               <span style={{ width: h(3.5), height: h(3.5), flex: 'none' }}>
                 {avatar !== '' && <img src={`asset/avatar/${guvenliAvatar(avatar)}`} alt="" width={h(3.5)} height={h(3.5)} />}
               </span>
-              <span style={{ whiteSpace: 'pre' }}>{`${isim} ${yildiz}`}</span>
+              {/* The name gives way before the qualification star does. */}
+              <span style={{ display: 'flex', minWidth: 0 }}>
+                <span style={Styles.isimTekSatir}>{isim}</span>
+                <span style={{ flex: 'none', whiteSpace: 'pre' }}>{` ${yildiz}`}</span>
+              </span>
             </span>
             <span data-testid="puan-kaybetme" style={hucre(SUTUN.kaybetme)}>
               {satir.kaybetme}
