@@ -127,3 +127,42 @@ describe('the client address', () => {
     });
   });
 });
+
+describe('a sign-in whose hash is still running', () => {
+  const signIn = (email: string, password: string) => ({ op: 'auth.signIn', email, password });
+
+  it('opens no session once the account was deleted meanwhile', async () => {
+    await withTestServer({ hashesPerClient: 1 }, async (t) => {
+      expect(await viaApp(t, { type: 'create', email: 'bob@example.com', password: PASSWORD })).toBe('ok');
+      const phone = t.client();
+      await phone.init();
+      phone.auth.setAccountChooser(async (_, tryIt) => tryIt({ type: 'create', email: 'ann@example.com', password: PASSWORD }));
+      await phone.auth.signIn();
+      const s = await rawSocket(t.server.socketUrl);
+      // Two guesses hold the client's one hash slot while the account is deleted.
+      const replies = atOnce(s, [
+        signIn('bob@example.com', 'guess 1'),
+        signIn('bob@example.com', 'guess 2'),
+        signIn('ann@example.com', PASSWORD),
+      ]);
+      await phone.auth.deleteAccount();
+      expect(await replies).toEqual(['ERR_WRONG_PASSWORD', 'ERR_WRONG_PASSWORD', 'ERR_NO_ACCOUNT']);
+      s.ws.close();
+      phone.close();
+    });
+  });
+
+  it('takes none of the account’s sockets once its socket closed meanwhile', async () => {
+    // The device that created the account holds one of its two sockets.
+    await withTestServer({ maxSocketsPerAccount: 2 }, async (t) => {
+      expect(await viaApp(t, { type: 'create', email: 'ann@example.com', password: PASSWORD })).toBe('ok');
+      const gone = await rawSocket(t.server.socketUrl);
+      // The hash has begun when the socket closes.
+      void atOnce(gone, [signIn('ann@example.com', PASSWORD)]);
+      gone.ws.close();
+      await new Promise((r) => setTimeout(r, 300));
+      // The app's own sign-in on a new device still finds the second socket free.
+      expect(await viaApp(t, { type: 'signIn', email: 'ann@example.com', password: PASSWORD })).toBe('ok');
+    });
+  });
+});

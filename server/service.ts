@@ -86,6 +86,8 @@ export class Client {
   pendingBytes = 0;
   /** Set once the socket was dropped for holding too much output or input. */
   dropped = false;
+  /** Set once the socket is gone (closed or dropped): a sign-in still hashing for it opens no session. */
+  closed = false;
   /** Frames that arrived while the allowance was spent, in arrival order. */
   readonly held: { data: Buffer; isBinary: boolean }[] = [];
   /** What `held` counts against `maxHeldBytes`. */
@@ -202,6 +204,7 @@ export class BackendService {
   }
 
   disconnect(client: Client): void {
+    client.closed = true;
     this.leaveSession(client);
     this.byAddress.delete(client.remote, client);
     for (const lid of [...client.listeners.keys()]) this.unlisten(client, lid);
@@ -501,8 +504,16 @@ export class BackendService {
       }
       this.signInLimit.release(email, client.remote);
     }
+    // While the hash ran, the socket may have closed or the account been deleted.
+    if (client.closed) throw new BackendError('ERR_UNAVAILABLE', 'connection closed');
+    if (!this.accounts.get(account.uid)) throw new BackendError('ERR_NO_ACCOUNT', 'no account has this address');
     const { sid, token } = this.sessions.open(account.uid);
-    this.setSession(client, { account, admin: false, sid });
+    try {
+      this.setSession(client, { account, admin: false, sid });
+    } catch (e) {
+      this.sessions.revoke(sid);
+      throw e;
+    }
     return { token, user: this.wireUser(account) };
   }
 
