@@ -18,6 +18,7 @@ import {
   tree,
   uidIs,
   treeHolds,
+  onlyFields,
   type AccessRule,
 } from './rules';
 import { databaseRules, firestoreRules, type DatabaseRules } from './rulesprint';
@@ -116,6 +117,9 @@ describe('printed cloud rules', () => {
       t: { '.validate': 'newData.isString() && newData.val().length <= 3 && newData.val().matches(/^a+$/)' },
       $other: { '.validate': 'false' },
     });
+    // A record of optional keys only still takes no single value in place of its children.
+    const optional = databaseRules(config, [tree('r/$id', signedIn, onlyFields({ t: textField(3) }))]);
+    expect(((optional.rules.r as DatabaseRules)['$id'] as DatabaseRules)['.validate']).toBe('newData.hasChildren()');
   });
 
   it('refuse what they cannot express', () => {

@@ -255,7 +255,8 @@ function splitRecord(c: Condition): { shape?: RecordCondition; rest: Condition }
 /** A record as validation rules: which children it needs, each known child's kind, no other child. */
 function validation(shape: RecordCondition): DatabaseRules {
   const required = Object.keys(shape.fields).filter((k) => !shape.optional.includes(k));
-  const out: DatabaseRules = { '.validate': `newData.hasChildren(${literal(required)})` };
+  // With no key required, the node must still be a map of children, not a single value.
+  const out: DatabaseRules = { '.validate': required.length > 0 ? `newData.hasChildren(${literal(required)})` : 'newData.hasChildren()' };
   for (const [key, kind] of Object.entries(shape.fields)) out[key] = { '.validate': kindExpr(kind) };
   out.$other = { '.validate': 'false' };
   return out;
