@@ -441,6 +441,73 @@ describe('rematch', () => {
     expect([t.B.c.oyunBitti, t.B.c.player2Puan]).toEqual([false, 0]);
   });
 
+  /**
+   * `m`'s socket drops: no node event reaches it and the acknowledgements of its writes wait.
+   * The returned reconnect delivers the node's current value, then those acknowledgements.
+   */
+  function kopar(t: Iki, m: Mac): () => Promise<void> {
+    const olaylar = vi.spyOn(m.c, 'veriYorumla').mockImplementation(() => {});
+    const onaylar: (() => void)[] = [];
+    const update = m.c.ref.update.bind(m.c.ref);
+    const yazmalar = vi.spyOn(m.c.ref, 'update').mockImplementation((v) => update(v).then(() => new Promise((r) => onaylar.push(r))));
+    return async () => {
+      olaylar.mockRestore();
+      yazmalar.mockRestore();
+      const deger = await dugum(t.a, t.ref);
+      m.c.veriYorumla({ val: () => deger } as never);
+      for (const onay of onaylar) onay();
+      await advance(0);
+    };
+  }
+
+  const oyB = async (t: Iki) => (t.B.c.tekrarOyna(), await advance(0));
+  // B (white) is away from before its vote (or right after it) until the reconnect; A (black) opens the rematch.
+  const kopukken: {
+    name: string;
+    once?: (t: Iki) => Promise<unknown>;
+    uzakta: (t: Iki) => Promise<unknown>;
+    yeniMac: boolean;
+    hamle?: number;
+  }[] = [
+    { name: 'only my vote is in', uzakta: oyB, yeniMac: false },
+    {
+      name: 'my vote made the 2 and the opponent reset',
+      uzakta: async (t) => (t.A.c.tekrarOyna(), await advance(0), await oyB(t)),
+      yeniMac: true,
+    },
+    {
+      name: 'the opponent has already opened the new match',
+      uzakta: async (t) => (t.A.c.tekrarOyna(), await advance(0), await oyB(t), t.A.c.tiklamayiDenetle(19)),
+      yeniMac: true,
+      hamle: 19,
+    },
+    {
+      name: 'my vote came back; the 2, the reset and the first move did not',
+      once: oyB,
+      uzakta: async (t) => (t.A.c.tekrarOyna(), await advance(0), t.A.c.tiklamayiDenetle(19)),
+      yeniMac: true,
+      hamle: 19,
+    },
+  ];
+
+  it.each(kopukken)('votes while my socket is down, then a reconnect: $name', async ({ once, uzakta, yeniMac, hamle }) => {
+    const t = await ikiCihaz();
+    await eliBitir(t, 1);
+    await advance(2000);
+    await once?.(t);
+    const baglan = kopar(t, t.B);
+    await uzakta(t);
+    await advance(HAMLE_MS);
+    await baglan();
+    expect([t.B.c.oyunBitti, t.B.c.player2Puan]).toEqual(yeniMac ? [false, 0] : [true, 1]);
+    if (!yeniMac) return;
+    expect([t.B.sayac.sayacCalisiyor, t.B.sayac.player1Sure]).toEqual([true, SAYAC_SURELERI.macSuresi]);
+    await advance(HAMLE_MS);
+    const beklenen = hamle === undefined ? baslangicTahtasi() : oyna(baslangicTahtasi(), hamle, -1);
+    for (const m of [t.A, t.B]) expect(m.c.liste).toEqual(beklenen);
+    expect(t.B.c.sira).toBe(hamle === undefined ? -1 : 1);
+  });
+
   it('two votes of the opponent in the middle of a hand start nothing; moves keep applying', async () => {
     const t = await ikiCihaz();
     t.A.c.tiklamayiDenetle(19);
@@ -472,6 +539,16 @@ describe('rematch', () => {
       name: 'the opponent votes twice, then I vote',
       sonra: async (t) => (await rakipOyu(t), await rakipOyu(t), await oyum(t)),
       yeniMac: false,
+    },
+    {
+      name: 'the opponent votes and writes a first move of my colour without my vote',
+      sonra: async (t) => (await rakipOyu(t), await t.b.backend.db.ref(t.ref).update({ restart: 0, oynananTas: 19 })),
+      yeniMac: false,
+    },
+    {
+      name: 'after my vote the opponent resets with a first move of my colour: the new match, without that move',
+      sonra: async (t) => (await oyum(t), await t.b.backend.db.ref(t.ref).update({ restart: 0, oynananTas: 19 })),
+      yeniMac: true,
     },
     { name: 'the opponent votes, then I vote', sonra: async (t) => (t.B.c.tekrarOyna(), await advance(0), await oyum(t)), yeniMac: true },
     {
