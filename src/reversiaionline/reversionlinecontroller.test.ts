@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../platform/get/registry';
 import { MemoryServer } from '../platform/backend/memory';
 import type { JsonMap } from '../platform/backend/ports';
-import { oyna } from '../macizle/testkit';
+import { PASLI_EL, oyna } from '../macizle/testkit';
 import { baslangicTahtasi } from '../reversiai/hamleanimasyon';
 import { Messages } from '../utils/messages';
 import { KontrolEt } from './kontrolet';
@@ -10,7 +10,7 @@ import { OnlineModel } from './onlinemodel';
 import { oyVer, oyunAc } from './onlinedugum';
 import { SAYAC_SURELERI } from './sayaccontroller';
 import { FinalMacSaatleriModel, MacSaatleriModel } from '../lig/models/macsaatlerimodel';
-import { acikSunucu, cihaz, dugum, ikiCihaz, macKur, type Cihaz, type Mac } from './testkit';
+import { acikSunucu, cihaz, dugum, ikiCihaz, macKur, type Cihaz, type Mac, type MacOpts } from './testkit';
 import { koltukAl } from './onlinedugum';
 
 async function advance(ms: number): Promise<void> {
@@ -31,11 +31,11 @@ const HAMLE_MS = 500 + 200 * 20 + 100;
 type Iki = Awaited<ReturnType<typeof ikiCihaz>>;
 
 /** A game owned by a computer player (black), joined by `u` as white; the computer opens 2 s + 1 s later. */
-async function bilgisayarinOyunu(u: Cihaz) {
+async function bilgisayarinOyunu(u: Cihaz, etkiler?: MacOpts['etkiler']) {
   const { model, yazildi } = oyunAc(u.backend.db, 'reversi3', { player1: 'robot1', uid1: 'dummy', davetEdilenUid: u.uid });
   await yazildi;
   const joined = await koltukAl(u.backend.db.ref(`reversi3/${model.id}`), { player2: u.isim, uid2: u.uid });
-  const U = macKur(u, 'player2', joined!, { aiOyunu: true, random: { nextInt: () => 0 } });
+  const U = macKur(u, 'player2', joined!, { aiOyunu: true, random: { nextInt: () => 0 }, etkiler });
   await vi.advanceTimersByTimeAsync(0);
   return { U, ref: `reversi3/${model.id}` };
 }
@@ -243,11 +243,66 @@ describe('whose move counts', () => {
     expect(warned).toBe(forged);
   });
 
-  it("in a computer-owned game the computer's colour counts only from this device's write", async () => {
+  /** The node's current value delivered again, as after a reconnect. */
+  const yeniden = (m: Mac) => m.c.veriYorumla({ val: () => m.c.oyunModeli.toJson() } as never);
+  /** `PASLI_EL` move by move: black opens, and after white's 2 black passes. */
+  const renk = (i: number) => (i === 8 || i % 2 === 1 ? 1 : -1);
+  const pasliTahta = (n: number) =>
+    PASLI_EL.hamleler.slice(0, n).reduce((board, cell, i) => oyna(board, cell, renk(i)), baslangicTahtasi());
+  const pasliMetin = '-1,' + PASLI_EL.hamleler.join(',');
+
+  it('a hand with a pass between two devices, the node delivered again during every flip and pass, stays alike on both', async () => {
+    const t = await ikiCihaz();
+    for (const [i, cell] of PASLI_EL.hamleler.entries()) {
+      const m = t.A.c.sira === -1 ? t.A : t.B;
+      expect(m.c.tiklamaAcik()).toBe(true);
+      m.c.tiklamayiDenetle(cell);
+      await advance(0);
+      for (const w of [t.A, t.B]) yeniden(w);
+      await advance(HAMLE_MS);
+      for (const w of [t.A, t.B]) yeniden(w);
+      await advance(1000);
+      for (const w of [t.A, t.B]) expect(w.c.liste).toEqual(pasliTahta(i + 1));
+    }
+    for (const w of [t.A, t.B]) expect([w.c.oyunMetni, w.c.sira]).toEqual([pasliMetin, -1]);
+  });
+
+  // The computer's moves of PASLI_EL, answered in turn; the user taps the others.
+  it.each([
+    { game: "the computer seat on the creator's device", bilgisayar: 1 },
+    { game: 'a computer-owned game', bilgisayar: -1 },
+  ])("$game: the computer's moves and passes count, the hand goes on", async ({ bilgisayar }) => {
+    const sirasi = PASLI_EL.hamleler.filter((_, i) => renk(i) === bilgisayar);
+    const hamleSec = vi.fn(async () => sirasi.shift() ?? -1);
+    const u = cihaz(new MemoryServer());
+    let U: Mac;
+    if (bilgisayar === 1) {
+      const { model, yazildi } = oyunAc(u.backend.db, 'reversi3', { player1: u.isim, uid1: u.uid });
+      await yazildi;
+      U = macKur(u, 'player1', model, { aiMode: true, random: { nextInt: () => 0 }, etkiler: { hamleSec } });
+      await advance(6000);
+    } else {
+      U = (await bilgisayarinOyunu(u, { hamleSec })).U;
+    }
+    for (const [i, cell] of PASLI_EL.hamleler.entries()) {
+      if (renk(i) === bilgisayar) continue;
+      for (let ms = 0; !U.c.tiklamaAcik() && ms < 20_000; ms += 500) await advance(500);
+      U.c.tiklamayiDenetle(cell);
+    }
+    await advance(2000 + 1000 + HAMLE_MS);
+    expect(U.c.liste).toEqual(pasliTahta(9));
+    expect(U.c.oyunMetni).toBe(pasliMetin);
+  });
+
+  // The computer picks 19; a forged 19 leaves its write without an event.
+  it.each([
+    ['another cell', 37],
+    ['the cell the computer then picks', 19],
+  ])("in a computer-owned game the computer's colour counts only from this device's write (forged: %s)", async (_, sahte) => {
     const server = acikSunucu();
     const { U, ref } = await bilgisayarinOyunu(cihaz(server));
     // Before the computer's move somebody else writes a legal black cell.
-    await cihaz(server).backend.db.ref(ref).update({ oynananTas: 37 });
+    await cihaz(server).backend.db.ref(ref).update({ oynananTas: sahte });
     await advance(0);
     expect(U.c.liste).toEqual(baslangicTahtasi());
     await advance(2000 + 1000 + HAMLE_MS);
