@@ -200,6 +200,17 @@ describe('whose move counts', () => {
   const cases: [string, (t: Iki) => Promise<unknown>, [cell: number, colour: number][], boolean][] = [
     ['my own tap', async (t) => t.A.c.tiklamayiDenetle(19), [[19, -1]], false],
     [
+      'my tap again after its write was refused',
+      async (t) => {
+        vi.spyOn(t.A.c.ref, 'update').mockRejectedValueOnce(new Error('refused'));
+        t.A.c.tiklamayiDenetle(19);
+        await advance(HAMLE_MS);
+        t.A.c.tiklamayiDenetle(19);
+      },
+      [[19, -1]],
+      false,
+    ],
+    [
       "the opponent's answer on its turn",
       async (t) => (t.A.c.tiklamayiDenetle(19), await advance(HAMLE_MS), t.B.c.tiklamayiDenetle(18)),
       [
