@@ -381,6 +381,20 @@ describe('hand and match end', () => {
     expect(((await dugum(t.a, t.ref)) as JsonMap).oynananTas).toBe(20);
   });
 
+  it("the previous hand's last move delivered again between hands (a reconnect) is no first move of the next", async () => {
+    const t = await ikiCihaz();
+    // As above: black's 20 draws the hand, and 20 is legal for white, who opens hand 2.
+    tahta([t.A, t.B], { 22: -1, 21: 1, 61: 1, 62: 1, 63: 1 });
+    t.A.c.sira = t.B.c.sira = -1;
+    t.A.c.tiklamayiDenetle(20);
+    await advance(500);
+    t.A.c.veriYorumla({ val: () => t.A.c.oyunModeli.toJson() } as never);
+    await advance(2000 + 1500);
+    t.B.c.tiklamayiDenetle(29);
+    await advance(HAMLE_MS);
+    for (const m of [t.A, t.B]) expect(m.c.liste).toEqual(oyna(baslangicTahtasi(), 29, 1));
+  });
+
   it('taps are refused from the end of a hand until the next start position is laid', async () => {
     const t = await ikiCihaz();
     await eliBitir(t, 0);

@@ -267,7 +267,7 @@ export class ReversiOnlineController extends GetxController implements HamleMasa
       if (!this.oyunBitti) this.sayacController.oyunuBaslat(this.sira);
       this.update(['oyunici']);
     } else if (!this.oyunBitti && model.oynananTas !== oncekiTas) {
-      // An event that only carries a vote repeats the last move; it is no move.
+      // An event that repeats the last cell (one that only carries a vote, a reconnect's) is no move.
       this.hamleGeldi(model.oynananTas);
     }
   }
