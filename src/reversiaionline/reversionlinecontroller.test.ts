@@ -588,6 +588,23 @@ describe('rematch', () => {
     expect(t.B.c.sira).toBe(hamle === undefined ? -1 : 1);
   });
 
+  it("the match's last move and the opponent's vote delivered as one value (a reconnect): the move ends the match, my vote starts the next", async () => {
+    const t = await ikiCihaz();
+    tahta([t.A, t.B], sonHamle(1));
+    t.A.c.sira = t.B.c.sira = -1;
+    const baglan = kopar(t, t.B);
+    t.A.c.tiklamayiDenetle(2);
+    await advance(500 + 2000);
+    t.A.c.tekrarOyna();
+    await advance(0);
+    await baglan();
+    await advance(500 + 2000);
+    expect([t.B.c.oyunBitti, t.B.c.player2Puan, t.B.c.oyunMetni]).toEqual([true, 1, '-1,2,1']);
+    t.B.c.tekrarOyna();
+    await advance(0);
+    for (const m of [t.A, t.B]) expect([m.c.oyunBitti, m.c.player2Puan]).toEqual([false, 0]);
+  });
+
   it('two votes of the opponent in the middle of a hand start nothing; moves keep applying', async () => {
     const t = await ikiCihaz();
     t.A.c.tiklamayiDenetle(19);
