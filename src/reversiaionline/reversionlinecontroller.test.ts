@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../platform/get/registry';
 import { MemoryServer } from '../platform/backend/memory';
 import type { JsonMap } from '../platform/backend/ports';
-import { oyna } from '../macizle/testkit';
+import { PASLI_EL, oyna } from '../macizle/testkit';
 import { baslangicTahtasi } from '../reversiai/hamleanimasyon';
 import { Messages } from '../utils/messages';
 import { KontrolEt } from './kontrolet';
@@ -10,7 +10,7 @@ import { OnlineModel } from './onlinemodel';
 import { oyVer, oyunAc } from './onlinedugum';
 import { SAYAC_SURELERI } from './sayaccontroller';
 import { FinalMacSaatleriModel, MacSaatleriModel } from '../lig/models/macsaatlerimodel';
-import { acikSunucu, cihaz, dugum, ikiCihaz, macKur, type Cihaz, type Mac } from './testkit';
+import { acikSunucu, cihaz, dugum, ikiCihaz, macKur, type Cihaz, type Mac, type MacOpts } from './testkit';
 import { koltukAl } from './onlinedugum';
 
 async function advance(ms: number): Promise<void> {
@@ -31,11 +31,11 @@ const HAMLE_MS = 500 + 200 * 20 + 100;
 type Iki = Awaited<ReturnType<typeof ikiCihaz>>;
 
 /** A game owned by a computer player (black), joined by `u` as white; the computer opens 2 s + 1 s later. */
-async function bilgisayarinOyunu(u: Cihaz) {
+async function bilgisayarinOyunu(u: Cihaz, etkiler?: MacOpts['etkiler']) {
   const { model, yazildi } = oyunAc(u.backend.db, 'reversi3', { player1: 'robot1', uid1: 'dummy', davetEdilenUid: u.uid });
   await yazildi;
   const joined = await koltukAl(u.backend.db.ref(`reversi3/${model.id}`), { player2: u.isim, uid2: u.uid });
-  const U = macKur(u, 'player2', joined!, { aiOyunu: true, random: { nextInt: () => 0 } });
+  const U = macKur(u, 'player2', joined!, { aiOyunu: true, random: { nextInt: () => 0 }, etkiler });
   await vi.advanceTimersByTimeAsync(0);
   return { U, ref: `reversi3/${model.id}` };
 }
@@ -200,6 +200,17 @@ describe('whose move counts', () => {
   const cases: [string, (t: Iki) => Promise<unknown>, [cell: number, colour: number][], boolean][] = [
     ['my own tap', async (t) => t.A.c.tiklamayiDenetle(19), [[19, -1]], false],
     [
+      'my tap again after its write was refused',
+      async (t) => {
+        vi.spyOn(t.A.c.ref, 'update').mockRejectedValueOnce(new Error('refused'));
+        t.A.c.tiklamayiDenetle(19);
+        await advance(HAMLE_MS);
+        t.A.c.tiklamayiDenetle(19);
+      },
+      [[19, -1]],
+      false,
+    ],
+    [
       "the opponent's answer on its turn",
       async (t) => (t.A.c.tiklamayiDenetle(19), await advance(HAMLE_MS), t.B.c.tiklamayiDenetle(18)),
       [
@@ -243,11 +254,66 @@ describe('whose move counts', () => {
     expect(warned).toBe(forged);
   });
 
-  it("in a computer-owned game the computer's colour counts only from this device's write", async () => {
+  /** The node's current value delivered again, as after a reconnect. */
+  const yeniden = (m: Mac) => m.c.veriYorumla({ val: () => m.c.oyunModeli.toJson() } as never);
+  /** `PASLI_EL` move by move: black opens, and after white's 2 black passes. */
+  const renk = (i: number) => (i === 8 || i % 2 === 1 ? 1 : -1);
+  const pasliTahta = (n: number) =>
+    PASLI_EL.hamleler.slice(0, n).reduce((board, cell, i) => oyna(board, cell, renk(i)), baslangicTahtasi());
+  const pasliMetin = '-1,' + PASLI_EL.hamleler.join(',');
+
+  it('a hand with a pass between two devices, the node delivered again during every flip and pass, stays alike on both', async () => {
+    const t = await ikiCihaz();
+    for (const [i, cell] of PASLI_EL.hamleler.entries()) {
+      const m = t.A.c.sira === -1 ? t.A : t.B;
+      expect(m.c.tiklamaAcik()).toBe(true);
+      m.c.tiklamayiDenetle(cell);
+      await advance(0);
+      for (const w of [t.A, t.B]) yeniden(w);
+      await advance(HAMLE_MS);
+      for (const w of [t.A, t.B]) yeniden(w);
+      await advance(1000);
+      for (const w of [t.A, t.B]) expect(w.c.liste).toEqual(pasliTahta(i + 1));
+    }
+    for (const w of [t.A, t.B]) expect([w.c.oyunMetni, w.c.sira]).toEqual([pasliMetin, -1]);
+  });
+
+  // The computer's moves of PASLI_EL, answered in turn; the user taps the others.
+  it.each([
+    { game: "the computer seat on the creator's device", bilgisayar: 1 },
+    { game: 'a computer-owned game', bilgisayar: -1 },
+  ])("$game: the computer's moves and passes count, the hand goes on", async ({ bilgisayar }) => {
+    const sirasi = PASLI_EL.hamleler.filter((_, i) => renk(i) === bilgisayar);
+    const hamleSec = vi.fn(async () => sirasi.shift() ?? -1);
+    const u = cihaz(new MemoryServer());
+    let U: Mac;
+    if (bilgisayar === 1) {
+      const { model, yazildi } = oyunAc(u.backend.db, 'reversi3', { player1: u.isim, uid1: u.uid });
+      await yazildi;
+      U = macKur(u, 'player1', model, { aiMode: true, random: { nextInt: () => 0 }, etkiler: { hamleSec } });
+      await advance(6000);
+    } else {
+      U = (await bilgisayarinOyunu(u, { hamleSec })).U;
+    }
+    for (const [i, cell] of PASLI_EL.hamleler.entries()) {
+      if (renk(i) === bilgisayar) continue;
+      for (let ms = 0; !U.c.tiklamaAcik() && ms < 20_000; ms += 500) await advance(500);
+      U.c.tiklamayiDenetle(cell);
+    }
+    await advance(2000 + 1000 + HAMLE_MS);
+    expect(U.c.liste).toEqual(pasliTahta(9));
+    expect(U.c.oyunMetni).toBe(pasliMetin);
+  });
+
+  // The computer picks 19; a forged 19 leaves its write without an event.
+  it.each([
+    ['another cell', 37],
+    ['the cell the computer then picks', 19],
+  ])("in a computer-owned game the computer's colour counts only from this device's write (forged: %s)", async (_, sahte) => {
     const server = acikSunucu();
     const { U, ref } = await bilgisayarinOyunu(cihaz(server));
     // Before the computer's move somebody else writes a legal black cell.
-    await cihaz(server).backend.db.ref(ref).update({ oynananTas: 37 });
+    await cihaz(server).backend.db.ref(ref).update({ oynananTas: sahte });
     await advance(0);
     expect(U.c.liste).toEqual(baslangicTahtasi());
     await advance(2000 + 1000 + HAMLE_MS);
@@ -313,6 +379,20 @@ describe('hand and match end', () => {
     expect(writes).not.toHaveBeenCalled();
     expect(t.A.c.liste).toEqual(oyna(baslangicTahtasi(), 20, 1));
     expect(((await dugum(t.a, t.ref)) as JsonMap).oynananTas).toBe(20);
+  });
+
+  it("the previous hand's last move delivered again between hands (a reconnect) is no first move of the next", async () => {
+    const t = await ikiCihaz();
+    // As above: black's 20 draws the hand, and 20 is legal for white, who opens hand 2.
+    tahta([t.A, t.B], { 22: -1, 21: 1, 61: 1, 62: 1, 63: 1 });
+    t.A.c.sira = t.B.c.sira = -1;
+    t.A.c.tiklamayiDenetle(20);
+    await advance(500);
+    t.A.c.veriYorumla({ val: () => t.A.c.oyunModeli.toJson() } as never);
+    await advance(2000 + 1500);
+    t.B.c.tiklamayiDenetle(29);
+    await advance(HAMLE_MS);
+    for (const m of [t.A, t.B]) expect(m.c.liste).toEqual(oyna(baslangicTahtasi(), 29, 1));
   });
 
   it('taps are refused from the end of a hand until the next start position is laid', async () => {
@@ -441,6 +521,90 @@ describe('rematch', () => {
     expect([t.B.c.oyunBitti, t.B.c.player2Puan]).toEqual([false, 0]);
   });
 
+  /**
+   * `m`'s socket drops: no node event reaches it and the acknowledgements of its writes wait.
+   * The returned reconnect delivers the node's current value, then those acknowledgements.
+   */
+  function kopar(t: Iki, m: Mac): () => Promise<void> {
+    const olaylar = vi.spyOn(m.c, 'veriYorumla').mockImplementation(() => {});
+    const onaylar: (() => void)[] = [];
+    const update = m.c.ref.update.bind(m.c.ref);
+    const yazmalar = vi.spyOn(m.c.ref, 'update').mockImplementation((v) => update(v).then(() => new Promise((r) => onaylar.push(r))));
+    return async () => {
+      olaylar.mockRestore();
+      yazmalar.mockRestore();
+      const deger = await dugum(t.a, t.ref);
+      m.c.veriYorumla({ val: () => deger } as never);
+      for (const onay of onaylar) onay();
+      await advance(0);
+    };
+  }
+
+  const oyB = async (t: Iki) => (t.B.c.tekrarOyna(), await advance(0));
+  // B (white) is away from before its vote (or right after it) until the reconnect; A (black) opens the rematch.
+  const kopukken: {
+    name: string;
+    once?: (t: Iki) => Promise<unknown>;
+    uzakta: (t: Iki) => Promise<unknown>;
+    yeniMac: boolean;
+    hamle?: number;
+  }[] = [
+    { name: 'only my vote is in', uzakta: oyB, yeniMac: false },
+    {
+      name: 'my vote made the 2 and the opponent reset',
+      uzakta: async (t) => (t.A.c.tekrarOyna(), await advance(0), await oyB(t)),
+      yeniMac: true,
+    },
+    {
+      name: 'the opponent has already opened the new match',
+      uzakta: async (t) => (t.A.c.tekrarOyna(), await advance(0), await oyB(t), t.A.c.tiklamayiDenetle(19)),
+      yeniMac: true,
+      hamle: 19,
+    },
+    {
+      name: 'my vote came back; the 2, the reset and the first move did not',
+      once: oyB,
+      uzakta: async (t) => (t.A.c.tekrarOyna(), await advance(0), t.A.c.tiklamayiDenetle(19)),
+      yeniMac: true,
+      hamle: 19,
+    },
+  ];
+
+  it.each(kopukken)('votes while my socket is down, then a reconnect: $name', async ({ once, uzakta, yeniMac, hamle }) => {
+    const t = await ikiCihaz();
+    await eliBitir(t, 1);
+    await advance(2000);
+    await once?.(t);
+    const baglan = kopar(t, t.B);
+    await uzakta(t);
+    await advance(HAMLE_MS);
+    await baglan();
+    expect([t.B.c.oyunBitti, t.B.c.player2Puan]).toEqual(yeniMac ? [false, 0] : [true, 1]);
+    if (!yeniMac) return;
+    expect([t.B.sayac.sayacCalisiyor, t.B.sayac.player1Sure]).toEqual([true, SAYAC_SURELERI.macSuresi]);
+    await advance(HAMLE_MS);
+    const beklenen = hamle === undefined ? baslangicTahtasi() : oyna(baslangicTahtasi(), hamle, -1);
+    for (const m of [t.A, t.B]) expect(m.c.liste).toEqual(beklenen);
+    expect(t.B.c.sira).toBe(hamle === undefined ? -1 : 1);
+  });
+
+  it("the match's last move and the opponent's vote delivered as one value (a reconnect): the move ends the match, my vote starts the next", async () => {
+    const t = await ikiCihaz();
+    tahta([t.A, t.B], sonHamle(1));
+    t.A.c.sira = t.B.c.sira = -1;
+    const baglan = kopar(t, t.B);
+    t.A.c.tiklamayiDenetle(2);
+    await advance(500 + 2000);
+    t.A.c.tekrarOyna();
+    await advance(0);
+    await baglan();
+    await advance(500 + 2000);
+    expect([t.B.c.oyunBitti, t.B.c.player2Puan, t.B.c.oyunMetni]).toEqual([true, 1, '-1,2,1']);
+    t.B.c.tekrarOyna();
+    await advance(0);
+    for (const m of [t.A, t.B]) expect([m.c.oyunBitti, m.c.player2Puan]).toEqual([false, 0]);
+  });
+
   it('two votes of the opponent in the middle of a hand start nothing; moves keep applying', async () => {
     const t = await ikiCihaz();
     t.A.c.tiklamayiDenetle(19);
@@ -472,6 +636,16 @@ describe('rematch', () => {
       name: 'the opponent votes twice, then I vote',
       sonra: async (t) => (await rakipOyu(t), await rakipOyu(t), await oyum(t)),
       yeniMac: false,
+    },
+    {
+      name: 'the opponent votes and writes a first move of my colour without my vote',
+      sonra: async (t) => (await rakipOyu(t), await t.b.backend.db.ref(t.ref).update({ restart: 0, oynananTas: 19 })),
+      yeniMac: false,
+    },
+    {
+      name: 'after my vote the opponent resets with a first move of my colour: the new match, without that move',
+      sonra: async (t) => (await oyum(t), await t.b.backend.db.ref(t.ref).update({ restart: 0, oynananTas: 19 })),
+      yeniMac: true,
     },
     { name: 'the opponent votes, then I vote', sonra: async (t) => (t.B.c.tekrarOyna(), await advance(0), await oyum(t)), yeniMac: true },
     {

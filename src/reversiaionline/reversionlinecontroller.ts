@@ -246,10 +246,14 @@ export class ReversiOnlineController extends GetxController implements HamleMasa
       tekrarSifirla(this.ref).catch((e: unknown) => console.warn('rematch reset failed', e));
       return;
     }
+    // A device that missed `restart` 2 (a reconnect delivers only the node's current value) sees
+    // the reset, or already the new match's first move.
+    if (oylandi && oncekiRestart > 0 && model.restart === 0) {
+      this.kacanTekrarBaslat(model.oynananTas);
+      return;
+    }
     if (model.oynananTas === -1) {
       this.sifirlamaGoruldu = true;
-      // A device that missed `restart` 2 sees the reset itself.
-      if (oylandi && oncekiRestart > 0 && model.restart === 0) this.tekrarBaslat();
       if (!this.mesajBaslatildi && model.player1 !== undefined && model.player2 !== undefined) {
         this.mesajBaslatildi = true;
         try {
@@ -263,7 +267,7 @@ export class ReversiOnlineController extends GetxController implements HamleMasa
       if (!this.oyunBitti) this.sayacController.oyunuBaslat(this.sira);
       this.update(['oyunici']);
     } else if (!this.oyunBitti && model.oynananTas !== oncekiTas) {
-      // An event that only carries a vote repeats the last move; it is no move.
+      // An event that repeats the last cell (one that only carries a vote, a reconnect's) is no move.
       this.hamleGeldi(model.oynananTas);
     }
   }
@@ -272,6 +276,14 @@ export class ReversiOnlineController extends GetxController implements HamleMasa
     this.oyVerildi = false;
     this.tekrarOynanabilir = false;
     this.hazirlik();
+  }
+
+  /** The new match seen without its `restart` 2: its clocks start, and a first move already made is applied. */
+  private kacanTekrarBaslat(tas: number | undefined): void {
+    this.tekrarBaslat();
+    this.sayacController.oyunuBaslat(this.sira);
+    this.update(['oyunici']);
+    if (tas !== -1) this.hamleGeldi(tas);
   }
 
   /** The node was removed: the opponent left (a win in league and knockout games), or this device did. */
@@ -541,7 +553,15 @@ export class ReversiOnlineController extends GetxController implements HamleMasa
       this.etkiler.geri();
       return;
     }
-    oyVer(this.ref, this.aiOyunu ? 2 : 1).catch((e: unknown) => console.warn('rematch vote not written', e));
+    oyVer(this.ref, this.aiOyunu ? 2 : 1).then(
+      () => {
+        // The node as last received already holds this vote, so `restart` 0 there is a reset:
+        // one a reconnect delivered before this acknowledgement, with no event of the vote.
+        const { restart, oynananTas } = this.oyunModeli;
+        if (!this.isClosed && this.oyunBitti && this.oyVerildi && restart === 0) this.kacanTekrarBaslat(oynananTas);
+      },
+      (e: unknown) => console.warn('rematch vote not written', e),
+    );
   }
 
   /**
