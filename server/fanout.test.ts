@@ -96,6 +96,30 @@ describe('bounds per account and per client address', () => {
       });
     },
   );
+
+  it('refuse a sign-in that brings an account the listeners of another session past its bound; the app’s sign-in and listeners within it are kept', async () => {
+    await withTestServer({ maxListenersPerAccount: 4 }, async (t) => {
+      const listen = async (s: RawSocket, lids: number[]) =>
+        (await Promise.all(lids.map((lid) => s.call({ op: 'db.listen', lid, path: 'istatistik/oline' })))).map(frameCode);
+      const owner = await rawSocket(t.server.socketUrl);
+      expect(frameCode(await owner.call({ op: 'auth.create', email: 'same@example.com', password: PASSWORD }))).toBeUndefined();
+      expect(await listen(owner, [1, 2, 3])).toEqual([undefined, undefined, undefined]);
+      // Listeners gathered under another account, then carried into this one by a sign-in.
+      const carrier = await rawSocket(t.server.socketUrl);
+      expect(frameCode(await carrier.call({ op: 'auth.create', email: 'carrier@example.com', password: PASSWORD }))).toBeUndefined();
+      expect(await listen(carrier, [1, 2, 3])).toEqual([undefined, undefined, undefined]);
+      const carried = await carrier.call({ op: 'auth.signIn', email: 'same@example.com', password: PASSWORD });
+      expect(frameCode(carried)).toBe('ERR_RATE_LIMITED');
+
+      // The app signs in on a new device and listens: within the bound.
+      const app = await signInDevice(t.client(), 'same@example.com', PASSWORD);
+      const heard = listenTimes(app, 'istatistik/oline', 1);
+      await expect.poll(() => heard[0]!.length).toBe(1);
+      expect(await listen(owner, [4])).toEqual(['ERR_INVALID_ARGUMENT']);
+      owner.ws.close();
+      carrier.ws.close();
+    });
+  });
 });
 
 describe('one write heard by many listeners of one account', () => {

@@ -581,14 +581,18 @@ export class BackendService {
 
   /**
    * Changes the session; listeners the new session may not read are cancelled. A session of an
-   * account signed in on all the sockets it may be is refused, and nothing changes.
+   * account signed in on all the sockets it may be, or one that would bring the account more
+   * listeners than it may hold (those the socket already holds), is refused, and nothing changes.
    */
   private setSession(client: Client, session: Session | null): void {
     const uid = session && !session.admin ? session.account.uid : undefined;
     if (uid !== undefined) {
       const others = this.byAccount.sockets(uid);
-      if (others.size - (others.has(client) ? 1 : 0) >= this.settings.maxSocketsPerAccount)
+      const joins = !others.has(client);
+      if (others.size - (joins ? 0 : 1) >= this.settings.maxSocketsPerAccount)
         throw new BackendError('ERR_RATE_LIMITED', `at most ${this.settings.maxSocketsPerAccount} connections per account`);
+      if (joins && this.byAccount.listeners(uid) + client.listeners.size > this.settings.maxListenersPerAccount)
+        throw new BackendError('ERR_RATE_LIMITED', `at most ${this.settings.maxListenersPerAccount} listeners per account`);
     }
     this.leaveSession(client);
     client.session = session;
