@@ -125,6 +125,13 @@ const valueFrame = (lids: number[], valueJson: string): string =>
     ? `{"t":"value","lid":${lids[0]},"value":${valueJson}}`
     : `{"t":"values","lids":[${lids.join(',')}],"value":${valueJson}}`;
 
+/**
+ * Whether a listener's `limit` may have cut its value: a node with fewer children than the
+ * limit is heard whole, the same value a listener without a limit hears.
+ */
+const cuts = (limit: number | undefined, value: Json): boolean =>
+  limit !== undefined && typeof value === 'object' && value !== null && Object.keys(value).length >= limit;
+
 export class BackendService {
   readonly db: Sqlite;
   readonly tree: RealtimeTree;
@@ -663,7 +670,7 @@ export class BackendService {
         this.cancel(sub.client, sub.lid, l.path);
         continue;
       }
-      const key = `${l.limit ?? ''}|${event.path}`;
+      const key = `${cuts(l.limit, event.value) ? l.limit : ''}|${event.path}`;
       let heard = values.get(key);
       if (!heard) values.set(key, (heard = { value: event.value, lids: new Map() }));
       const lids = heard.lids.get(sub.client);
