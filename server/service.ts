@@ -14,9 +14,10 @@
  *
  * Output is bounded per socket: an event's value is serialised once per write and shared by
  * every listener that hears it, a socket gets it once for all its listeners of one path and
- * limit, and a socket whose unsent bytes (in its socket and in the open batch) would pass
- * `maxPendingBytes` is dropped before its frames are built, so a slow or greedy socket costs
- * only itself. Sockets and listeners are bounded per account and per client address.
+ * limit (a limit that cuts nothing counts as none), and a socket whose unsent bytes (in its
+ * socket and in the open batch) would pass `maxPendingBytes` is dropped before its frames are
+ * built, so a slow or greedy socket costs only itself. Sockets and listeners are bounded per
+ * account and per client address.
  *
  * A listener whose read right rests on other data (a group member's chat) is checked again
  * before each event it would hear, and cancelled when the right is gone.
