@@ -96,6 +96,30 @@ describe('bounds per account and per client address', () => {
       });
     },
   );
+
+  it('refuse a sign-in that brings an account the listeners of another session past its bound; the app’s sign-in and listeners within it are kept', async () => {
+    await withTestServer({ maxListenersPerAccount: 4 }, async (t) => {
+      const listen = async (s: RawSocket, lids: number[]) =>
+        (await Promise.all(lids.map((lid) => s.call({ op: 'db.listen', lid, path: 'istatistik/oline' })))).map(frameCode);
+      const owner = await rawSocket(t.server.socketUrl);
+      expect(frameCode(await owner.call({ op: 'auth.create', email: 'same@example.com', password: PASSWORD }))).toBeUndefined();
+      expect(await listen(owner, [1, 2, 3])).toEqual([undefined, undefined, undefined]);
+      // Listeners gathered under another account, then carried into this one by a sign-in.
+      const carrier = await rawSocket(t.server.socketUrl);
+      expect(frameCode(await carrier.call({ op: 'auth.create', email: 'carrier@example.com', password: PASSWORD }))).toBeUndefined();
+      expect(await listen(carrier, [1, 2, 3])).toEqual([undefined, undefined, undefined]);
+      const carried = await carrier.call({ op: 'auth.signIn', email: 'same@example.com', password: PASSWORD });
+      expect(frameCode(carried)).toBe('ERR_RATE_LIMITED');
+
+      // The app signs in on a new device and listens: within the bound.
+      const app = await signInDevice(t.client(), 'same@example.com', PASSWORD);
+      const heard = listenTimes(app, 'istatistik/oline', 1);
+      await expect.poll(() => heard[0]!.length).toBe(1);
+      expect(await listen(owner, [4])).toEqual(['ERR_INVALID_ARGUMENT']);
+      owner.ws.close();
+      carrier.ws.close();
+    });
+  });
 });
 
 describe('one write heard by many listeners of one account', () => {
@@ -154,5 +178,44 @@ describe('one write heard by many listeners of one account', () => {
         expect(waited).toBeLessThan(2000);
       },
     );
+  });
+
+  it('costs one value per socket for listeners whose limits cut nothing, and a limit that cuts is heard apart', async () => {
+    await withTestServer({}, async (t: TestServer) => {
+      const admin = await rawSocket(t.server.socketUrl);
+      await admin.call({ op: 'auth.resume', token: adminToken(t.dataDir) });
+      await admin.call({ op: 'db.set', path: `${LIG}/players/p1`, value: { uid: 'p1', isim: 'p1', group: 'A', avatar: '1.png', puan: 0 } });
+      await admin.call({ op: 'db.set', path: `${LIG}/gruplar/A/m1`, value: { id: 'm1' } });
+
+      // The app's own device listening to the node's first child by key ("gruplar"), and to all of it.
+      const app = await signInDevice(t.client(), 'limits@example.com', PASSWORD);
+      const first: unknown[] = [];
+      app.db
+        .ref(LIG)
+        .limitToFirst(1)
+        .onValue((s) => first.push(s.val()));
+      const whole = listenTimes(app, LIG, 1)[0]!;
+
+      // Listeners of the node (two children) under limits from 3 on and without one, and one under a limit of 1.
+      const s = await rawSocket(t.server.socketUrl);
+      expect(frameCode(await s.call({ op: 'auth.signIn', email: 'limits@example.com', password: PASSWORD }))).toBeUndefined();
+      const lids = Array.from({ length: LISTENERS }, (_, i) => i + 1);
+      const limits = (lid: number) => (lid === LISTENERS ? {} : { limit: lid + 2 });
+      const replies = await Promise.all([
+        ...lids.map((lid) => s.call({ op: 'db.listen', lid, path: LIG, ...limits(lid) })),
+        s.call({ op: 'db.listen', lid: 100, path: LIG, limit: 1 }),
+      ]);
+      expect(new Set(replies.map(frameCode))).toEqual(new Set([undefined]));
+      await s.next(LISTENERS + 1);
+
+      const gruplar = { A: { m1: { id: 'm1' }, m2: { id: 'm2' } } };
+      expect(frameCode(await admin.call({ op: 'db.set', path: `${LIG}/gruplar/A/m2`, value: { id: 'm2' } }))).toBeUndefined();
+      const events = await s.next(2);
+      expect(events).toContainEqual({ t: 'values', lids, value: expect.objectContaining({ gruplar }) });
+      expect(events).toContainEqual({ t: 'value', lid: 100, value: { gruplar } });
+      await expect.poll(() => (whole.at(-1) as JsonMap | undefined)?.gruplar).toEqual(gruplar);
+      await expect.poll(() => first.at(-1)).toEqual({ gruplar });
+      expect(s.frames).toEqual([]);
+    });
   });
 });

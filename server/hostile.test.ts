@@ -68,7 +68,7 @@ describe('the socket endpoint', () => {
 
 describe('event fan-out', () => {
   let t: TestServer;
-  const PENDING_CAP = 12 * 1024 * 1024;
+  const PENDING_CAP = 8 * 1024 * 1024;
   /** About 2 MB: eight children of 250 kB each. */
   const BIG_CHILDREN = 8;
 
@@ -84,13 +84,13 @@ describe('event fan-out', () => {
 
   it('caps listeners per socket and drops a socket whose events would pass its output cap; the others keep hearing', async () => {
     const greedy = await adminSocket(t);
-    // Listens in small groups, each read before the next, so only the later write is too much;
-    // each listener has a limit of its own, so none shares another's event.
-    for (let lid = 1; lid <= 100; lid += 4) {
-      const replies = await Promise.all(
-        [0, 1, 2, 3].map((i) => greedy.call({ op: 'db.listen', lid: lid + i, path: 'big', limit: 100 + lid + i })),
-      );
-      expect(replies.map(frameCode)).toEqual([undefined, undefined, undefined, undefined]);
+    // Listens in small groups, each read before the next, so only the later write is too much.
+    // Listeners that see the whole node share one event; those under limits of 1 to 8 each hear
+    // their own cut of it, 9 MB together.
+    const limit = (lid: number) => (lid <= BIG_CHILDREN ? { limit: lid } : {});
+    for (let lid = 1; lid <= 100; lid += 2) {
+      const replies = await Promise.all([0, 1].map((i) => greedy.call({ op: 'db.listen', lid: lid + i, path: 'big', ...limit(lid + i) })));
+      expect(replies.map(frameCode)).toEqual([undefined, undefined]);
     }
     const refused = await Promise.all(Array.from({ length: 200 }, (_, i) => greedy.call({ op: 'db.listen', lid: 101 + i, path: 'big' })));
     expect(new Set(refused.map(frameCode))).toEqual(new Set(['ERR_INVALID_ARGUMENT']));
@@ -102,10 +102,11 @@ describe('event fan-out', () => {
     const heapBefore = process.memoryUsage();
 
     const writer = await adminSocket(t);
-    expect(frameCode(await writer.call({ op: 'db.set', path: 'big/tiny', value: 1 }))).toBeUndefined();
+    const first = 'x'.repeat(250_000);
+    expect(frameCode(await writer.call({ op: 'db.set', path: 'big/c0', value: first }))).toBeUndefined();
     await closed(greedy);
     const [event] = await other.next(1);
-    expect((event!.value as Record<string, unknown>).tiny).toBe(1);
+    expect((event!.value as Record<string, unknown>).c0).toBe(first);
 
     const heapAfter = process.memoryUsage();
     const grown = heapAfter.heapUsed + heapAfter.external - heapBefore.heapUsed - heapBefore.external;

@@ -14,9 +14,10 @@
  *
  * Output is bounded per socket: an event's value is serialised once per write and shared by
  * every listener that hears it, a socket gets it once for all its listeners of one path and
- * limit, and a socket whose unsent bytes (in its socket and in the open batch) would pass
- * `maxPendingBytes` is dropped before its frames are built, so a slow or greedy socket costs
- * only itself. Sockets and listeners are bounded per account and per client address.
+ * limit (a limit that cuts nothing counts as none), and a socket whose unsent bytes (in its
+ * socket and in the open batch) would pass `maxPendingBytes` is dropped before its frames are
+ * built, so a slow or greedy socket costs only itself. Sockets and listeners are bounded per
+ * account and per client address.
  *
  * A listener whose read right rests on other data (a group member's chat) is checked again
  * before each event it would hear, and cancelled when the right is gone.
@@ -124,6 +125,13 @@ const valueFrame = (lids: number[], valueJson: string): string =>
   lids.length === 1
     ? `{"t":"value","lid":${lids[0]},"value":${valueJson}}`
     : `{"t":"values","lids":[${lids.join(',')}],"value":${valueJson}}`;
+
+/**
+ * Whether a listener's `limit` may have cut its value: a node with fewer children than the
+ * limit is heard whole, the same value a listener without a limit hears.
+ */
+const cuts = (limit: number | undefined, value: Json): boolean =>
+  limit !== undefined && typeof value === 'object' && value !== null && Object.keys(value).length >= limit;
 
 export class BackendService {
   readonly db: Sqlite;
@@ -581,14 +589,18 @@ export class BackendService {
 
   /**
    * Changes the session; listeners the new session may not read are cancelled. A session of an
-   * account signed in on all the sockets it may be is refused, and nothing changes.
+   * account signed in on all the sockets it may be, or one that would bring the account more
+   * listeners than it may hold (those the socket already holds), is refused, and nothing changes.
    */
   private setSession(client: Client, session: Session | null): void {
     const uid = session && !session.admin ? session.account.uid : undefined;
     if (uid !== undefined) {
       const others = this.byAccount.sockets(uid);
-      if (others.size - (others.has(client) ? 1 : 0) >= this.settings.maxSocketsPerAccount)
+      const joins = !others.has(client);
+      if (others.size - (joins ? 0 : 1) >= this.settings.maxSocketsPerAccount)
         throw new BackendError('ERR_RATE_LIMITED', `at most ${this.settings.maxSocketsPerAccount} connections per account`);
+      if (joins && this.byAccount.listeners(uid) + client.listeners.size > this.settings.maxListenersPerAccount)
+        throw new BackendError('ERR_RATE_LIMITED', `at most ${this.settings.maxListenersPerAccount} listeners per account`);
     }
     this.leaveSession(client);
     client.session = session;
@@ -659,7 +671,7 @@ export class BackendService {
         this.cancel(sub.client, sub.lid, l.path);
         continue;
       }
-      const key = `${l.limit ?? ''}|${event.path}`;
+      const key = `${cuts(l.limit, event.value) ? l.limit : ''}|${event.path}`;
       let heard = values.get(key);
       if (!heard) values.set(key, (heard = { value: event.value, lids: new Map() }));
       const lids = heard.lids.get(sub.client);

@@ -284,6 +284,16 @@ describe('realtime tree', () => {
     expect([first, got, event]).toEqual([{ g: { n: 1, m: { k: 1 } } }, { n: 1, m: { k: 1 } }, { g: { n: 1, m: { k: 2 } } }]);
   });
 
+  it('exports a node once for all the listeners that see it whole, and apart for a limit that cuts it', () => {
+    const tree = new RealtimeTree();
+    tree.apply({ type: 'set', path: 'r', value: { a: 1, b: 2 } }, me);
+    const ids = [undefined, undefined, 5, 9, 1].map((limitToFirst) => tree.listen({ path: 'r', limitToFirst }, me).listenerId);
+    const events = tree.apply({ type: 'set', path: 'r/a', value: 3 }, me).events;
+    expect(events.map((e) => e.listenerId)).toEqual(ids);
+    expect(events.map((e) => e.value)).toEqual([...Array<Json>(4).fill({ a: 3, b: 2 }), { a: 3 }]);
+    expect(new Set(events.map((e) => e.value)).size).toBe(2);
+  });
+
   it('keeps to its own data: no key reaches the prototype, inherited names read as absent', () => {
     const tree = new RealtimeTree();
     expect(() => tree.apply({ type: 'set', path: '__proto__/polluted', value: 1 }, me)).toThrow(/ERR_INVALID_PATH/);

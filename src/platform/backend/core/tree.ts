@@ -35,7 +35,7 @@ export interface ValueEvent {
   listenerId: number;
   /** Canonical path of the listener's query. */
   path: string;
-  /** The query's new value, export form. */
+  /** The query's new value, export form; shared by the events of one write that see the same node, so never changed. */
   value: Json;
 }
 
@@ -301,11 +301,15 @@ export class RealtimeTree {
   /** The events of the marked listeners (each one's view did change), after the tree changed, in listener order. */
   private eventsFor(marked: Map<number, Listener>): ValueEvent[] {
     const events: ValueEvent[] = [];
+    // Listeners that see the same stored node share its exported value: one write's cost grows with the nodes heard, not the listeners.
+    const exported = new Map<Stored | undefined, Json>();
     for (const id of [...marked.keys()].sort((a, b) => a - b)) {
       const l = marked.get(id)!;
       const current = view(storedAt(this.root, l.keys), l.limit);
       if (l.limit !== undefined) l.window = isMap(current) ? sortedKeys(current) : [];
-      events.push({ listenerId: id, path: l.path, value: exportValue(current) });
+      let value = exported.get(current);
+      if (value === undefined) exported.set(current, (value = exportValue(current)));
+      events.push({ listenerId: id, path: l.path, value });
     }
     return events;
   }
