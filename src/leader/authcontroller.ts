@@ -22,7 +22,7 @@ import {
 import { delay } from '../platform/clock/clock';
 import { GetxController } from '../platform/get/controller';
 import { Get, type Ctor } from '../platform/get/registry';
-import { platform } from '../platform/platform';
+import { Platform, platform } from '../platform/platform';
 import { mathRandom, type Random } from '../platform/random/random';
 import type { KeyValueStore } from '../platform/storage/keyvalue';
 import { HARFLER, RAKAMLAR, rastgeleMetin } from '../controllers/rastgelemetin';
@@ -41,7 +41,7 @@ export class Authcontroller extends GetxController {
   /** Told after the local profile keys were taken from the account's record (the profile controller listens). */
   readonly profilDinleyicileri = new Set<() => void>();
   /** Draws a new account's name or invite code in place of one that another record holds. */
-  rastgele: Random = mathRandom;
+  rastgele: Random;
 
   /** Controllers that sign-out deletes (the invitation watcher registers itself here). */
   static readonly cikistaSilinecekler: Ctor<GetxController>[] = [];
@@ -52,6 +52,7 @@ export class Authcontroller extends GetxController {
     this.depo = depo ?? platform().kv;
     this.docs = docs ?? platform().backend.docs;
     this.push = push ?? platform().backend.push;
+    this.rastgele = Get.isRegistered(Platform) ? platform().random : mathRandom;
   }
 
   override onInit(): void {
