@@ -373,8 +373,7 @@ export class BackendService {
         for (const sid of ended) {
           if (!sid) continue;
           this.sessions.revoke(sid);
-          // Other sockets on the same session lose it too.
-          for (const other of [...(this.sockets.get(sid) ?? [])]) this.setSession(other, null);
+          this.signOutSockets(sid);
         }
         this.setSession(client, null);
         return null;
@@ -435,8 +434,8 @@ export class BackendService {
         if (device.length === 0 || device.length > 200)
           throw new BackendError('ERR_INVALID_ARGUMENT', 'device id must be 1..200 characters');
         const token = this.push.tokenFor(device);
-        const owner = client.session;
-        if (owner && !owner.admin) this.push.bind(token, owner.account.uid);
+        const owner = this.accountOf(client);
+        if (owner !== undefined) this.push.bind(token, owner);
         client.detachPush?.();
         client.pushToken = token;
         client.detachPush = this.push.attach(token, (d: PushDelivery) => this.out(client, { t: 'push', seq: d.seq, message: d.message }));
@@ -538,19 +537,28 @@ export class BackendService {
     // Earlier writes are committed first, so none of them can land after the deletion.
     this.flush();
     const record = this.docs.commit([{ type: 'delete', path: `score/${uid}` }], { auth: null, now: this.now(), trusted: true });
-    let sids: string[] = [];
+    const sids = this.commitOrStop(() => {
+      this.docs.persist(record);
+      this.accounts.remove(uid);
+      this.push.unbindAccount(uid);
+      return this.sessions.revokeAccount(uid);
+    });
+    for (const sid of sids) this.signOutSockets(sid);
+  }
+
+  /** The sockets signed in on the ended session `sid` lose it. */
+  private signOutSockets(sid: string): void {
+    for (const other of [...(this.sockets.get(sid) ?? [])]) this.setSession(other, null);
+  }
+
+  /** Runs `work` in one SQLite transaction; a failed commit stops the process (see the module head). */
+  private commitOrStop<T>(work: () => T): T {
     try {
-      this.db.transaction(() => {
-        this.docs.persist(record);
-        this.accounts.remove(uid);
-        this.push.unbindAccount(uid);
-        sids = this.sessions.revokeAccount(uid);
-      })();
+      return this.db.transaction(work)();
     } catch (e) {
       console.error('local backend: commit failed, stopping', e);
       process.exit(70);
     }
-    for (const sid of sids) for (const other of [...(this.sockets.get(sid) ?? [])]) this.setSession(other, null);
   }
 
   /** An address of the administrator lists is verified only once the operator confirmed it. */
@@ -640,7 +648,7 @@ export class BackendService {
 
   /** A committed write of this socket's own token into the caller's own public record binds the device to the caller. */
   private bindWrittenToken(client: Client, writes: unknown[]): void {
-    const uid = client.session && !client.session.admin ? client.session.account.uid : undefined;
+    const uid = this.accountOf(client);
     if (uid === undefined || client.pushToken === undefined) return;
     const own = writes.some((w) => {
       const { type, path, data } = w as { type?: unknown; path?: unknown; data?: { token?: unknown } };
@@ -752,12 +760,7 @@ export class BackendService {
     this.batch = null;
     let pushed: StoredPush = [];
     if (batch.tree.length > 0 || batch.docs.length > 0 || batch.push.length > 0 || batch.applied.size > 0) {
-      try {
-        pushed = this.db.transaction(this.persist)(batch);
-      } catch (e) {
-        console.error('local backend: commit failed, stopping', e);
-        process.exit(70);
-      }
+      pushed = this.commitOrStop(() => this.persist(batch));
     }
     // Committed: the messages go out with the next batch's frames.
     this.push.deliver(pushed);
